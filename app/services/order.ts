@@ -1,0 +1,115 @@
+// The buyer's service: cart, own orders and the start of a payment. It keeps no data of its
+// own except the state of the one pay dialog that every buyer screen shares.
+import { reactive } from 'vue';
+import { call, type Envelope } from '../utility/http';
+import type {
+  Amount,
+  CartGroup,
+  CreatedOrder,
+  Id,
+  OrderDetail,
+  OrderPage,
+  PayParams,
+  PurchaseLine,
+} from '../types/order';
+
+export type CartEnvelope = Envelope & { arr?: CartGroup[] };
+export type CreateEnvelope = Envelope & { arr?: CreatedOrder[] };
+export type PageEnvelope = Envelope & Partial<OrderPage>;
+
+const BUYER_TEXT: Record<string, string> = {
+  '01': '未支付',
+  '02': '已支付',
+  '03': '已发货',
+  '04': '已收货',
+  '05': '已取消',
+};
+const REFUND_TEXT: Record<string, string> = {
+  '06': '已申请退款',
+  '07': '退款中',
+  '08': '已退款',
+  '09': '拒绝退款',
+};
+
+/** Status text of the buyer's screens; unlike the owner's side, no fallback to the order code. */
+export function getTextByStatus(orderStatus?: string | null, refundStatus?: string | null): string {
+  if (refundStatus === '00') return BUYER_TEXT[orderStatus ?? ''] ?? '';
+  return REFUND_TEXT[refundStatus ?? ''] ?? '';
+}
+
+/** Compact JSON text of the purchase lines, members in the order the server expects. */
+export function purchaseLinesText(lines: PurchaseLine[]): string {
+  return JSON.stringify(lines.map((l) => ({ goodsShelfId: l.goodsShelfId, totalQuantity: l.totalQuantity })));
+}
+
+export interface PayDialogState {
+  orderIds: Id[];
+  money: number;
+  tranMode: '01';
+  /** The dialog is on screen. */
+  visible: boolean;
+}
+
+const payState: PayDialogState = reactive({ orderIds: [], money: 0, tranMode: '01', visible: false });
+
+// Showing the dialog is set once by the dialog module; loaded lazily so the service stays light.
+type Presenter = () => Promise<void>;
+let presenter: Presenter = async () => {
+  const { presentPayDialog } = await import('../modal/order-pay-modal');
+  await presentPayDialog();
+};
+
+export function setPayPresenter(fn: Presenter): void {
+  presenter = fn;
+}
+
+function openModel(orderId: Id | Id[], money: Amount): void {
+  payState.orderIds = Array.isArray(orderId) ? [...orderId] : [orderId];
+  const amount = Number(money);
+  payState.money = Number.isFinite(amount) ? amount : 0;
+  // A second call while the dialog is open only refills it.
+  if (payState.visible) return;
+  payState.visible = true;
+  presenter().catch(() => {
+    payState.visible = false;
+  });
+}
+
+export const order = {
+  order: {
+    createOrder: (lines: PurchaseLine[], deliveryInfoId: Id, remark: string) =>
+      call<CreateEnvelope>('orderRest.createOrder', { arr: purchaseLinesText(lines), deliveryInfoId, remark }),
+    cancelOrder: (orderId: Id) => call<Envelope>('orderRest.updateCancelOrder', { orderId }),
+    findOrderInfoPage: (pageIndex: number, pageSize: number, orderStatus: string) =>
+      call<PageEnvelope>('userCenterRest.findOrderInfoPage', { pageIndex, pageSize, orderStatus }),
+    confirmReceipt: (orderId: Id) => call<Envelope>('orderRest.updateConfirmOrder', { orderId }),
+    refund: (orderId: Id, reason: string) =>
+      call<Envelope>('orderRest.updateRefundOrder', { orderId, refundReason: reason }),
+    getOrderInfoByid: async (orderId: Id): Promise<OrderDetail> => {
+      const env = await call<Envelope & { orderInfo?: OrderDetail }>('userCenterRest.findOrderInfoById', {
+        orderInfoId: orderId,
+      });
+      if (!env.orderInfo || typeof env.orderInfo !== 'object') throw env.detail ?? '';
+      return env.orderInfo;
+    },
+    cancelRefund: (orderId: Id) => call<Envelope>('orderRest.updateCancelRefundOrder', { orderId }),
+    // The review level is always five stars; the field names are the server's spelling.
+    comment: (orderId: Id, goodsId: Id, text: string) =>
+      call<Envelope>('orderRest.reviewsOrder', { orderId, goodsId, reviesContent: text, stratLevel: 5 }),
+    getTextByStatus,
+  },
+  cart: {
+    addCart: (goodsShelfId: Id, quantity: Amount) =>
+      call<Envelope>('cartRest.addCart', { goodsShelfId, totalQuantity: quantity }),
+    deleteCart: (cartId: Id) => call<Envelope>('cartRest.deleteCart', { cartId }),
+    getCartList: () => call<CartEnvelope>('cartRest.findCartList'),
+    getCartListByIds: (cartIds: Id[]) =>
+      call<CartEnvelope>('cartRest.findCartListByIds', { cartIdArr: JSON.stringify(cartIds) }),
+  },
+  pay: {
+    getParams: (orderIds: Id[], tranMode: string) =>
+      call<PayParams>('orderRest.getPayParams', { orderId: JSON.stringify(orderIds), tranMode }, { needs: 'obj' }),
+    openModel,
+    state: payState,
+  },
+};
