@@ -1,0 +1,33 @@
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import { browserShare, type ShareOutcome, type WebPageMessage } from './share';
+
+export type { ShareOutcome, ShareScene, WebPageMessage } from './share';
+
+// Sharing a web-page message to WeChat. There is no maintained Capacitor plugin for the WeChat
+// SDK, so a native build adds one named "Wechat" with `shareWebPage`; until a device has it, the
+// browser share (Web Share API or the sandbox sheet) stands in on every platform.
+export interface WechatAdapter {
+  shareWebPage(message: WebPageMessage): Promise<ShareOutcome>;
+}
+
+interface WechatPlugin {
+  shareWebPage(options: WebPageMessage): Promise<{ outcome?: ShareOutcome }>;
+}
+
+const plugin = registerPlugin<WechatPlugin>('Wechat');
+
+const native: WechatAdapter = {
+  async shareWebPage(message) {
+    try {
+      const { outcome } = await plugin.shareWebPage(message);
+      return outcome === 'success' || outcome === 'cancel' ? outcome : 'failure';
+    } catch {
+      return 'failure';
+    }
+  },
+};
+
+const browser: WechatAdapter = { shareWebPage: browserShare };
+
+export const wechat: WechatAdapter =
+  Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('Wechat') ? native : browser;
