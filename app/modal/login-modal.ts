@@ -1,0 +1,147 @@
+import { reactive, type Component } from 'vue';
+import { modalController } from '@ionic/vue';
+import SparkMD5 from 'spark-md5';
+import { SERVE_URL } from '@/constant';
+import { RegExManager } from '@/utility/regex-manager';
+import { Fingerprint } from '@/utility/fingerprint';
+import { go } from '@/router';
+import { login } from '@/services/login';
+
+type Params = Record<string, unknown> | undefined;
+
+/** The dialog's view state; kept for the whole run, so typed input survives closing and opening. */
+export const loginView = reactive({
+  user: { phone: '', password: '', captcha: '', err: '' },
+  img: '',
+  /** the captcha picture did not load; the layout offers a tap to load it again */
+  imgFailed: false,
+  busy: false,
+});
+
+let uuid = '';
+let target = '@';
+let targetParams: Params;
+let shown: HTMLIonModalElement | null = null;
+let presenting: Promise<void> | null = null;
+
+/** The dialog's own hash: MD5 of (key length mod seed) + server address + a random number. */
+export function captchaHash(key: string, seed: number): string {
+  return SparkMD5.hash(String(key.length % seed) + SERVE_URL + String(Math.random()));
+}
+
+export function makeCaptchaId(): string {
+  return new Fingerprint({ screenResolution: true, canvas: true, hasher: captchaHash }).get();
+}
+
+export function captchaUrl(id: string, now = Date.now()): string {
+  return `${SERVE_URL}kaptchaRest/getKaptchaImage?uuid=${encodeURIComponent(id)}&t=${now}`;
+}
+
+function newCaptcha(): void {
+  uuid = makeCaptchaId();
+  loginModal.refreshImg();
+}
+
+function errorText(reason: unknown): string {
+  if (typeof reason === 'string') return reason;
+  // A failed request: the pipeline has shown its toast already.
+  return '请求错误';
+}
+
+// Loaded once at start; if the layout cannot be loaded the dialog never shows.
+let layout: Promise<Component | null> | null = null;
+function loadLayout(): Promise<Component | null> {
+  layout ??= import('./login-modal.vue').then(
+    (m) => m.default as Component,
+    () => null,
+  );
+  return layout;
+}
+
+async function present(component: Component): Promise<void> {
+  if (shown || presenting) return;
+  presenting = (async () => {
+    const modal = await modalController.create({ component, cssClass: 'login-modal' });
+    shown = modal;
+    void modal.onDidDismiss().then(() => {
+      if (shown === modal) shown = null;
+    });
+    await modal.present();
+  })().finally(() => {
+    presenting = null;
+  });
+  return presenting;
+}
+
+export const loginModal = {
+  /** Opens the dialog; after a login it goes to `target` with `params` ("@" or none: stay). */
+  async open(newTarget?: string | null, params?: Params): Promise<void> {
+    newCaptcha();
+    const component = await loadLayout();
+    if (!component) return;
+    target = newTarget || '@';
+    targetParams = params;
+    await present(component);
+  },
+
+  refreshImg(): void {
+    loginView.imgFailed = false;
+    loginView.img = captchaUrl(uuid);
+  },
+
+  /** The captcha id now in use (it goes into the picture address and the login). */
+  captchaId(): string {
+    return uuid;
+  },
+
+  isShown(): boolean {
+    return shown !== null || presenting !== null;
+  },
+
+  async hide(): Promise<void> {
+    if (presenting) await presenting;
+    const modal = shown;
+    shown = null;
+    await modal?.dismiss();
+  },
+
+  async login(): Promise<void> {
+    const u = loginView.user;
+    if (loginView.busy) return;
+    if (!RegExManager.isPhone(u.phone)) {
+      u.err = '请输入正确的11位手机号';
+      return;
+    }
+    if (u.password.length < 6 || u.password.length > 20) {
+      u.err = '请输入6-20位数组、字母组合的密码';
+      return;
+    }
+    if (!u.captcha) {
+      u.err = '请输入验证码';
+      return;
+    }
+    loginView.busy = true;
+    try {
+      await login.login(u.phone, u.password, u.captcha, uuid);
+    } catch (reason) {
+      loginModal.refreshImg();
+      u.err = errorText(reason);
+      return;
+    } finally {
+      loginView.busy = false;
+    }
+    // The typed input stays for the next time the dialog opens.
+    await loginModal.hide();
+    if (target && target !== '@') go(target, targetParams);
+  },
+
+  /** "忘记密码?" and "免费注册" */
+  async goTo(state: 'login.sing-find-pw' | 'login.sign'): Promise<void> {
+    await loginModal.hide();
+    go(state);
+  },
+};
+
+// The dialog exists from the start; its first captcha id and picture are made now.
+newCaptcha();
+void loadLayout();

@@ -1,0 +1,96 @@
+import { call, type Envelope } from '@/utility/http';
+import { LocalStorageManager } from '@/utility/local-storage-manager';
+import { RegExManager } from '@/utility/regex-manager';
+import { events } from '@/events';
+import { go } from '@/router';
+import { LOGIN_KEYS, type LoginEnvelope } from '@/types/user';
+import { push } from './push';
+
+/** SMS code types: "01" registration, "02" forgotten password. */
+export type CheckCodeType = '01' | '02';
+
+type Text = string | number | null | undefined;
+
+const isEmpty = (v: Text): boolean => v === undefined || v === null || String(v) === '';
+const text = (v: Text): string => (v === undefined || v === null ? '' : String(v));
+
+/** Everything but `userName`, which survives a sign-out. */
+const SIGN_OUT_KEYS = ['token', 'userType', 'userId', 'inviteUserId', 'isOpen'] as const;
+
+function storeLoginData(env: LoginEnvelope): void {
+  for (const key of LOGIN_KEYS) LocalStorageManager.add(key, env[key] ?? null);
+}
+
+export const login = {
+  isLogin(): boolean {
+    const token = LocalStorageManager.get('token');
+    return token !== null && token !== undefined && String(token) !== '';
+  },
+
+  async login(userCode: Text, password: Text, kaptcha: Text, uuid: string): Promise<LoginEnvelope> {
+    if (isEmpty(userCode) || isEmpty(password) || isEmpty(kaptcha)) throw '参数有误';
+    const env = await call<LoginEnvelope>(
+      'openLogin.login',
+      { userCode: text(userCode), password: text(password), kaptcha: text(kaptcha), uuid },
+      { version: 3 },
+    );
+    storeLoginData(env);
+    events.emit('Login:login');
+    // The server must learn that this phone's registration now belongs to the new login.
+    push.update();
+    return env;
+  },
+
+  /**
+   * Signs out in the background: the home tab shows at once, the login data goes when the answer
+   * arrives, whatever it is. The returned promise settles then; callers need not wait for it.
+   */
+  logout(): Promise<void> {
+    const done = call<Envelope>('openLogin.loginOut')
+      .catch(() => undefined)
+      .then(() => {
+        LocalStorageManager.remove(...SIGN_OUT_KEYS);
+      });
+    go('tab.home');
+    return done;
+  },
+
+  async userSign(phone: Text, password: Text, checkCode: Text): Promise<LoginEnvelope> {
+    if (!RegExManager.isPhone(text(phone))) throw '手机号格式不正确';
+    if (text(password).length < 6) throw '密码不符合规格,长度至少6位';
+    if (text(checkCode).length < 6) throw '验证码不符合规格,长度至少6位';
+    const env = await call<LoginEnvelope>('openLogin.selfReg', {
+      phone: text(phone),
+      password: text(password),
+      checkCode: text(checkCode),
+    });
+    storeLoginData(env);
+    events.emit('Login:login');
+    return env;
+  },
+
+  async getCheckCode(phone: Text, type: CheckCodeType = '01'): Promise<Envelope> {
+    if (!RegExManager.isPhone(text(phone))) throw '手机号格式不正确';
+    return call<Envelope>('openLogin.getCheckCode', { phone: text(phone), type });
+  },
+
+  async resetPassword(phone: Text, password: Text, checkCode: Text): Promise<Envelope> {
+    if (isEmpty(phone) || isEmpty(password) || isEmpty(checkCode)) throw '参数有误';
+    const env = await call<Envelope>('openLogin.resetPass', {
+      password: text(password),
+      phone: text(phone),
+      checkCode: text(checkCode),
+    });
+    // Wait for the sign-out so the caller finds the old login gone.
+    await login.logout();
+    return env;
+  },
+
+  updateLoginPassWord(oldPassWord: string, newPassWord: string): Promise<Envelope> {
+    return call<Envelope>('userCenterRest.updateLoginPassWord', { oldPassWord, newPassWord });
+  },
+
+  updatePayPassWord(oldPassWord: string, newPassWord: string): Promise<Envelope> {
+    return call<Envelope>('userCenterRest.updatePayPassWord', { oldPassWord, newPassWord });
+  },
+};
