@@ -1,7 +1,7 @@
 // The buyer's service: cart, own orders and the start of a payment. It keeps no data of its
 // own except the state of the one pay dialog that every buyer screen shares.
 import { reactive } from 'vue';
-import { call, type Envelope } from '../utility/http';
+import { call, REFUSAL_FALLBACK, type Envelope } from '../utility/http';
 import type {
   Amount,
   CartGroup,
@@ -89,7 +89,9 @@ export const order = {
       const env = await call<Envelope & { orderInfo?: OrderDetail }>('userCenterRest.findOrderInfoById', {
         orderInfoId: orderId,
       });
-      if (!env.orderInfo || typeof env.orderInfo !== 'object') throw env.detail ?? '';
+      if (!env.orderInfo || typeof env.orderInfo !== 'object') {
+        throw typeof env.detail === 'string' && env.detail ? env.detail : REFUSAL_FALLBACK;
+      }
       return env.orderInfo;
     },
     cancelRefund: (orderId: Id) => call<Envelope>('orderRest.updateCancelRefundOrder', { orderId }),

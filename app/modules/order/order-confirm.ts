@@ -1,0 +1,160 @@
+import { reactive } from 'vue';
+import { order } from '../../services/order';
+import { user } from '../../services/user';
+import { storeGoods } from '../../services/store-goods';
+import { LocalStorageManager } from '../../utility/local-storage-manager';
+import { Popup } from '../../utility/popup';
+import type { CartGroup, Id, PurchaseLine } from '../../types/order';
+import type { GoodsShelf } from '../../types/catalogue';
+import type { DeliveryAddress } from '../../types/user';
+import { reasonText } from './reason';
+
+export interface ConfirmParams {
+  id?: unknown;
+  num?: unknown;
+  type?: unknown;
+}
+
+/** Cents-exact sum, so 30.00 + 8.5 reads 38.5 and never 38.499999. */
+function addAmounts(values: unknown[]): number {
+  let cents = 0;
+  for (const value of values) {
+    const n = Number(value);
+    if (Number.isFinite(n)) cents += Math.round(n * 100);
+  }
+  return cents / 100;
+}
+
+/** Purchase lines and total of a cart checkout, group by group, line by line. */
+export function cartPurchase(groups: CartGroup[]): { lines: PurchaseLine[]; total: number } {
+  const lines: PurchaseLine[] = [];
+  for (const group of groups) {
+    for (const line of group.listCart ?? []) lines.push({ goodsShelfId: line.goodsShelfId, totalQuantity: line.totalQuantity });
+  }
+  return { lines, total: addAmounts(groups.map((g) => g.totalAmountStr)) };
+}
+
+/** Total of a direct purchase: price of one piece times the quantity. */
+export function directTotal(salePrice: unknown, num: unknown): number {
+  const n = Number(salePrice) * Number(num);
+  return Number.isFinite(n) ? Math.round(n * 100) / 100 : 0;
+}
+
+function storedCartIds(): Id[] {
+  const stored = LocalStorageManager.get<unknown>('local_cart');
+  return Array.isArray(stored) ? (stored.filter((v) => typeof v === 'string' || typeof v === 'number') as Id[]) : [];
+}
+
+export function orderConfirmCtrl() {
+  const orderConfirm = reactive({
+    siteData: {} as Partial<DeliveryAddress>,
+    goodsData: {} as Partial<GoodsShelf>,
+    goodsList: [] as CartGroup[],
+    num: null as unknown,
+    buyType: null as unknown,
+    total: 0,
+    remark: '',
+    /** Order creation is under way: a second tap must not create a second set of orders. */
+    submitting: false,
+    get canSubmit(): boolean {
+      return Number.isFinite(this.total) && this.total !== 0 && !this.submitting;
+    },
+  });
+  let lines: PurchaseLine[] = [];
+  let deliveryId: Id = '';
+  // Orders already created from this screen; submitting again pays them instead of ordering twice.
+  let created: Id[] = [];
+  let entry = 0;
+
+  async function readAddress() {
+    const mine = entry;
+    try {
+      const env = await user.address.findDefaultDelivery();
+      if (mine !== entry) return;
+      const delivery = env.delivery && typeof env.delivery === 'object' ? env.delivery : null;
+      orderConfirm.siteData = delivery ?? {};
+      deliveryId = delivery?.deliveryInfoId ?? '';
+    } catch {
+      // Silent: the block invites the buyer to add an address.
+    }
+  }
+
+  async function readDirect(id: unknown, num: unknown) {
+    const mine = entry;
+    lines = [{ goodsShelfId: id as Id, totalQuantity: num as Id }];
+    try {
+      const goods = await storeGoods.goods.getDetails(id as Id);
+      if (mine !== entry) return;
+      orderConfirm.goodsData = goods;
+      orderConfirm.total = directTotal(goods.salePrice, num);
+    } catch {
+      // Silent; the total stays 0 and "提交订单" disabled.
+    }
+  }
+
+  async function readCart() {
+    const mine = entry;
+    const ids = storedCartIds();
+    try {
+      const env = ids.length ? await order.cart.getCartListByIds(ids) : await order.cart.getCartList();
+      if (mine !== entry) return;
+      const groups = Array.isArray(env.arr) ? env.arr : [];
+      const purchase = cartPurchase(groups);
+      orderConfirm.goodsList = groups;
+      lines = purchase.lines;
+      orderConfirm.total = purchase.total;
+    } catch {
+      // Silent, as above.
+    }
+  }
+
+  /** Start-up work of every entry, with the route's parameters. */
+  function enter(params: ConfirmParams) {
+    entry++;
+    orderConfirm.siteData = {};
+    orderConfirm.goodsData = {};
+    orderConfirm.goodsList = [];
+    orderConfirm.num = params.num ?? null;
+    orderConfirm.buyType = params.type === undefined || params.type === null ? null : Number(params.type);
+    orderConfirm.total = 0;
+    orderConfirm.remark = '';
+    orderConfirm.submitting = false;
+    lines = [];
+    deliveryId = '';
+    created = [];
+    void readAddress();
+    if (orderConfirm.buyType === 1) void readDirect(params.id, params.num);
+    else void readCart();
+  }
+
+  async function submit() {
+    if (orderConfirm.submitting) return;
+    if (created.length) {
+      order.pay.openModel(created, orderConfirm.total);
+      return;
+    }
+    if (!deliveryId) {
+      await Popup.alert('请设置默认收货地址');
+      return;
+    }
+    orderConfirm.submitting = true;
+    try {
+      const env = await order.order.createOrder(lines, deliveryId, orderConfirm.remark);
+      const ids = (Array.isArray(env.arr) ? env.arr : [])
+        .map((o) => o?.orderId)
+        .filter((id): id is Id => id !== undefined && id !== null && id !== '');
+      if (!ids.length) {
+        await Popup.alert('订单创建失败，请稍后再试');
+        return;
+      }
+      created = ids;
+      order.pay.openModel(ids, orderConfirm.total);
+    } catch (reason) {
+      await Popup.alert(reasonText(reason));
+    } finally {
+      orderConfirm.submitting = false;
+    }
+  }
+
+  return { orderConfirm, enter, readAddress, submit };
+}

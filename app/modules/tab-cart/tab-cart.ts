@@ -1,0 +1,119 @@
+import { reactive } from 'vue';
+import { order } from '../../services/order';
+import { LocalStorageManager } from '../../utility/local-storage-manager';
+import { Popup } from '../../utility/popup';
+import { go } from '../../router';
+import type { CartGroup, CartLine, Id } from '../../types/order';
+
+export type CartLineView = CartLine & { isCheck: boolean };
+export type CartGroupView = Omit<CartGroup, 'listCart'> & { isCheck: boolean; listCart: CartLineView[] };
+
+/** Sum of quantity × price over the selected lines, rounded to cents. */
+export function selectedTotal(groups: CartGroupView[]): number {
+  let cents = 0;
+  for (const group of groups) {
+    for (const line of group.listCart) {
+      if (!line.isCheck) continue;
+      const amount = Number(line.totalQuantity) * Number(line.salePrice);
+      if (Number.isFinite(amount)) cents += Math.round(amount * 100);
+    }
+  }
+  return cents / 100;
+}
+
+/** Cart ids of the selected lines, group by group in display order. */
+export function selectedCartIds(groups: CartGroupView[]): Id[] {
+  const ids: Id[] = [];
+  for (const group of groups) {
+    for (const line of group.listCart) {
+      if (line.isCheck && line.cartId !== undefined && line.cartId !== null && line.cartId !== '') ids.push(line.cartId);
+    }
+  }
+  return ids;
+}
+
+function selectAll(arr: unknown): CartGroupView[] {
+  if (!Array.isArray(arr)) return [];
+  return arr
+    .filter((g): g is CartGroup => !!g && typeof g === 'object')
+    .map((g) => ({
+      ...g,
+      isCheck: true,
+      listCart: (Array.isArray(g.listCart) ? g.listCart : [])
+        .filter((l): l is CartLine => !!l && typeof l === 'object')
+        .map((l) => ({ ...l, isCheck: true })),
+    }));
+}
+
+export function cartCtrl() {
+  const cart = reactive({
+    cartList: [] as CartGroupView[],
+    total: 0,
+    /** Checkout needs at least one selected line. */
+    get canCheckout(): boolean {
+      return this.cartList.some((g) => g.listCart.some((l) => l.isCheck));
+    },
+  });
+  let readNo = 0;
+
+  function recompute() {
+    cart.total = selectedTotal(cart.cartList);
+  }
+
+  async function read() {
+    const mine = ++readNo;
+    try {
+      const env = await order.cart.getCartList();
+      // Only the newest read counts when several overlap.
+      if (mine !== readNo) return;
+      cart.cartList = selectAll(env.arr);
+      recompute();
+    } catch {
+      // The screen keeps what it showed; the pipeline has told about a failed request.
+    }
+  }
+
+  function checkGroup(group: CartGroupView, checked: boolean) {
+    group.isCheck = checked;
+    for (const line of group.listCart) line.isCheck = checked;
+    recompute();
+  }
+
+  function checkLine(group: CartGroupView, line: CartLineView, checked: boolean) {
+    line.isCheck = checked;
+    recompute();
+    group.isCheck = checked && group.listCart.every((l) => l.isCheck);
+  }
+
+  async function deleteLine(line: CartLineView) {
+    await Popup.confirm({
+      title: '提示',
+      content: '确认删除购物车订单',
+      okText: '确认',
+      noText: '取消',
+      fun: [
+        async () => {
+          try {
+            await order.cart.deleteCart(line.cartId);
+          } catch {
+            return;
+          }
+          await read();
+        },
+      ],
+    });
+  }
+
+  function checkout() {
+    if (!cart.canCheckout) return;
+    LocalStorageManager.remove('local_cart');
+    LocalStorageManager.add('local_cart', selectedCartIds(cart.cartList));
+    go('order.confirm', { type: 2 });
+  }
+
+  function openGoods(line: CartLineView) {
+    go('goods.goods-detail', { id: line.goodsShelfId });
+  }
+
+  return { cart, read, checkGroup, checkLine, deleteLine, checkout, openGoods };
+}
