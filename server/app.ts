@@ -1,0 +1,344 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { Db } from './db';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+/** Every answer of the shop interface. `result` "01" is success; anything else is a refusal with `detail`. */
+export interface Envelope {
+  result: string;
+  detail?: unknown;
+  [field: string]: unknown;
+}
+
+/** Thrown by a handler to answer with a refusal envelope (HTTP 200, `result` "00", Chinese `detail`). */
+export class Refusal extends Error {
+  constructor(
+    readonly detail: string,
+    readonly result = '00',
+  ) {
+    super(detail);
+  }
+}
+
+/** Thrown when a call needs a login and has no valid token: HTTP 401. */
+export class LoginRequired extends Error {
+  constructor() {
+    super('login required');
+  }
+}
+
+export interface UserRow {
+  user_id: number;
+  phone: string;
+  password_hash: string;
+  pay_password_hash: string | null;
+  user_type: string;
+  invite_user_id: number | null;
+  user_name: string;
+  nickname: string;
+  avatar_url: string;
+  area_code: string;
+  balance: number;
+  freeze_balance: number;
+  created_at: string;
+}
+
+export interface ShopRow {
+  shop_id: number;
+  user_id: number;
+  parent_shop_id: number | null;
+  goods_category_id: number | null;
+  shop_name: string;
+  short_desc: string;
+  area_code: string;
+  area_code_name: string;
+  area_name_str: string;
+  address: string;
+  logo_url: string;
+  background_url: string;
+  link_phone: string;
+  manager_name: string;
+  status: string;
+  created_at: string;
+}
+
+export interface Page {
+  pageNumber: number;
+  pageSize: number;
+  /** Rows to fetch: one more than the page size, so `paged` can tell whether a further page exists. */
+  limit: number;
+  offset: number;
+}
+
+export interface TextOptions {
+  /** Refusal text when the value is missing or empty; absent: the value is optional (default ''). */
+  required?: string;
+  /** Longest accepted length; longer values are refused with `tooLong` (or a generic text). */
+  max?: number;
+  tooLong?: string;
+}
+
+export interface NumberOptions {
+  required?: string;
+  /** Refusal text for a value that is not a number in range. */
+  bad?: string;
+  min?: number;
+  max?: number;
+  def?: number;
+}
+
+export interface PageOptions {
+  numberParam?: string;
+  sizeParam?: string;
+  defaultSize?: number;
+  maxSize?: number;
+}
+
+export interface Ctx {
+  db: Db;
+  testMode: boolean;
+  /** Folder of uploaded files, served under /api/upload/ (null: uploads are refused). */
+  uploadDir: string | null;
+  ok(payload?: Record<string, unknown>): Envelope;
+  refuse(detail: string, result?: string): never;
+  /** Query (GET) and form or JSON body (POST) as one record; body fields win. */
+  params(req: FastifyRequest): Record<string, unknown>;
+  text(req: FastifyRequest, name: string, options?: TextOptions): string;
+  int(req: FastifyRequest, name: string, options?: NumberOptions): number;
+  /** A positive integer id; refused with `missing` when absent or malformed. */
+  id(req: FastifyRequest, name: string, missing: string): number;
+  num(req: FastifyRequest, name: string, options?: NumberOptions): number;
+  /** A JSON list sent as one text field; refused with `bad` when it is not a JSON list. */
+  jsonList(req: FastifyRequest, name: string, bad: string): unknown[];
+  page(req: FastifyRequest, options?: PageOptions): Page;
+  paged<T>(rows: T[], page: Page): { arr: T[]; pageNumber: number; pageSize: number; isNext: boolean };
+  /** The logged-in user or null. */
+  currentUser(req: FastifyRequest): UserRow | null;
+  /** The logged-in user; throws LoginRequired (HTTP 401) without a valid token. */
+  requireUser(req: FastifyRequest): UserRow;
+  /** The logged-in user and the own opened shop; refuses "您还没开店" without one. */
+  requireShop(req: FastifyRequest): { user: UserRow; shop: ShopRow };
+  userByToken(token: string | undefined | null): UserRow | null;
+  shopOfUser(userId: number): ShopRow | null;
+  /** Runs fn in one database transaction. */
+  tx<T>(fn: () => T): T;
+}
+
+export type RouteModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>;
+
+export interface BuildOptions {
+  db: Db;
+  testMode?: boolean;
+  /** The client's production build, served at / with history fallback; absent or missing: API only. */
+  clientDir?: string | null;
+  uploadDir?: string | null;
+  /** Origins allowed to call the API from a browser; '*' allows all. */
+  corsOrigins?: string[];
+  logger?: boolean;
+}
+
+// A token is kept for thirty days after the login.
+const TOKEN_DAYS = 30;
+
+function first(value: unknown): unknown {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+function createCtx(db: Db, testMode: boolean, uploadDir: string | null): Ctx {
+  const userByTokenStmt = db.prepare(
+    `SELECT u.* FROM tokens t JOIN users u ON u.user_id = t.user_id
+     WHERE t.token = ? AND t.created_at >= datetime('now', 'localtime', ?)`,
+  );
+  const shopStmt = db.prepare("SELECT * FROM shops WHERE user_id = ? AND status = '01'");
+
+  const ctx: Ctx = {
+    db,
+    testMode,
+    uploadDir,
+    ok: (payload = {}) => ({ result: '01', ...payload }),
+    refuse(detail, result = '00') {
+      throw new Refusal(detail, result);
+    },
+    params(req) {
+      const query = (req.query ?? {}) as Record<string, unknown>;
+      const body = req.body && typeof req.body === 'object' && !Buffer.isBuffer(req.body) ? (req.body as Record<string, unknown>) : {};
+      return { ...query, ...body };
+    },
+    text(req, name, options = {}) {
+      const raw = first(ctx.params(req)[name]);
+      const value = raw === undefined || raw === null ? '' : typeof raw === 'string' ? raw.trim() : typeof raw === 'number' || typeof raw === 'boolean' ? String(raw) : null;
+      if (value === null) ctx.refuse('参数有误');
+      if (!value && options.required) ctx.refuse(options.required);
+      if (options.max !== undefined && value.length > options.max) ctx.refuse(options.tooLong ?? `内容过长,最多${options.max}个字`);
+      return value;
+    },
+    num(req, name, options = {}) {
+      const value = ctx.text(req, name);
+      if (value === '') {
+        if (options.required) ctx.refuse(options.required);
+        return options.def ?? 0;
+      }
+      const n = Number(value);
+      const bad = options.bad ?? options.required ?? '参数有误';
+      if (!Number.isFinite(n)) ctx.refuse(bad);
+      if (options.min !== undefined && n < options.min) ctx.refuse(bad);
+      if (options.max !== undefined && n > options.max) ctx.refuse(bad);
+      return n;
+    },
+    int(req, name, options = {}) {
+      const n = ctx.num(req, name, options);
+      if (!Number.isInteger(n)) ctx.refuse(options.bad ?? options.required ?? '参数有误');
+      return n;
+    },
+    id(req, name, missing) {
+      return ctx.int(req, name, { required: missing, bad: missing, min: 1, max: Number.MAX_SAFE_INTEGER });
+    },
+    jsonList(req, name, bad) {
+      const value = ctx.text(req, name, { required: bad });
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(value);
+      } catch {
+        ctx.refuse(bad);
+      }
+      if (!Array.isArray(parsed)) ctx.refuse(bad);
+      return parsed;
+    },
+    page(req, options = {}) {
+      const { numberParam = 'pageNumber', sizeParam = 'pageSize', defaultSize = 12, maxSize = 100 } = options;
+      const pageNumber = Math.max(1, ctx.int(req, numberParam, { def: 1, bad: '页码有误', min: 0, max: 1_000_000 }) || 1);
+      const size = ctx.int(req, sizeParam, { def: defaultSize, bad: '每页条数有误', min: 0, max: 1_000_000 }) || defaultSize;
+      const pageSize = Math.min(size, maxSize);
+      return { pageNumber, pageSize, limit: pageSize + 1, offset: (pageNumber - 1) * pageSize };
+    },
+    paged(rows, page) {
+      return { arr: rows.slice(0, page.pageSize), pageNumber: page.pageNumber, pageSize: page.pageSize, isNext: rows.length > page.pageSize };
+    },
+    userByToken(token) {
+      if (!token || typeof token !== 'string' || token.length > 200) return null;
+      return (userByTokenStmt.get(token, `-${TOKEN_DAYS} days`) as UserRow | undefined) ?? null;
+    },
+    currentUser(req) {
+      return ctx.userByToken(first(req.headers.token) as string | undefined);
+    },
+    requireUser(req) {
+      const user = ctx.currentUser(req);
+      if (!user) throw new LoginRequired();
+      return user;
+    },
+    shopOfUser(userId) {
+      return (shopStmt.get(userId) as ShopRow | undefined) ?? null;
+    },
+    requireShop(req) {
+      const user = ctx.requireUser(req);
+      const shop = ctx.shopOfUser(user.user_id);
+      if (!shop) ctx.refuse('您还没开店');
+      return { user, shop };
+    },
+    tx(fn) {
+      return db.transaction(fn)();
+    },
+  };
+  return ctx;
+}
+
+/** Route modules: every server/routes/*.ts that is not a test, in name order. */
+async function loadRouteModules(): Promise<{ name: string; module: RouteModule }[]> {
+  const dir = join(here, 'routes');
+  if (!existsSync(dir)) return [];
+  const files = readdirSync(dir)
+    .filter((f) => /\.(ts|js)$/.test(f) && !/\.(test|spec)\.(ts|js)$/.test(f) && !f.endsWith('.d.ts'))
+    .sort();
+  const out: { name: string; module: RouteModule }[] = [];
+  for (const file of files) {
+    const mod = (await import(pathToFileURL(join(dir, file)).href)) as { default?: RouteModule };
+    if (typeof mod.default === 'function') out.push({ name: file, module: mod.default });
+  }
+  return out;
+}
+
+function corsHook(origins: string[]) {
+  const all = origins.includes('*');
+  return async (req: FastifyRequest, reply: FastifyReply) => {
+    const origin = req.headers.origin;
+    if (!origin || !(all || origins.includes(origin))) return;
+    reply.header('Access-Control-Allow-Origin', all ? '*' : origin);
+    reply.header('Vary', 'Origin');
+    reply.header('Access-Control-Allow-Headers', 'token, accept, content-type');
+    reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+    reply.header('Access-Control-Max-Age', '600');
+    if (req.method === 'OPTIONS') {
+      await reply.code(204).send();
+    }
+  };
+}
+
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const { db, testMode = false, clientDir = null, corsOrigins = [] } = options;
+  const uploadDir = options.uploadDir ?? null;
+  const app = Fastify({
+    logger: options.logger ? { level: 'info' } : false,
+    bodyLimit: 1024 * 1024,
+    // media-type header "application/vnd.tarvi-v<N>+json" is accepted whatever N is; nothing is negotiated
+  });
+  const ctx = createCtx(db, testMode, uploadDir);
+  app.decorate('ctx', ctx);
+
+  await app.register(formbody);
+  await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 20, fieldSize: 10_000 } });
+  if (corsOrigins.length) app.addHook('onRequest', corsHook(corsOrigins));
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, req, reply) => {
+    if (error instanceof Refusal) return reply.code(200).send({ result: error.result, detail: error.detail });
+    if (error instanceof LoginRequired) return reply.code(401).send({ result: '00', detail: '请重新登陆' });
+    const status = error.statusCode ?? 500;
+    if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') {
+      return reply.code(413).send({ result: '00', detail: '上传的文件太大' });
+    }
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ result: '00', detail: '请求格式有误' });
+    }
+    req.log.error(error);
+    return reply.code(500).send({ result: '00', detail: '服务器繁忙,请稍后再试' });
+  });
+
+  const serveClient = !!clientDir && existsSync(join(clientDir, 'index.html'));
+  if (serveClient) {
+    await app.register(fastifyStatic, { root: clientDir, prefix: '/', wildcard: false, index: ['index.html'] });
+  }
+  if (uploadDir) {
+    mkdirSync(uploadDir, { recursive: true });
+    await app.register(fastifyStatic, { root: uploadDir, prefix: '/api/upload/', decorateReply: !serveClient, index: false });
+  }
+
+  const modules = await loadRouteModules();
+  await app.register(
+    async (api) => {
+      for (const { module } of modules) await module(api, ctx);
+    },
+    { prefix: '/api' },
+  );
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0] ?? '';
+    if (path.startsWith('/api/') || path === '/api' || !serveClient || req.method !== 'GET') {
+      return reply.code(404).send({ result: '00', detail: '没有这个接口' });
+    }
+    // history fallback: client routes are addresses of the single page
+    return reply.type('text/html; charset=utf-8').sendFile('index.html');
+  });
+
+  return app;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: Ctx;
+  }
+}

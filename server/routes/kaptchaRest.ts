@@ -1,0 +1,20 @@
+import svgCaptcha from 'svg-captcha';
+import type { Ctx, RouteModule } from '../app';
+import { now } from '../util';
+
+// The login dialog makes up the captcha id and loads the picture directly (no token, no envelope).
+const routes: RouteModule = (app, ctx: Ctx) => {
+  const save = ctx.db.prepare(
+    'INSERT INTO captchas (uuid, text, created_at) VALUES (?, ?, ?) ON CONFLICT(uuid) DO UPDATE SET text = excluded.text, created_at = excluded.created_at',
+  );
+  const prune = ctx.db.prepare("DELETE FROM captchas WHERE created_at < datetime('now', 'localtime', '-1 hour')");
+
+  app.get('/kaptchaRest/getKaptchaImage', async (req, reply) => {
+    const uuid = ctx.text(req, 'uuid', { required: '参数有误', max: 128 });
+    const captcha = svgCaptcha.create({ size: 4, noise: 2, ignoreChars: '0oO1iIlL', width: 120, height: 44, background: '#f4f4f4' });
+    prune.run();
+    save.run(uuid, captcha.text.toLowerCase(), now());
+    return reply.type('image/svg+xml').header('Cache-Control', 'no-store').send(captcha.data);
+  });
+};
+export default routes;

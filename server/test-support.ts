@@ -1,0 +1,59 @@
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { buildApp } from './app';
+import { openDb, type Db } from './db';
+
+/** A fresh in-memory database, seeded, and the app on it in test mode. */
+export async function makeApp(options: { seed?: boolean } = {}): Promise<{ app: FastifyInstance; db: Db }> {
+  const db = openDb({ dataDir: null, seed: options.seed });
+  const app = await buildApp({ db, testMode: true });
+  return { app, db };
+}
+
+/** Logs in through the captcha like the client does; returns the login envelope (token, userId ...). */
+export async function loginAs(app: FastifyInstance, phone: string, password: string): Promise<Record<string, unknown> & { token: string }> {
+  const uuid = `t-${phone}-${Math.random()}`;
+  await app.inject({ method: 'GET', url: `/api/kaptchaRest/getKaptchaImage?uuid=${encodeURIComponent(uuid)}&t=1` });
+  const captcha = (await app.inject({ method: 'GET', url: `/api/__test/captcha?uuid=${encodeURIComponent(uuid)}` })).json() as { text: string };
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/openLogin/login',
+    payload: new URLSearchParams({ userCode: phone, password, kaptcha: captcha.text, uuid }).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/vnd.tarvi-v3+json' },
+  });
+  const body = res.json() as Record<string, unknown>;
+  if (body.result !== '01') throw new Error(`login of ${phone} refused: ${String(body.detail)}`);
+  return body as Record<string, unknown> & { token: string };
+}
+
+/** One call the way the client sends it: GET with a query, POST with a form body, token header. */
+export async function call(
+  app: FastifyInstance,
+  method: 'GET' | 'POST',
+  path: string,
+  params: Record<string, string | number | boolean | null | undefined> = {},
+  token = '',
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const fields = new URLSearchParams();
+  for (const [k, v] of Object.entries(params)) if (v !== null && v !== undefined) fields.set(k, String(v));
+  const options: InjectOptions = { method, url: `/api/${path}`, headers: { token, accept: 'application/vnd.tarvi-v1+json' } };
+  if (method === 'GET') options.url += fields.size ? `?${fields.toString()}` : '';
+  else {
+    options.payload = fields.toString();
+    options.headers = { ...options.headers, 'content-type': 'application/x-www-form-urlencoded' };
+  }
+  const res = await app.inject(options);
+  let body: Record<string, unknown>;
+  try {
+    body = res.json() as Record<string, unknown>;
+  } catch {
+    body = { raw: res.body };
+  }
+  return { status: res.statusCode, body };
+}
+
+export const DEMO = {
+  buyer: { phone: '13800000001', password: 'buyer123' },
+  owner: { phone: '13800000002', password: 'owner123' },
+  holder: { phone: '13800000003', password: 'holder123' },
+  newbie: { phone: '13800000004', password: 'newbie123' },
+} as const;
