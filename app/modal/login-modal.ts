@@ -1,4 +1,4 @@
-import { reactive, type Component } from 'vue';
+import { reactive } from 'vue';
 import { modalController } from '@ionic/vue';
 import SparkMD5 from 'spark-md5';
 import { SERVE_URL } from '@/constant';
@@ -8,6 +8,7 @@ import { go } from '@/router';
 import { login } from '@/services/login';
 
 type Params = Record<string, unknown> | undefined;
+type Layout = Parameters<typeof modalController.create>[0]['component'];
 
 /** The dialog's view state; kept for the whole run, so typed input survives closing and opening. */
 export const loginView = reactive({
@@ -49,16 +50,16 @@ function errorText(reason: unknown): string {
 }
 
 // Loaded once at start; if the layout cannot be loaded the dialog never shows.
-let layout: Promise<Component | null> | null = null;
-function loadLayout(): Promise<Component | null> {
+let layout: Promise<Layout | null> | null = null;
+function loadLayout(): Promise<Layout | null> {
   layout ??= import('./login-modal.vue').then(
-    (m) => m.default as Component,
+    (m) => m.default as Layout,
     () => null,
   );
   return layout;
 }
 
-async function present(component: Component): Promise<void> {
+async function present(component: Layout): Promise<void> {
   if (shown || presenting) return;
   presenting = (async () => {
     const modal = await modalController.create({ component, cssClass: 'login-modal' });

@@ -1,4 +1,4 @@
-import { call, type Envelope } from '@/utility/http';
+import { call, REFUSAL_FALLBACK, type Envelope } from '@/utility/http';
 import { LocalStorageManager } from '@/utility/local-storage-manager';
 import { SERVE_URL } from '@/constant';
 import { upload } from '@/platform/file-transfer';
@@ -11,7 +11,10 @@ type Maybe<T> = T | null | undefined;
 async function field<T>(key: Parameters<typeof call>[0], name: string, params?: Record<string, unknown>): Promise<T> {
   const env = await call<Envelope>(key, params);
   const value = (env as Record<string, unknown>)[name];
-  if (value === undefined || value === null) throw (env as { detail?: unknown }).detail ?? '';
+  if (value === undefined || value === null) {
+    const detail = (env as { detail?: unknown }).detail;
+    throw typeof detail === 'string' && detail.trim() !== '' ? detail : REFUSAL_FALLBACK;
+  }
   return value as T;
 }
 

@@ -1,0 +1,143 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeServer, stored } from './account.test-helpers';
+
+vi.mock('@/router', () => ({ go: vi.fn() }));
+vi.mock('@/utility/toast', () => ({ toast: { short: vi.fn(async () => {}), long: vi.fn(async () => {}) } }));
+vi.mock('./push', () => ({ push: { update: vi.fn() } }));
+
+const { login } = await import('./login');
+const { go } = await import('@/router');
+const { push } = await import('./push');
+const { events } = await import('@/events');
+
+const ok = (extra: Record<string, unknown> = {}) => ({ body: { result: '01', ...extra } });
+
+beforeEach(() => {
+  localStorage.clear();
+  vi.mocked(go).mockClear();
+  vi.mocked(push.update).mockClear();
+});
+
+describe('login', () => {
+  it.each([
+    ['', 'secret1', 'abcd'],
+    ['13800000001', '', 'abcd'],
+    ['13800000001', 'secret1', ''],
+    ['13800000001', 'secret1', null],
+  ])('rejects missing input (%s, %s, %s) without a request', async (phone, pw, captcha) => {
+    const { fetch } = fakeServer(() => ok());
+    await expect(login.login(phone, pw, captcha, 'id')).rejects.toBe('参数有误');
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('posts the four fields with media version 3, stores all six keys and announces once', async () => {
+    const { requests } = fakeServer(() => ok({ token: 'tk', userId: 7, isOpen: true }));
+    const heard = vi.fn();
+    const off = events.on('Login:login', heard);
+    const env = await login.login('13800000001', 'secret1', 'ab12', 'cid');
+    off();
+    const [req] = requests;
+    expect(req?.method).toBe('POST');
+    expect(req?.path).toBe('openLogin/login');
+    expect(req?.body).toBe('userCode=13800000001&password=secret1&kaptcha=ab12&uuid=cid');
+    expect(req?.headers.accept).toBe('application/vnd.tarvi-v3+json');
+    expect(env.token).toBe('tk');
+    expect(['token', 'userType', 'userId', 'userName', 'inviteUserId', 'isOpen'].map(stored)).toEqual([
+      'tk', null, 7, null, null, true,
+    ]);
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(push.update).toHaveBeenCalledTimes(1);
+    expect(login.isLogin()).toBe(true);
+  });
+
+  it('rejects with the refusal and stores nothing', async () => {
+    fakeServer(() => ({ body: { result: '00', detail: '验证码错误', token: 'tk' } }));
+    await expect(login.login('13800000001', 'secret1', 'xxxx', 'cid')).rejects.toBe('验证码错误');
+    expect(stored('token')).toBeUndefined();
+    expect(push.update).not.toHaveBeenCalled();
+  });
+});
+
+describe('logout', () => {
+  it('shows the home tab at once and, even offline, removes five keys but keeps userName', async () => {
+    for (const [k, v] of Object.entries({ token: 'tk', userType: '03', userId: 1, userName: '张三', inviteUserId: 2, isOpen: true })) {
+      localStorage.setItem('tarvi-' + k, JSON.stringify(v));
+    }
+    let fail!: () => void;
+    const { requests } = fakeServer(() => new Promise((_, reject) => (fail = () => reject(new TypeError('offline')))));
+    const done = login.logout();
+    expect(go).toHaveBeenCalledWith('tab.home');
+    // Until the answer arrives the old login is still in place.
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    expect(requests[0]?.headers.token).toBe('tk');
+    expect(login.isLogin()).toBe(true);
+    fail();
+    await done;
+    expect(['token', 'userType', 'userId', 'inviteUserId', 'isOpen'].map(stored)).toEqual(Array(5).fill(undefined));
+    expect(stored('userName')).toBe('张三');
+    expect(login.isLogin()).toBe(false);
+  });
+});
+
+describe('userSign', () => {
+  it.each([
+    ['1380000000', '12345', '12345', '手机号格式不正确'],
+    ['13800000001', '12345', '12345', '密码不符合规格,长度至少6位'],
+    ['13800000001', '123456', 12345, '验证码不符合规格,长度至少6位'],
+  ])('checks phone, then password, then code: (%s, %s, %s)', async (phone, pw, code, text) => {
+    const { fetch } = fakeServer(() => ok());
+    await expect(login.userSign(phone, pw, code)).rejects.toBe(text);
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('registers with numbers sent as text, logs in, but reports no push registration', async () => {
+    const { requests } = fakeServer(() => ok({ token: 'new' }));
+    const heard = vi.fn();
+    const off = events.on('Login:login', heard);
+    await login.userSign(13800000009, 'secret1', 123456);
+    off();
+    expect(requests[0]?.body).toBe('phone=13800000009&password=secret1&checkCode=123456');
+    expect(stored('token')).toBe('new');
+    expect(stored('userType')).toBeNull();
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(push.update).not.toHaveBeenCalled();
+  });
+});
+
+describe('getCheckCode', () => {
+  it.each([
+    [undefined, '01'],
+    ['02', '02'],
+  ] as const)('type %s sends type=%s', async (type, sent) => {
+    const { requests } = fakeServer(() => ok());
+    await login.getCheckCode('13800000001', type);
+    expect(requests[0]?.method).toBe('GET');
+    expect(requests[0]?.url.searchParams.get('type')).toBe(sent);
+    expect(requests[0]?.url.searchParams.get('phone')).toBe('13800000001');
+  });
+
+  it('refuses a malformed phone without a request', async () => {
+    const { fetch } = fakeServer(() => ok());
+    await expect(login.getCheckCode('12800000001')).rejects.toBe('手机号格式不正确');
+    expect(fetch).not.toHaveBeenCalled();
+  });
+});
+
+describe('resetPassword', () => {
+  it('leaves the user signed out after a successful reset', async () => {
+    localStorage.setItem('tarvi-token', '"old"');
+    const { requests } = fakeServer(() => ok());
+    await login.resetPassword('13800000001', 'newpass1', '123456');
+    expect(requests.map((r) => r.path)).toEqual(['openLogin/resetPass', 'openLogin/loginOut']);
+    expect(requests[0]?.body).toBe('password=newpass1&phone=13800000001&checkCode=123456');
+    expect(login.isLogin()).toBe(false);
+    expect(go).toHaveBeenCalledWith('tab.home');
+  });
+
+  it('keeps the login when the server refuses', async () => {
+    localStorage.setItem('tarvi-token', '"old"');
+    fakeServer(() => ({ body: { result: '00', detail: '验证码错误' } }));
+    await expect(login.resetPassword('13800000001', 'newpass1', '123456')).rejects.toBe('验证码错误');
+    expect(login.isLogin()).toBe(true);
+  });
+});
