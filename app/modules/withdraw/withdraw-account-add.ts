@@ -1,0 +1,90 @@
+import { computed, reactive, toRefs } from 'vue';
+import { withdraw as service } from '@/services/withdraw';
+import type { BaseDataEntry } from '@/types/withdraw';
+import { events } from '@/events';
+import { Popup } from '@/utility/popup';
+import { RegExManager } from '@/utility/regex-manager';
+import { Logger } from '@/utility/logger';
+
+const logger = Logger.getInstance('withdraw');
+
+function refusal(error: unknown): string {
+  return typeof error === 'string' && error ? error : '保存失败，请稍后再试';
+}
+
+/** Only well-formed bank entries reach the choice; the answer is not an envelope and is taken as it came. */
+export function bankEntries(body: unknown): BaseDataEntry[] {
+  if (!Array.isArray(body)) return [];
+  return body.filter(
+    (e): e is BaseDataEntry =>
+      !!e && typeof e === 'object' && typeof e.dataDetailCode === 'string' && typeof e.dataDetailName === 'string',
+  );
+}
+
+export function withdrawAlipayAddCtrl(back: () => void) {
+  const state = reactive({ alipayData: { accCode: '', accName: '' }, saving: false });
+
+  const enabled = computed(
+    () => state.alipayData.accCode.trim() !== '' && state.alipayData.accName.trim() !== '' && !state.saving,
+  );
+
+  async function alipayAdd(): Promise<void> {
+    if (!enabled.value) return;
+    state.saving = true;
+    try {
+      await service.saveZfb(state.alipayData.accCode.trim(), state.alipayData.accName.trim());
+      events.emit('User:alipay');
+      back();
+    } catch (error) {
+      await Popup.alert(refusal(error));
+    } finally {
+      state.saving = false;
+    }
+  }
+
+  return reactive({ ...toRefs(state), enabled, alipayAdd });
+}
+
+export function withdrawCardAddCtrl(back: () => void) {
+  const state = reactive({
+    cardData: { accCode: '', accName: '', bankType: '02' },
+    banklist: [] as BaseDataEntry[],
+    saving: false,
+  });
+
+  async function loadBanks(): Promise<void> {
+    try {
+      state.banklist = bankEntries(await service.findCacheBaseData('bank_type', '01'));
+    } catch {
+      logger.log('银行列表读取失败');
+    }
+  }
+
+  const enabled = computed(
+    () =>
+      state.cardData.accCode !== '' &&
+      state.cardData.accName.trim() !== '' &&
+      state.cardData.bankType !== '' &&
+      !state.saving,
+  );
+
+  async function cardAdd(): Promise<void> {
+    if (!enabled.value) return;
+    if (!RegExManager.isBankId(state.cardData.accCode)) {
+      await Popup.alert('银行卡号不正确');
+      return;
+    }
+    state.saving = true;
+    try {
+      await service.saveBank(state.cardData.accCode, state.cardData.accName.trim(), state.cardData.bankType);
+      events.emit('User:card');
+      back();
+    } catch (error) {
+      await Popup.alert(refusal(error));
+    } finally {
+      state.saving = false;
+    }
+  }
+
+  return reactive({ ...toRefs(state), enabled, loadBanks, cardAdd });
+}

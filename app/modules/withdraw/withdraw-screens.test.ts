@@ -1,0 +1,121 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const service = vi.hoisted(() => ({ saveZfb: vi.fn(), saveBank: vi.fn(), findCacheBaseData: vi.fn() }));
+const alerts = vi.hoisted(() => [] as string[]);
+
+vi.mock('@/services/withdraw', () => ({ withdraw: service }));
+vi.mock('@/utility/popup', () => ({ Popup: { alert: vi.fn(async (text: string) => void alerts.push(text)) } }));
+
+import { events } from '@/events';
+import { bankEntries, withdrawAlipayAddCtrl, withdrawCardAddCtrl } from './withdraw-account-add';
+import { recordView } from './withdraw-record';
+import type { WithdrawRecord } from '@/types/withdraw';
+
+beforeEach(() => {
+  alerts.length = 0;
+  vi.clearAllMocks();
+  service.saveZfb.mockResolvedValue({ result: '01' });
+  service.saveBank.mockResolvedValue({ result: '01' });
+});
+
+describe('bank card add', () => {
+  it.each([
+    ['16 digits', '6222020200112233', true],
+    ['19 digits', '6222020200112233445', true],
+    ['17 digits', '62220202001122334', false],
+    ['16 digits in groups', '6222 0202 0011 2233', false],
+  ])('%s', async (_name, number, accepted) => {
+    const back = vi.fn();
+    const heard = vi.fn();
+    const off = events.on('User:card', heard);
+    const card = withdrawCardAddCtrl(back);
+    card.cardData.accCode = number;
+    card.cardData.accName = '李四';
+    expect(card.enabled).toBe(true);
+    await card.cardAdd();
+    off();
+    if (accepted) {
+      expect(service.saveBank).toHaveBeenCalledWith(number, '李四', '02');
+      expect(heard).toHaveBeenCalledTimes(1);
+      expect(back).toHaveBeenCalledTimes(1);
+      expect(alerts).toEqual([]);
+    } else {
+      expect(alerts).toEqual(['银行卡号不正确']);
+      expect(service.saveBank).not.toHaveBeenCalled();
+      expect(back).not.toHaveBeenCalled();
+    }
+  });
+
+  it('keeps what was typed when the server refuses', async () => {
+    service.saveBank.mockRejectedValue('该银行卡已添加');
+    const back = vi.fn();
+    const card = withdrawCardAddCtrl(back);
+    Object.assign(card.cardData, { accCode: '6222020200112233', accName: '李四', bankType: '05' });
+    await card.cardAdd();
+    expect(alerts).toEqual(['该银行卡已添加']);
+    expect(card.cardData).toEqual({ accCode: '6222020200112233', accName: '李四', bankType: '05' });
+    expect(back).not.toHaveBeenCalled();
+  });
+
+  it('offers only well-formed bank entries, whatever the answer holds', async () => {
+    const banks = [{ dataDetailCode: '02', dataDetailName: '工商银行' }];
+    expect(bankEntries([...banks, null, { dataDetailCode: 3 }, 'x'])).toEqual(banks);
+    // The base data answer is taken as it came, so a refusal envelope must not become the bank list.
+    expect(bankEntries({ result: '00', detail: '参数有误' })).toEqual([]);
+    service.findCacheBaseData.mockResolvedValue(banks);
+    const card = withdrawCardAddCtrl(vi.fn());
+    await card.loadBanks();
+    expect(service.findCacheBaseData).toHaveBeenCalledWith('bank_type', '01');
+    expect(card.banklist).toEqual(banks);
+  });
+});
+
+describe('Alipay add', () => {
+  it('is offered once both fields hold text, tells the list and goes back; a refusal keeps the fields', async () => {
+    const back = vi.fn();
+    const heard = vi.fn();
+    const off = events.on('User:alipay', heard);
+    const alipay = withdrawAlipayAddCtrl(back);
+    alipay.alipayData.accCode = 'owner@example.cn';
+    expect(alipay.enabled).toBe(false);
+    alipay.alipayData.accName = '   ';
+    expect(alipay.enabled).toBe(false);
+    alipay.alipayData.accName = '张三';
+    expect(alipay.enabled).toBe(true);
+
+    service.saveZfb.mockRejectedValueOnce('账号已存在');
+    await alipay.alipayAdd();
+    expect(alerts).toEqual(['账号已存在']);
+    expect(alipay.alipayData.accCode).toBe('owner@example.cn');
+    expect(heard).not.toHaveBeenCalled();
+
+    await alipay.alipayAdd();
+    off();
+    expect(service.saveZfb).toHaveBeenLastCalledWith('owner@example.cn', '张三');
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('withdrawal record row', () => {
+  const record = (over: Partial<WithdrawRecord>): WithdrawRecord => ({
+    wdStatus: '01',
+    wdStatusName: '审核中,预计1-3个工作日到账',
+    wdDate: '2026-12-01 10:00',
+    wdMoneyStr: '1234.5',
+    wdFee: '6.17',
+    balanceStr: '300',
+    ...over,
+  });
+
+  it.each([
+    ['under review', record({}), { label: '审核中', note: '预计1-3个工作日到账', colour: 'warning', fee: '6.17' }],
+    ['paid out', record({ wdStatus: '02', wdStatusName: '已到账,请查收' }), { label: '已到账', note: '请查收', colour: 'success', fee: '6.17' }],
+    ['refused', record({ wdStatus: '03', wdStatusName: '已拒绝,账号有误,请核对' }), { label: '已拒绝', note: '账号有误,请核对', colour: 'danger', fee: '6.17' }],
+    ['failed: no fee line', record({ wdStatus: '04', wdStatusName: '提现失败,已退回余额' }), { label: '提现失败', note: '已退回余额', colour: 'danger', fee: null }],
+    ['no comma: empty note', record({ wdStatusName: '审核中' }), { label: '审核中', note: '', colour: 'warning', fee: '6.17' }],
+    ['unknown state: no label', record({ wdStatus: '09', wdStatusName: '其他,说明' }), { label: '', note: '说明', colour: '', fee: '6.17' }],
+  ])('%s', (_name, input, expected) => {
+    expect(recordView(input)).toMatchObject({ ...expected, amount: '1,234.50', balance: '300.00' });
+  });
+});

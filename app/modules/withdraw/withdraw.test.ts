@@ -1,0 +1,138 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const service = vi.hoisted(() => ({
+  getShopCenter: vi.fn(),
+  getAccountById: vi.fn(),
+  saveWithdraw: vi.fn(),
+}));
+const alerts = vi.hoisted(() => [] as string[]);
+
+vi.mock('@/services/withdraw', () => ({ withdraw: service }));
+vi.mock('@/utility/popup', () => ({
+  Popup: { alert: vi.fn(async (text: string) => void alerts.push(text)) },
+}));
+
+import { withdrawCtrl } from './withdraw';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+async function screen(balance: number | string | undefined, id: string | null = '7') {
+  service.getShopCenter.mockResolvedValue({ result: '01', obj: { balance } });
+  const ctrl = withdrawCtrl();
+  ctrl.enter(id);
+  await flush();
+  return ctrl;
+}
+
+beforeEach(() => {
+  alerts.length = 0;
+  vi.clearAllMocks();
+  service.getAccountById.mockResolvedValue({ withdrawAccId: 7, accCodeName: '138****0002' });
+  service.saveWithdraw.mockResolvedValue({ result: '01' });
+});
+
+describe('"确认提现" and cashApply', () => {
+  // [case, balance, amount text, account, button enabled, what cashApply does]
+  const rows: Array<[string, number | string | undefined, string, string | null, boolean, string | number]> = [
+    ['balance 150, amount 100', 150, '100', '7', true, '最低提现￥200'],
+    // The minimum is checked against the amount withdrawn, not against the balance.
+    ['balance 500, amount 100', 500, '100', '7', true, '最低提现￥200'],
+    ['amount "0"', 300, '0', '7', true, '提现金额不能为零'],
+    ['amount above the balance', 300, '300.01', '7', false, '提现金额过多'],
+    ['amount not a number', 300, '2OO', '7', false, '请输入正确的金额'],
+    ['negative amount', 300, '-250', '7', false, '请输入正确的金额'],
+    ['three decimals', 300, '250.005', '7', false, '请输入正确的金额'],
+    ['no account chosen', 300, '250', null, false, '请选择提现账号'],
+    ['balance not loaded', undefined, '200', '7', false, '提现金额过多'],
+    ['balance as text', '1000.00', '250.50', '7', true, 250.5],
+    ['the whole balance, at the minimum', 200, '200.00', '7', true, 200],
+  ];
+
+  it.each(rows)('%s', async (_name, balance, amount, id, enabled, outcome) => {
+    const withdraw = await screen(balance, id);
+    withdraw.cashData.wdMoney = amount;
+    expect(withdraw.enabled).toBe(enabled);
+    await withdraw.cashApply();
+    if (typeof outcome === 'number') {
+      expect(service.saveWithdraw).toHaveBeenCalledWith(outcome, '7');
+      expect(alerts).toEqual(['提现成功,1-3个工作日到账']);
+    } else {
+      expect(alerts).toEqual([outcome]);
+      expect(service.saveWithdraw).not.toHaveBeenCalled();
+    }
+  });
+
+  it('files once while the first request is under way, then empties the amount and reloads the balance', async () => {
+    const withdraw = await screen(500);
+    expect(withdraw.cashData.info?.accCodeName).toBe('138****0002');
+    const pending = deferred<unknown>();
+    service.saveWithdraw.mockReturnValue(pending.promise);
+    withdraw.cashData.wdMoney = '300';
+
+    const first = withdraw.cashApply();
+    expect(withdraw.disabled).toBe(true);
+    expect(withdraw.enabled).toBe(false);
+    await withdraw.cashApply();
+    expect(service.saveWithdraw).toHaveBeenCalledTimes(1);
+
+    service.getShopCenter.mockResolvedValue({ result: '01', obj: { balance: 200 } });
+    pending.resolve({ result: '01' });
+    await first;
+    await flush();
+    expect(withdraw.disabled).toBe(false);
+    expect(withdraw.cashData.wdMoney).toBe('');
+    expect(withdraw.balance).toBe(200);
+    expect(service.getShopCenter).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a refusal', '今日提现次数已用完', '今日提现次数已用完'],
+    ['a failed request', new Error('请求错误'), '提现失败，请稍后再试'],
+  ])('after %s shows it, empties the amount, frees the button and keeps the balance', async (_n, reason, shown) => {
+    const withdraw = await screen(500);
+    service.saveWithdraw.mockRejectedValue(reason);
+    withdraw.cashData.wdMoney = '300';
+    await withdraw.cashApply();
+    expect(alerts).toEqual([shown]);
+    expect(withdraw.cashData.wdMoney).toBe('');
+    expect(withdraw.disabled).toBe(false);
+    expect(withdraw.balance).toBe(500);
+    expect(service.getShopCenter).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('entry', () => {
+  it('without an account asks for none and shows no account line; a late answer of an earlier entry is dropped', async () => {
+    const late = deferred<unknown>();
+    service.getAccountById.mockReturnValue(late.promise);
+    const withdraw = await screen(500, '7');
+    withdraw.cashData.wdMoney = '250';
+
+    withdraw.enter('');
+    await flush();
+    expect(withdraw.cashData.wdMoney).toBe('');
+    expect(withdraw.cashData.withdrawAccId).toBe('');
+    late.resolve({ withdrawAccId: 7, accCodeName: '138****0002' });
+    await flush();
+    expect(withdraw.cashData.info).toBeNull();
+    expect(service.getAccountById).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps what it showed when the balance or the account cannot be read', async () => {
+    service.getShopCenter.mockRejectedValue('请先登录');
+    service.getAccountById.mockRejectedValue('');
+    const withdraw = withdrawCtrl();
+    withdraw.enter('7');
+    await flush();
+    expect(withdraw.balance).toBe('');
+    expect(withdraw.cashData.info).toBeNull();
+    expect(alerts).toEqual([]);
+  });
+});

@@ -1,0 +1,125 @@
+import { computed, reactive, toRefs } from 'vue';
+import { withdraw as service } from '@/services/withdraw';
+import type { WithdrawAccount } from '@/types/withdraw';
+import { Popup } from '@/utility/popup';
+import { Logger } from '@/utility/logger';
+
+export const MIN_WITHDRAW = 200;
+
+// Plain yuan amounts with at most two decimals; anything else (signs, blanks, hex, exponents) is not an amount.
+const AMOUNT = /^(?:\d+(?:\.\d{0,2})?|\.\d{1,2})$/;
+
+/** The entry as an amount in yuan, or null when it is not a plain amount. */
+export function parseAmount(text: string): number | null {
+  return AMOUNT.test(text) ? Number(text) : null;
+}
+
+/** The balance as a number; empty counts as 0, anything unreadable as NaN. */
+export function balanceValue(balance: number | string | null | undefined): number {
+  if (balance === undefined || balance === null || balance === '') return 0;
+  return typeof balance === 'number' ? balance : Number(balance);
+}
+
+export interface ApplyInput {
+  wdMoney: string;
+  withdrawAccId: string | number | null | undefined;
+  balance: number | string | null | undefined;
+}
+
+const chosen = (id: ApplyInput['withdrawAccId']) => id !== undefined && id !== null && id !== '';
+
+/** Whether "确认提现" is offered. */
+export function canApply(input: ApplyInput & { disabled: boolean }): boolean {
+  if (input.wdMoney === '' || !chosen(input.withdrawAccId) || input.disabled) return false;
+  const amount = parseAmount(input.wdMoney);
+  return amount !== null && balanceValue(input.balance) >= amount;
+}
+
+/** The alert that stops a withdrawal, or null when it may be filed. */
+export function applyProblem(input: ApplyInput): string | null {
+  if (!chosen(input.withdrawAccId)) return '请选择提现账号';
+  const amount = parseAmount(input.wdMoney);
+  if (amount === null) return '请输入正确的金额';
+  if (amount === 0) return '提现金额不能为零';
+  // The minimum applies to the amount paid out, as the screen's note says.
+  if (amount < MIN_WITHDRAW) return '最低提现￥200';
+  if (balanceValue(input.balance) < amount) return '提现金额过多';
+  return null;
+}
+
+const logger = Logger.getInstance('withdraw');
+
+export function withdrawCtrl() {
+  const state = reactive({
+    balance: '' as number | string,
+    cashData: { wdMoney: '', withdrawAccId: '' as string | number, info: null as WithdrawAccount | null },
+    disabled: false,
+  });
+
+  // Each answer belongs to the entry that asked; a late one from an earlier entry is dropped.
+  let entry = 0;
+
+  async function loadBalance(): Promise<void> {
+    const mine = entry;
+    try {
+      const env = await service.getShopCenter();
+      if (mine === entry) state.balance = env.obj?.balance ?? '';
+    } catch (error) {
+      logger.log(typeof error === 'string' ? error : '余额读取失败');
+    }
+  }
+
+  async function loadAccount(id: string | number): Promise<void> {
+    const mine = entry;
+    try {
+      const account = await service.getAccountById(id);
+      if (mine === entry) state.cashData.info = account;
+    } catch {
+      // Nothing to show: the account line stays absent and the pipeline has said what failed.
+    }
+  }
+
+  /** Start-up at every entry, with fresh view state. */
+  function enter(id: string | number | null | undefined): void {
+    entry += 1;
+    state.balance = '';
+    state.disabled = false;
+    state.cashData.wdMoney = '';
+    state.cashData.info = null;
+    state.cashData.withdrawAccId = chosen(id) ? (id as string | number) : '';
+    if (chosen(id)) void loadAccount(id as string | number);
+    void loadBalance();
+  }
+
+  const enabled = computed(() =>
+    canApply({ ...state.cashData, balance: state.balance, disabled: state.disabled }),
+  );
+
+  /** True when the entry holds something that is not an amount, so the screen can say so. */
+  const badAmount = computed(() => state.cashData.wdMoney !== '' && parseAmount(state.cashData.wdMoney) === null);
+
+  async function cashApply(): Promise<void> {
+    if (state.disabled) return;
+    const problem = applyProblem({ ...state.cashData, balance: state.balance });
+    if (problem) {
+      await Popup.alert(problem);
+      return;
+    }
+    const amount = parseAmount(state.cashData.wdMoney) as number;
+    state.disabled = true;
+    try {
+      await service.saveWithdraw(amount, state.cashData.withdrawAccId);
+      state.disabled = false;
+      state.cashData.wdMoney = '';
+      void loadBalance();
+      await Popup.alert('提现成功,1-3个工作日到账');
+    } catch (error) {
+      state.disabled = false;
+      state.cashData.wdMoney = '';
+      await Popup.alert(typeof error === 'string' && error ? error : '提现失败，请稍后再试');
+    }
+  }
+
+  // One reactive record, so the layout reads withdraw.balance, withdraw.cashData.wdMoney, withdraw.enabled.
+  return reactive({ ...toRefs(state), enabled, badAmount, enter, cashApply });
+}
