@@ -1,5 +1,8 @@
+import { computed, reactive } from 'vue';
+import { withdraw as service } from '@/services/withdraw';
 import type { WithdrawRecord } from '@/types/withdraw';
 import { money } from '@/utility/format';
+import { usePager } from '@/utility/paging';
 
 export const RECORD_PAGE = 12;
 
@@ -30,4 +33,22 @@ export function recordView(record: WithdrawRecord): RecordView {
     amount: money(record.wdMoneyStr),
     date: record.wdDate ?? '',
   };
+}
+
+/** The record list: pages of 12, pull to refresh from page 1, more while the server says there is more. */
+export function withdrawRecordCtrl() {
+  const pager = usePager<WithdrawRecord>(async (page) => {
+    const env = await service.findWithdrawList(page, RECORD_PAGE);
+    return { items: Array.isArray(env.arr) ? env.arr : [], isNext: env.isNext === true };
+  });
+
+  return reactive({
+    cashList: computed(() => pager.items.map(recordView)),
+    // 0 while the load-more trigger is offered, 1 once there is nothing more (or a page failed: pull to retry).
+    moredata: computed(() => (pager.isNext && pager.state !== 'error' ? 0 : 1)),
+    empty: computed(() => pager.state === 'empty'),
+    failedEmpty: computed(() => pager.state === 'error' && pager.items.length === 0),
+    doRefresh: () => pager.refresh(),
+    loadMore: () => pager.loadMore(),
+  });
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const service = vi.hoisted(() => ({ saveZfb: vi.fn(), saveBank: vi.fn(), findCacheBaseData: vi.fn() }));
+const service = vi.hoisted(() => ({ saveZfb: vi.fn(), saveBank: vi.fn(), findCacheBaseData: vi.fn(), findWithdrawList: vi.fn() }));
 const alerts = vi.hoisted(() => [] as string[]);
 
 vi.mock('@/services/withdraw', () => ({ withdraw: service }));
@@ -8,7 +8,7 @@ vi.mock('@/utility/popup', () => ({ Popup: { alert: vi.fn(async (text: string) =
 
 import { events } from '@/events';
 import { bankEntries, withdrawAlipayAddCtrl, withdrawCardAddCtrl } from './withdraw-account-add';
-import { recordView } from './withdraw-record';
+import { recordView, withdrawRecordCtrl } from './withdraw-record';
 import type { WithdrawRecord } from '@/types/withdraw';
 
 beforeEach(() => {
@@ -117,5 +117,53 @@ describe('withdrawal record row', () => {
     ['unknown state: no label', record({ wdStatus: '09', wdStatusName: '其他,说明' }), { label: '', note: '说明', colour: '', fee: '6.17' }],
   ])('%s', (_name, input, expected) => {
     expect(recordView(input)).toMatchObject({ ...expected, amount: '1,234.50', balance: '300.00' });
+  });
+});
+
+describe('withdrawal record list', () => {
+  const rec = (n: number): WithdrawRecord => ({
+    wdStatus: '02', wdStatusName: '已到账,请查收', wdDate: `2026-11-${n}`, wdMoneyStr: String(200 + n), wdFee: '1', balanceStr: '0',
+  });
+  const page = (from: number, count: number, isNext: boolean, pageNumber: number) => ({
+    result: '01', arr: Array.from({ length: count }, (_, i) => rec(from + i)), isNext, pageNumber,
+  });
+
+  it('shows twelve, then the thirteenth on load-more, after which the trigger is gone', async () => {
+    service.findWithdrawList.mockResolvedValueOnce(page(1, 12, true, 1)).mockResolvedValueOnce(page(13, 1, false, 2));
+    const list = withdrawRecordCtrl();
+    await list.doRefresh();
+    expect(list.cashList).toHaveLength(12);
+    expect(list.moredata).toBe(0);
+    await list.loadMore();
+    expect(service.findWithdrawList.mock.calls).toEqual([[1, 12], [2, 12]]);
+    expect(list.cashList.map((r) => r.amount).slice(-2)).toEqual(['212.00', '213.00']);
+    expect(list.moredata).toBe(1);
+    await list.loadMore();
+    expect(service.findWithdrawList).toHaveBeenCalledTimes(2);
+  });
+
+  it('stops offering more after a failed page until pulled to refresh, which starts again at page 1', async () => {
+    service.findWithdrawList
+      .mockResolvedValueOnce(page(1, 12, true, 1))
+      .mockRejectedValueOnce(new Error('请求错误'))
+      .mockResolvedValueOnce(page(1, 12, true, 1));
+    const list = withdrawRecordCtrl();
+    await list.doRefresh();
+    await list.loadMore();
+    expect(list.moredata).toBe(1);
+    expect(list.cashList).toHaveLength(12);
+    await list.doRefresh();
+    expect(service.findWithdrawList).toHaveBeenLastCalledWith(1, 12);
+    expect(list.cashList).toHaveLength(12);
+    expect(list.moredata).toBe(0);
+  });
+
+  it('says "暂无记录" only for a list that really is empty', async () => {
+    service.findWithdrawList.mockRejectedValueOnce('请先登录').mockResolvedValueOnce({ result: '01', arr: [], isNext: false, pageNumber: 1 });
+    const list = withdrawRecordCtrl();
+    await list.doRefresh();
+    expect([list.empty, list.failedEmpty]).toEqual([false, true]);
+    await list.doRefresh();
+    expect([list.empty, list.failedEmpty]).toEqual([true, false]);
   });
 });
