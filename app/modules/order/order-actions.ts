@@ -1,0 +1,38 @@
+// Which buyer action is offered in which status, for the order list and the order detail.
+
+export type ListAction = 'cancel' | 'confirm' | 'refund' | 'review' | 'pay' | 'cancelRefund';
+export type DetailAction = 'cancel' | 'pay' | 'confirm' | 'review' | 'refund' | 'cancelRefund';
+
+export const ACTION_TEXT = {
+  list: { cancel: '取消订单', confirm: '确认收货', refund: '申请退款', review: '立即评价', pay: '立即付款', cancelRefund: '取消申请' },
+  detail: { cancel: '取消订单', pay: '立即支付', confirm: '确认收货', review: '立即评价', refund: '申请退款', cancelRefund: '取消申请' },
+} as const;
+
+interface Codes {
+  orderStatus?: string | null;
+  refundStatus?: string | null;
+}
+
+/** Buttons of an order card, in display order. */
+export function listActions({ orderStatus, refundStatus }: Codes): ListAction[] {
+  if (refundStatus !== '00') return refundStatus === '06' ? ['cancelRefund'] : [];
+  const out: ListAction[] = [];
+  if (orderStatus === '01') out.push('cancel');
+  if (orderStatus === '03') out.push('confirm');
+  // The list also offers a refund for code "09"; the detail does not.
+  if (['02', '03', '04', '09'].includes(orderStatus ?? '')) out.push('refund');
+  if (orderStatus === '04') out.push('review');
+  if (orderStatus === '01') out.push('pay');
+  return out;
+}
+
+/** Buttons of the order detail, in display order. */
+export function detailActions({ orderStatus, refundStatus }: Codes): DetailAction[] {
+  if (refundStatus !== '00') return refundStatus === '06' ? ['cancelRefund'] : [];
+  const out: DetailAction[] = [];
+  if (orderStatus === '01') out.push('cancel', 'pay');
+  if (orderStatus === '03') out.push('confirm');
+  if (orderStatus === '04') out.push('review');
+  if (['02', '03', '04'].includes(orderStatus ?? '')) out.push('refund');
+  return out;
+}

@@ -1,0 +1,145 @@
+import { computed, reactive } from 'vue';
+import { order, getTextByStatus } from '../../services/order';
+import { Popup } from '../../utility/popup';
+import { usePager } from '../../utility/paging';
+import { reply } from '../../modal/reply-modal';
+import { go } from '../../router';
+import type { BuyerOrder } from '../../types/order';
+import { reasonText } from './reason';
+import type { ListAction } from './order-actions';
+
+export const PAGE_SIZE = 6;
+
+export const ORDER_TABS: ReadonlyArray<{ label: string; code: string }> = [
+  { label: '全部', code: '' },
+  { label: '待付款', code: '01' },
+  { label: '待发货', code: '02' },
+  { label: '待收货', code: '03' },
+  { label: '已收货', code: '04' },
+  { label: '售后', code: '06' },
+];
+
+export type OrderEntry = BuyerOrder & { orderStatusText: string };
+
+function truthy(flag: unknown): boolean {
+  return flag === true || flag === 1 || flag === '1' || flag === 'true';
+}
+
+export function ordersCtrl() {
+  const state = reactive({ tab: 0, code: '' });
+  const tabs = reactive(ORDER_TABS.map((t) => ({ ...t, active: false })));
+
+  const pager = usePager<OrderEntry>(async (page) => {
+    const env = await order.order.findOrderInfoPage(page, PAGE_SIZE, state.code);
+    const rows = Array.isArray(env.rows) ? env.rows : [];
+    return {
+      items: rows
+        .filter((r): r is BuyerOrder => !!r && typeof r === 'object')
+        .map((r) => ({ ...r, orderStatusText: getTextByStatus(r.orderStatus, r.refundStatus) })),
+      isNext: truthy(env.isNext),
+    };
+  });
+
+  const orders = reactive({
+    tabs,
+    orderList: computed(() => pager.items),
+    moredata: computed(() => (pager.isNext ? 0 : 1)),
+    reloadHide: computed(() => (pager.state === 'error' ? 1 : 0)),
+    loading: computed(() => pager.state === 'loading'),
+    /** An action's request is under way; its buttons wait for the answer. */
+    busy: false,
+  });
+
+  function startAgain(): Promise<void> {
+    return pager.refresh();
+  }
+
+  /** Start-up of every entry, with the route's filter code. */
+  function enter(routeCode: unknown) {
+    state.code = typeof routeCode === 'string' ? routeCode : '';
+    state.tab = 0;
+    tabs.forEach((t) => (t.active = t.code === state.code));
+    pager.items = [];
+    void startAgain();
+  }
+
+  function selectTab(i: number) {
+    const tab = tabs[i];
+    if (!tab) return;
+    tabs.forEach((t) => (t.active = false));
+    tab.active = true;
+    state.tab = i;
+    state.code = tab.code;
+    // The new tab's list starts empty at once; an older tab's late answer is dropped by the pager.
+    pager.items = [];
+    void startAgain();
+  }
+
+  function pullRefresh(done: () => void) {
+    setTimeout(() => void startAgain(), 0);
+    done();
+  }
+
+  async function loadMore(done: () => void) {
+    await new Promise((r) => setTimeout(r, 800));
+    try {
+      await pager.loadMore();
+    } finally {
+      done();
+    }
+  }
+
+  function reload() {
+    void pager.loadMore();
+  }
+
+  async function afterSuccess(text: string) {
+    await Popup.alert(text);
+    await startAgain();
+  }
+
+  async function act(action: ListAction, entry: OrderEntry) {
+    if (orders.busy) return;
+    orders.busy = true;
+    try {
+      switch (action) {
+        case 'cancel':
+          await order.order.cancelOrder(entry.orderId);
+          return afterSuccess('取消成功');
+        case 'confirm':
+          await order.order.confirmReceipt(entry.orderId);
+          return afterSuccess('确认成功');
+        case 'cancelRefund':
+          await order.order.cancelRefund(entry.orderId);
+          return afterSuccess('取消成功');
+        case 'refund':
+          reply.openModal(async (text: string) => {
+            try {
+              await order.order.refund(entry.orderId, text ?? '');
+            } catch (reason) {
+              await Popup.alert(reasonText(reason));
+              return;
+            }
+            await afterSuccess('申请成功');
+          }, '退款理由');
+          return;
+        case 'review':
+          go('order.detail', { id: entry.orderId });
+          return;
+        case 'pay':
+          order.pay.openModel(entry.orderId, entry.totalAmount ?? 0);
+          return;
+      }
+    } catch (reason) {
+      await Popup.alert(reasonText(reason));
+    } finally {
+      orders.busy = false;
+    }
+  }
+
+  function openDetail(entry: OrderEntry) {
+    go('order.detail', { id: entry.orderId });
+  }
+
+  return { orders, pager, enter, selectTab, pullRefresh, loadMore, reload, act, openDetail, startAgain };
+}

@@ -1,0 +1,51 @@
+import { reactive } from 'vue';
+import { user } from '../../services/user';
+import { events } from '../../events';
+import { Logger } from '../../utility/logger';
+import { go } from '../../router';
+import type { DeliveryAddress } from '../../types/user';
+
+const logger = Logger.getInstance('address');
+
+export function setAddressCtrl() {
+  const addressSet = reactive({
+    siteList: [] as DeliveryAddress[],
+    loaded: false,
+    /** A change is under way; the entry's controls wait for its answer. */
+    busy: false,
+  });
+  let readNo = 0;
+
+  async function load() {
+    const mine = ++readNo;
+    try {
+      const list = await user.address.getList();
+      if (mine !== readNo) return;
+      addressSet.siteList = list.filter((a) => !!a && typeof a === 'object');
+    } catch (reason) {
+      logger.log(reason);
+    } finally {
+      if (mine === readNo) addressSet.loaded = true;
+    }
+  }
+
+  async function change(run: () => Promise<unknown>) {
+    if (addressSet.busy) return;
+    addressSet.busy = true;
+    try {
+      await run();
+      events.emit('User:address');
+    } catch (reason) {
+      logger.log(reason);
+    } finally {
+      addressSet.busy = false;
+    }
+  }
+
+  const changeDefault = (id: DeliveryAddress['deliveryInfoId']) => change(() => user.address.update(null, id, true));
+  const delAddress = (id: DeliveryAddress['deliveryInfoId']) => change(() => user.address.del(id));
+  const edit = (id: DeliveryAddress['deliveryInfoId']) => go('address.add', { id });
+  const addNew = () => go('address.add');
+
+  return { addressSet, load, changeDefault, delAddress, edit, addNew };
+}
