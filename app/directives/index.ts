@@ -1,0 +1,2 @@
+export { vTarviLogin, createTarviLogin } from './tarvi-login';
+export { default as ScrollTop } from './scroll-top.vue';

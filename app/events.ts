@@ -1,0 +1,53 @@
+import { getCurrentInstance, onUnmounted } from 'vue';
+
+/** App-wide events and their payloads. */
+export interface AppEvents {
+  'loading:show': undefined;
+  'loading:hide': undefined;
+  /** The server answered 401; the payload is the failed request's status and body. */
+  'login:retry': unknown;
+  'Login:login': unknown;
+  'Login:store': unknown;
+  'User:cart': unknown;
+  'User:address': unknown;
+  'User:alipay': unknown;
+  'User:card': unknown;
+}
+
+export type AppEventName = keyof AppEvents;
+type Listener<K extends AppEventName> = (payload: AppEvents[K]) => void;
+
+const listeners = new Map<AppEventName, Set<Listener<AppEventName>>>();
+
+export const events = {
+  emit<K extends AppEventName>(name: K, payload?: AppEvents[K]): void {
+    const set = listeners.get(name);
+    if (!set) return;
+    // A copy, so a listener that removes itself does not skip the next one.
+    for (const fn of [...set]) {
+      try {
+        (fn as Listener<K>)(payload as AppEvents[K]);
+      } catch (error) {
+        console.error(`[events] listener of "${name}" failed`, error);
+      }
+    }
+  },
+  on<K extends AppEventName>(name: K, fn: Listener<K>): () => void {
+    let set = listeners.get(name);
+    if (!set) {
+      set = new Set();
+      listeners.set(name, set);
+    }
+    set.add(fn as Listener<AppEventName>);
+    return () => {
+      set.delete(fn as Listener<AppEventName>);
+    };
+  },
+};
+
+/** Listens while the calling component lives; call it inside `setup`. */
+export function useAppEvent<K extends AppEventName>(name: K, fn: Listener<K>): () => void {
+  const off = events.on(name, fn);
+  if (getCurrentInstance()) onUnmounted(off);
+  return off;
+}

@@ -1,0 +1,65 @@
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/text-alignment.css';
+import '@ionic/vue/css/flex-utils.css';
+import '@ionic/vue/css/display.css';
+import '@ionic/vue/css/palettes/dark.system.css';
+import './theme.css';
+
+import App from './App.vue';
+import { ANIMATED } from './constant';
+import { router } from './router';
+import { deviceReady, installEventAnswers, platformReady, resume, type StartupDeps } from './startup';
+import { guardLinks } from './utility/links';
+import { Loading } from './utility/loading';
+import { keyboard } from './platform/keyboard';
+import { statusBar } from './platform/status-bar';
+import { orientation } from './platform/orientation';
+import { onResume } from './platform/app-state';
+import { vTarviLogin } from './directives/tarvi-login';
+
+// Event answers and the link guard are in place before the first screen.
+installEventAnswers({
+  loading: Loading,
+  logout: () => import('./services/login').then(({ login }) => login.logout()),
+  openLogin: (target) => import('./modal/login-modal').then(({ loginModal }) => loginModal.open(target)),
+});
+guardLinks(document);
+
+const app = createApp(App)
+  .use(IonicVue, {
+    swipeBackEnabled: false,
+    backButtonText: ' ',
+    animated: ANIMATED,
+  })
+  .use(router)
+  .directive('tarvi-login', vTarviLogin);
+
+// The services behind the device-ready and resume sequences load after the first screen.
+async function services(): Promise<StartupDeps> {
+  const [{ device }, { updateApp }, { push }, { pushClient }] = await Promise.all([
+    import('./services/device'),
+    import('./services/update-app'),
+    import('./services/push'),
+    import('./platform/push-client'),
+  ]);
+  return { keyboard, statusBar, orientation, device, updateApp, push, pushClient };
+}
+
+void router.isReady().then(async () => {
+  app.mount('#app');
+  await platformReady({ keyboard, statusBar });
+  try {
+    const deps = await services();
+    void deviceReady(deps);
+    onResume(() => void resume(deps));
+  } catch (error) {
+    console.warn('[startup] services could not load', error);
+  }
+});

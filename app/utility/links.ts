@@ -1,0 +1,40 @@
+// Links rendered from server data may only use these schemes; anything else opens nothing.
+export const ALLOWED_SCHEMES = ['http', 'https', 'itms-apps', 'itms', 'ftp', 'mailto', 'tel', 'file', 'sms', 'bdapp', 'androidamap'] as const;
+
+const SCHEME = /^\s*([a-zA-Z][a-zA-Z0-9+.-]*):/;
+
+/** Whether `href` may be opened. Relative addresses stay inside the app and are allowed. */
+export function isAllowedLink(href: unknown): boolean {
+  if (typeof href !== 'string') return false;
+  // Browsers drop tabs and line breaks inside a scheme ("java\nscript:"), so the check does too.
+   
+  const cleaned = href.replace(/[\u0000-\u001F\u007F]/g, '');
+  const match = SCHEME.exec(cleaned);
+  if (!match) return true;
+  return (ALLOWED_SCHEMES as readonly string[]).includes((match[1] as string).toLowerCase());
+}
+
+/** The address itself when it may be opened, else undefined (bind it as `:href`, so no link is made). */
+export function safeHref(href: unknown): string | undefined {
+  return isAllowedLink(href) ? (href as string).trim() : undefined;
+}
+
+/**
+ * Neutralises taps on links with a scheme outside the list anywhere in `root`, including links
+ * inside HTML that screens show from the server. Returns the function that removes the watch.
+ */
+export function guardLinks(root: Document | HTMLElement = document): () => void {
+  const onClick = (event: Event): void => {
+    const path = typeof event.composedPath === 'function' ? event.composedPath() : [];
+    const anchor = (path.find((node) => node instanceof HTMLAnchorElement || node instanceof SVGAElement) ??
+      (event.target as Element | null)?.closest?.('a')) as HTMLAnchorElement | SVGAElement | null | undefined;
+    if (!anchor) return;
+    const href = anchor instanceof SVGAElement ? anchor.href.baseVal : anchor.getAttribute('href');
+    if (href !== null && !isAllowedLink(href)) {
+      event.preventDefault();
+      event.stopImmediatePropagation();
+    }
+  };
+  root.addEventListener('click', onClick, true);
+  return () => root.removeEventListener('click', onClick, true);
+}

@@ -1,0 +1,90 @@
+import { alertController, type AlertButton } from '@ionic/vue';
+import { toast } from './toast';
+
+const ASSERTIVE = 'alert-button-assertive';
+
+export interface ConfirmOptions {
+  title?: string;
+  content?: string;
+  okText?: string;
+  noText?: string;
+  /** [on OK, on cancel]; either may be missing. */
+  fun?: [(() => unknown)?, (() => unknown)?] | Array<(() => unknown) | undefined | null>;
+}
+
+function text(value: unknown, fallback: string): string {
+  if (value === undefined || value === null) return fallback;
+  return typeof value === 'string' ? value : String(value);
+}
+
+function run(action: unknown): void {
+  if (typeof action !== 'function') return;
+  try {
+    void Promise.resolve((action as () => unknown)()).catch((error: unknown) => console.error('[popup] action failed', error));
+  } catch (error) {
+    console.error('[popup] action failed', error);
+  }
+}
+
+export const Popup = {
+  /** Resolves when the person closes the pop-up. */
+  async alert(message: unknown, title?: string): Promise<void> {
+    const alert = await alertController.create({
+      header: text(title, '提示'),
+      message: text(message, ''),
+      buttons: [{ text: '好的', role: 'confirm', cssClass: ASSERTIVE }],
+      cssClass: 'tarvi-alert',
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+  },
+
+  /** Resolves after the chosen action has run. */
+  async confirm(options: ConfirmOptions = {}): Promise<void> {
+    const [onOk, onCancel] = Array.isArray(options.fun) ? options.fun : [];
+    const alert = await alertController.create({
+      header: text(options.title, '提示'),
+      message: text(options.content, ''),
+      buttons: [
+        { text: text(options.noText, '取消'), role: 'cancel' },
+        { text: text(options.okText, '好的'), role: 'confirm', cssClass: ASSERTIVE },
+      ],
+      cssClass: 'tarvi-alert',
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    // A tap on the backdrop closes it like cancel.
+    run(role === 'confirm' ? onOk : onCancel);
+  },
+
+  /** Text entry: "保存" with an empty field keeps the pop-up open. */
+  async input(title?: string, subtitle?: string, save?: unknown): Promise<void> {
+    const onSave = typeof save === 'function' ? (save as (value: string) => unknown) : () => undefined;
+    const buttons: AlertButton[] = [
+      { text: '取消', role: 'cancel', cssClass: ASSERTIVE },
+      {
+        text: '保存',
+        role: 'confirm',
+        cssClass: `${ASSERTIVE} alert-button-bold`,
+        handler: (data: Record<string, unknown> | undefined) => {
+          const value = typeof data?.value === 'string' ? data.value : '';
+          if (value === '') return false;
+          run(() => onSave(value));
+          return true;
+        },
+      },
+    ];
+    const alert = await alertController.create({
+      header: text(title, '请输入'),
+      subHeader: subtitle ? subtitle : undefined,
+      inputs: [{ name: 'value', type: 'text', value: '', attributes: { 'aria-label': text(title, '请输入') } }],
+      buttons,
+      cssClass: 'tarvi-alert',
+    });
+    await alert.present();
+  },
+
+  toast(message: unknown): Promise<void> {
+    return toast.short(message);
+  },
+};
