@@ -1,0 +1,112 @@
+// Registration and password recovery share one form: phone, SMS code with its 60-second button, password.
+import { reactive } from 'vue';
+import { RegExManager } from '@/utility/regex-manager';
+import { login } from '@/services/login';
+import { go } from '@/router';
+
+export const COUNTDOWN_SECONDS = 60;
+
+type Mode = 'sign' | 'find';
+
+function reasonText(reason: unknown): string {
+  // A failed request has had the pipeline's toast; the line still says what happened.
+  return typeof reason === 'string' ? reason : '请求错误';
+}
+
+export function smsFormCtrl(mode: Mode) {
+  let timer: ReturnType<typeof setInterval> | undefined;
+
+  const view = reactive({
+    user: { phone: '' as string | number, code: '' as string | number, password: '', err: '', success: '' },
+    lock: { m: 0 },
+    /** "收不到验证码?" was tapped */
+    hint: false,
+    busy: false,
+    getCode,
+    submit,
+    reset,
+    dispose: stop,
+  });
+
+  function stop(): void {
+    if (timer !== undefined) clearInterval(timer);
+    timer = undefined;
+  }
+
+  /** A fresh form, at every entry of the screen. */
+  function reset(): void {
+    stop();
+    Object.assign(view.user, { phone: '', code: '', password: '', err: '', success: '' });
+    view.lock.m = 0;
+    view.hint = false;
+    view.busy = false;
+  }
+
+  function startCountdown(): void {
+    stop();
+    view.lock.m = COUNTDOWN_SECONDS;
+    timer = setInterval(() => {
+      view.lock.m = Math.max(0, view.lock.m - 1);
+      if (view.lock.m === 0) stop();
+    }, 1000);
+  }
+
+  async function getCode(): Promise<void> {
+    if (view.lock.m > 0) return;
+    view.user.err = '';
+    if (!RegExManager.isPhone(String(view.user.phone))) {
+      view.user.err = '请输入正确的11位手机号';
+      return;
+    }
+    startCountdown();
+    try {
+      await login.getCheckCode(view.user.phone, mode === 'find' ? '02' : undefined);
+      view.user.success = '验证码以通过短信发送到您的手机上';
+    } catch (reason) {
+      view.user.err = reasonText(reason);
+      stop();
+      view.lock.m = 0;
+    }
+  }
+
+  async function submit(): Promise<void> {
+    if (view.busy) return;
+    const { phone, code, password } = view.user;
+    if (!RegExManager.isPhone(String(phone))) {
+      view.user.err = '请输入正确的11位手机号';
+      return;
+    }
+    if (String(code).length < 6) {
+      view.user.err = '请输入6位验证码';
+      return;
+    }
+    if (password.length < 6 || password.length > 20) {
+      view.user.err = '请输入6-20位数组、字母组合的密码';
+      return;
+    }
+    view.user.err = '';
+    view.busy = true;
+    try {
+      if (mode === 'sign') await login.userSign(phone, password, code);
+      else await login.resetPassword(phone, password, code);
+    } catch (reason) {
+      view.user.err = reasonText(reason);
+      return;
+    } finally {
+      view.busy = false;
+    }
+    stop();
+    await go('tab.my');
+  }
+
+  return view;
+}
+
+export function signCtrl() {
+  return smsFormCtrl('sign');
+}
+
+/** The code button's label. */
+export function codeLabel(seconds: number): string {
+  return seconds > 0 ? `${seconds}秒后重新获取` : '获取验证码';
+}

@@ -1,0 +1,5 @@
+import { smsFormCtrl } from './sign';
+
+export function signFindCtrl() {
+  return smsFormCtrl('find');
+}

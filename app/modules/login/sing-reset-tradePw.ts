@@ -1,0 +1,5 @@
+import { passwordChangeCtrl } from './sing-reset-pw';
+
+export function tradePwCtrl() {
+  return passwordChangeCtrl('trade');
+}

@@ -1,0 +1,28 @@
+// One type's messages, twenty a page, in the server's order.
+import { computed, reactive } from 'vue';
+import { message } from '@/services/message';
+import { usePager } from '@/utility/paging';
+import type { MsgEntry } from '@/types/user';
+
+export function msgListCtrl(getType: () => unknown) {
+  const pager = usePager<MsgEntry>(async (page) => {
+    const answer = await message.getMsgList(page, String(getType() ?? ''));
+    return { items: Array.isArray(answer.arr) ? answer.arr : [], isNext: Boolean(answer.isNext) };
+  });
+
+  const list = reactive({
+    msg: {
+      items: computed(() => pager.items),
+      /** the next page to ask for */
+      index: computed(() => pager.page + 1),
+      isNext: computed(() => pager.isNext),
+    },
+    loading: computed(() => pager.state === 'loading'),
+    /** nothing to show and nothing more to come */
+    empty: computed(() => pager.items.length === 0 && !pager.isNext && pager.state !== 'loading'),
+    init: () => pager.refresh(),
+    getList: () => pager.loadMore(),
+  });
+
+  return list;
+}

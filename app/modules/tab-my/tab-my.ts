@@ -1,0 +1,56 @@
+// The my tab's view state: avatar, name and phone from the server; the entries the login keys allow.
+import { reactive } from 'vue';
+import { useAppEvent } from '@/events';
+import { user } from '@/services/user';
+import { picture } from '@/utility/format';
+
+export const NO_NAME = '昵称';
+
+export function myCtrl() {
+  let ticket = 0;
+
+  const my = reactive({
+    user: {
+      headImg: picture('', 'head'),
+      name: NO_NAME,
+      phone: '',
+      isOpen: false as unknown,
+      type: '01' as unknown,
+    },
+    readFlags,
+    load,
+    enter,
+  });
+
+  /** The shop and holder entries follow the login keys, without asking the server. */
+  function readFlags(): void {
+    my.user.isOpen = user.isOpen();
+    my.user.type = user.getType();
+  }
+
+  async function load(): Promise<void> {
+    const mine = ++ticket;
+    try {
+      const record = await user.info.get();
+      // An answer for an earlier entry (or an earlier login) is not shown.
+      if (mine !== ticket) return;
+      my.user.name = record.nickname || NO_NAME;
+      my.user.headImg = picture(record.mgUrl, 'head');
+      my.user.phone = record.phone ?? '';
+    } catch {
+      // The pipeline has shown its notice; the screen keeps what it showed.
+    }
+  }
+
+  function enter(): void {
+    readFlags();
+    void load();
+  }
+
+  useAppEvent('login:retry', readFlags);
+  useAppEvent('Login:login', readFlags);
+  useAppEvent('Login:store', readFlags);
+  readFlags();
+
+  return my;
+}
