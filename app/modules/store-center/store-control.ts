@@ -1,0 +1,58 @@
+// Store center: the owner's dashboard with balance, counters and the doors to the other store screens.
+import { ref } from 'vue';
+import { storeAdmin } from '@/services/store-admin';
+import { money, picture } from '@/utility/format';
+import type { Num, ShopCenter } from '@/types/store';
+
+function readAmount(value: Num | null | undefined): number | null {
+  if (value === null || value === undefined || value === '') return null;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The balance with two decimals and thousands commas; no figure when it is absent. */
+export function balanceText(value: Num | null | undefined): string {
+  const n = readAmount(value);
+  return n === null ? '' : money(n);
+}
+
+/** Unsettled earnings: no figure when zero or absent. */
+export function freezeText(value: Num | null | undefined): string {
+  const n = readAmount(value);
+  return n === null || n === 0 ? '' : money(n);
+}
+
+/** Shops carrying the own main goods: "-" when zero or absent. */
+export function sharesText(value: Num | null | undefined): string {
+  const n = readAmount(value);
+  return n === null || n === 0 ? '-' : String(value);
+}
+
+/** Counter tiles show 0 when the value is absent. */
+export function counterText(value: Num | null | undefined): string {
+  return value === null || value === undefined || value === '' ? '0' : String(value);
+}
+
+export function storeControlCtrl() {
+  const summary = ref<ShopCenter>({});
+  const logo = ref(picture('', 'goods'));
+  let visit = 0;
+
+  function enter() {
+    const mine = ++visit;
+    summary.value = {};
+    logo.value = picture('', 'goods');
+    storeAdmin.info.get().then(
+      (s) => {
+        if (mine !== visit) return;
+        summary.value = s ?? {};
+        logo.value = picture(s?.imgUrl ?? '', 'goods');
+      },
+      () => undefined,
+    );
+  }
+
+  return { summary, logo, enter };
+}
+
+export type StoreControl = ReturnType<typeof storeControlCtrl>;

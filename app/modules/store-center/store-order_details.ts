@@ -1,0 +1,158 @@
+// Store order detail: receiver, goods, amounts and reasons; ships the order or answers a refund.
+import { reactive, ref } from 'vue';
+import { actionSheetController } from '@ionic/vue';
+import { storeAdmin, getTextByStatus } from '@/services/store-admin';
+import { copyText } from '@/platform/clipboard';
+import { Popup } from '@/utility/popup';
+import { toast } from '@/utility/toast';
+import { picture } from '@/utility/format';
+import { reply } from '@/modal/reply-modal';
+import { go } from '@/router';
+import type { OrderLine, StoreOrderDetail } from '@/types/store';
+
+export type OrderDetailView = StoreOrderDetail & { statusText: string; shopLogo: string };
+
+/** Shipping is offered only for a paid order without any refund. */
+export const canShip = (d: Pick<StoreOrderDetail, 'orderStatus' | 'refundStatus'> | null) =>
+  !!d && d.orderStatus === '02' && d.refundStatus === '00';
+
+export const canAnswerRefund = (d: Pick<StoreOrderDetail, 'refundStatus'> | null) => !!d && d.refundStatus === '06';
+
+/** The refund reason block stands unless the refund code is exactly "00". */
+export const showsRefundReason = (d: Pick<StoreOrderDetail, 'refundStatus'> | null) => !!d && d.refundStatus !== '00';
+
+export const showsRefuseReason = (d: Pick<StoreOrderDetail, 'refundStatus'> | null) => !!d && d.refundStatus === '09';
+
+/** The logistics sheet needs both the number and the company. */
+export const canCopyLogistics = (d: Pick<StoreOrderDetail, 'expressNo' | 'expressComName'> | null) =>
+  !!d && !!d.expressNo && !!d.expressComName;
+
+export async function copyValue(value: unknown): Promise<void> {
+  const text = value === null || value === undefined ? '' : String(value);
+  if (!text) {
+    toast.short('复制失败:空内容');
+    return;
+  }
+  try {
+    await copyText(text);
+    toast.short('复制成功');
+  } catch {
+    // The clipboard said no; nothing more to tell.
+  }
+}
+
+async function openCopySheet(buttons: { text: string; value: unknown }[]) {
+  const sheet = await actionSheetController.create({
+    header: '复制',
+    buttons: [
+      ...buttons.map((b) => ({ text: b.text, handler: () => void copyValue(b.value) })),
+      { text: '取消', role: 'cancel' },
+    ],
+  });
+  await sheet.present();
+}
+
+export function storeOrderDetailsCtrl() {
+  const orderId = ref('');
+  const detail = ref<OrderDetailView | null>(null);
+  const lines = ref<OrderLine[]>([]);
+  const ship = reactive({ expressName: '', expressNo: '' });
+  const acting = ref(false);
+  let visit = 0;
+
+  function enter(id: unknown) {
+    const mine = ++visit;
+    orderId.value = id === null || id === undefined ? '' : String(id);
+    detail.value = null;
+    lines.value = [];
+    ship.expressName = '';
+    ship.expressNo = '';
+    acting.value = false;
+    if (!orderId.value) return;
+    storeAdmin.order.getInfoByid(orderId.value).then(
+      (d) => {
+        if (mine !== visit) return;
+        detail.value = {
+          ...d,
+          statusText: getTextByStatus(d.orderStatus, d.refundStatus),
+          shopLogo: picture(d.shopImgUrl ?? '', 'goods'),
+        };
+        lines.value = Array.isArray(d.orderDetailList) ? d.orderDetailList : [];
+      },
+      () => undefined,
+    );
+  }
+
+  /** One action at a time; a completed one shows its alert and opens a fresh list at once. */
+  async function run(action: () => Promise<unknown>, done: string) {
+    if (acting.value) return;
+    acting.value = true;
+    try {
+      await action();
+    } catch {
+      acting.value = false;
+      return;
+    }
+    void Popup.alert(done);
+    go('store-order.list');
+  }
+
+  function deliver() {
+    if (detail.value?.orderStatus !== '02') {
+      void Popup.alert('订单状态异常,请返回重试');
+      return;
+    }
+    const name = ship.expressName.trim();
+    const no = ship.expressNo.trim();
+    if (!name) {
+      void Popup.alert('请输入快递公司');
+      return;
+    }
+    if (!no) {
+      void Popup.alert('请输入快递单号');
+      return;
+    }
+    void run(() => storeAdmin.order.deliver(orderId.value, name, no), '发货成功!');
+  }
+
+  function confirmRefund() {
+    const d = detail.value;
+    if (!d) return;
+    void run(() => storeAdmin.order.confirmRefund(d.orderId), '同意成功,等到平台退款');
+  }
+
+  function refuseRefund() {
+    const d = detail.value;
+    if (!d) return;
+    reply.openModal((reason: string) => {
+      void run(() => storeAdmin.order.refuseRefund(d.orderId, reason ?? ''), '拒绝退款成功');
+    }, '拒绝理由');
+  }
+
+  function copyReceiver() {
+    const d = detail.value;
+    if (!d) return;
+    void openCopySheet([
+      { text: '收货人', value: d.contact },
+      { text: '联系电话', value: d.phone },
+      { text: '收货地址', value: d.expressAddress },
+    ]);
+  }
+
+  function copyLogistics() {
+    const d = detail.value;
+    if (!canCopyLogistics(d)) return;
+    void openCopySheet([
+      { text: '快递单号', value: d!.expressNo },
+      { text: '快递公司', value: d!.expressComName },
+    ]);
+  }
+
+  function back() {
+    go('store-order.list');
+  }
+
+  return { orderId, detail, lines, ship, acting, enter, deliver, confirmRefund, refuseRefund, copyReceiver, copyLogistics, back };
+}
+
+export type StoreOrderDetails = ReturnType<typeof storeOrderDetailsCtrl>;

@@ -1,0 +1,81 @@
+// Shared-shops overview: the current main goods and the shops below the own shop on each level.
+import { ref } from 'vue';
+import { storeGoods } from '@/services/store-goods';
+import { picture } from '@/utility/format';
+
+export const LEVELS = [
+  { level: 1, numeral: '一' },
+  { level: 2, numeral: '二' },
+  { level: 3, numeral: '三' },
+  { level: 4, numeral: '四' },
+  { level: 5, numeral: '五' },
+  { level: 6, numeral: '六' },
+] as const;
+
+export interface MainGoodsCard {
+  imgUrl?: string;
+  goodsName?: string;
+}
+
+/** Adds every level's count read as a decimal number; the sum may end up not a number. */
+export function levelTotal(counts: unknown[]): number {
+  let total = 0;
+  for (const c of counts) total += parseFloat(String(c));
+  return total;
+}
+
+/** The tag shows 0 when the total is zero or not a number. */
+export function totalText(total: number): string {
+  return Number.isFinite(total) && total !== 0 ? String(total) : '0';
+}
+
+/** A level without a count shows 0. */
+export function levelCountText(counts: unknown[], index: number): string {
+  const c = counts[index];
+  return c === undefined || c === null || c === '' ? '0' : String(c);
+}
+
+interface Envelope {
+  arr?: unknown;
+}
+
+export function storeSonStoreCtrl() {
+  // An empty record stands while the answer is pending; null means the shop has no main goods.
+  const mainGoods = ref<MainGoodsCard | null>({});
+  const counts = ref<unknown[]>([]);
+  const total = ref(0);
+  let visit = 0;
+
+  function enter() {
+    const mine = ++visit;
+    mainGoods.value = {};
+    counts.value = [];
+    total.value = 0;
+
+    storeGoods.goods.findCurrMainGoods().then(
+      (env: Envelope) => {
+        if (mine !== visit) return;
+        const arr = Array.isArray(env?.arr) ? (env.arr as MainGoodsCard[]) : null;
+        if (!arr) return;
+        mainGoods.value = arr[0] ?? null;
+      },
+      () => undefined,
+    );
+
+    storeGoods.store.findLevelCount().then(
+      (env: Envelope) => {
+        if (mine !== visit || !Array.isArray(env?.arr)) return;
+        const got = (env.arr as { levelCount?: unknown }[]).map((e) => e?.levelCount);
+        counts.value = got;
+        total.value = levelTotal(got);
+      },
+      () => undefined,
+    );
+  }
+
+  const goodsPicture = () => picture(mainGoods.value?.imgUrl ?? '', 'goods');
+
+  return { mainGoods, counts, total, enter, goodsPicture };
+}
+
+export type StoreSonStore = ReturnType<typeof storeSonStoreCtrl>;

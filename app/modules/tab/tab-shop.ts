@@ -1,0 +1,60 @@
+// The my-shop tab: the owner's shop as buyers see it, with main goods, shared goods and shop goods.
+import { ref } from 'vue';
+import { storeGoods } from '@/services/store-goods';
+import type { GoodsEntry, MainGoods, ShopRecord } from '@/types/catalogue';
+
+export const SHOP_GOODS_PAGE_SIZE = 20;
+
+/** A price that is absent shows 0. */
+export function priceText(value: unknown): string {
+  return value === undefined || value === null || value === '' ? '0' : String(value);
+}
+
+/** Shops carrying the main goods: 0 when absent. */
+export function sharesCount(value: unknown): string {
+  return value === undefined || value === null || value === '' ? '0' : String(value);
+}
+
+export function shopCtrl() {
+  const shop = ref<ShopRecord | null>(null);
+  const mainList = ref<MainGoods[]>([]);
+  const sinkList = ref<GoodsEntry[]>([]);
+  const goodsList = ref<GoodsEntry[]>([]);
+  // Only the shop-goods section waits for its answer before saying it is empty.
+  const goodsLoaded = ref(false);
+  let visit = 0;
+
+  function enter() {
+    const mine = ++visit;
+    shop.value = null;
+    mainList.value = [];
+    sinkList.value = [];
+    goodsList.value = [];
+    goodsLoaded.value = false;
+    const mineOnly = <T>(apply: (v: T) => void) => (v: T) => {
+      if (mine === visit) apply(v);
+    };
+    const ignore = () => undefined;
+    // The server answers for the logged-in owner's own shop when the id is empty.
+    storeGoods.store.getDetails('').then(mineOnly((s: ShopRecord) => (shop.value = s)), ignore);
+    storeGoods.goods.getMain('').then(mineOnly((arr: MainGoods[]) => (mainList.value = arr)), ignore);
+    storeGoods.goods.getSinkList('').then(mineOnly((arr: GoodsEntry[]) => (sinkList.value = arr)), ignore);
+    storeGoods.goods.getOrdinaryList('', 1, SHOP_GOODS_PAGE_SIZE).then(
+      mineOnly((arr: GoodsEntry[]) => {
+        goodsList.value = arr;
+        goodsLoaded.value = true;
+      }),
+      ignore,
+    );
+  }
+
+  return { shop, mainList, sinkList, goodsList, goodsLoaded, enter };
+}
+
+export type ShopTab = ReturnType<typeof shopCtrl>;
+
+/** A dialler link that can only ever hold a telephone number; empty when there is none. */
+export function telLink(phone: unknown): string {
+  const number = typeof phone === 'string' || typeof phone === 'number' ? String(phone).replace(/[^0-9+*#]/g, '') : '';
+  return number ? `tel:${number}` : '';
+}
