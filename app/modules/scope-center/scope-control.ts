@@ -1,4 +1,9 @@
+import { reactive } from 'vue';
 import type { HolderInfo, MonthStatistics } from '@/types/scope';
+import { scopeAdmin } from '@/services/scope-admin';
+import { user } from '@/services/user';
+import { go } from '@/router';
+import { Popup } from '@/utility/popup';
 import { money, picture } from '@/utility/format';
 
 const absent = (v: unknown) => v === undefined || v === null || v === '';
@@ -45,4 +50,44 @@ export function monthView(entry: MonthStatistics | undefined, field: 'marketKeep
     inviteShopNum: count(entry?.inviteShopNum),
     comm: amountOrBlank(entry?.[field]),
   };
+}
+
+/** The holder center: holder info first, the two month rows only once it has arrived. */
+export function scopeControlCtrl() {
+  const state = reactive({
+    holder: holderView({}),
+    thisMonth: monthView(undefined, 'marketKeeperComm'),
+    lastMonth: monthView(undefined, 'marketKeeperComm'),
+  });
+  let entry = 0;
+
+  async function load(): Promise<void> {
+    const mine = ++entry;
+    state.holder = holderView({});
+    state.thisMonth = monthView(undefined, 'marketKeeperComm');
+    state.lastMonth = monthView(undefined, 'marketKeeperComm');
+    try {
+      const info = await scopeAdmin.info.get();
+      if (mine !== entry) return;
+      state.holder = holderView(info);
+      const stat = await scopeAdmin.info.getStat();
+      if (mine !== entry) return;
+      state.thisMonth = monthView(stat[0], 'marketKeeperComm');
+      state.lastMonth = monthView(stat[1], 'marketKeeperComm');
+    } catch {
+      // The pipeline's toast is all the holder sees; a failed holder info leaves the month rows unasked.
+    }
+  }
+
+  /** "邀请商家": the share tab for a shop owner; anyone else is told to open a shop first. */
+  async function invite(): Promise<void> {
+    if (user.isOpen()) {
+      await go('tab.lumo');
+      return;
+    }
+    await Popup.alert('您还没开店');
+    await go('login.sign-store');
+  }
+
+  return Object.assign(state, { load, invite });
 }
