@@ -1,0 +1,242 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const go = vi.fn();
+vi.mock('../../router', () => ({ go: (...a: unknown[]) => go(...a), router: { back: vi.fn() } }));
+const alert = vi.fn(async (_text?: unknown) => undefined);
+vi.mock('../../utility/popup', () => ({ Popup: { alert: (t: unknown) => alert(t), confirm: vi.fn() } }));
+const toastShort = vi.fn();
+vi.mock('../../utility/toast', () => ({ toast: { short: (t: unknown) => toastShort(t) } }));
+const copyText = vi.fn(async (_t: string) => undefined);
+vi.mock('../../platform/clipboard', () => ({ copyText: (t: string) => copyText(t) }));
+vi.mock('../../modal/reply-modal', () => ({ reply: { openModal: vi.fn() } }));
+const findDefaultDelivery = vi.fn();
+vi.mock('../../services/user', () => ({ user: { address: { findDefaultDelivery: () => findDefaultDelivery() } } }));
+const getDetails = vi.fn();
+vi.mock('../../services/store-goods', () => ({ storeGoods: { goods: { getDetails: (id: unknown) => getDetails(id) } } }));
+
+import { order, setPayPresenter } from '../../services/order';
+import { LocalStorageManager } from '../../utility/local-storage-manager';
+import { cartPurchase, orderConfirmCtrl } from './order-confirm';
+import { detailActions, listActions } from './order-actions';
+import { ordersCtrl } from './orders';
+import { copyWithNotice } from './order-detail';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const address = { delivery: { deliveryInfoId: 5, linkMan: '王五', address: '一路1号' } };
+
+beforeEach(() => {
+  vi.restoreAllMocks();
+  vi.clearAllMocks();
+  localStorage.clear();
+  setPayPresenter(async () => undefined);
+  order.pay.state.visible = false;
+  findDefaultDelivery.mockResolvedValue({ result: '01', ...address });
+});
+
+describe('order confirmation', () => {
+  it('direct purchase of 3 at 12.5: total 37.5 and one purchase line with the route id', async () => {
+    getDetails.mockResolvedValue({ goodsShelfId: 'g1', salePrice: 12.5 });
+    const createOrder = vi.spyOn(order.order, 'createOrder').mockResolvedValue({ result: '01', arr: [{ orderId: 1 }] });
+    const c = orderConfirmCtrl();
+    c.enter({ id: 'g1', num: '3', type: '1' });
+    await flush();
+    expect(c.orderConfirm.buyType).toBe(1);
+    expect(c.orderConfirm.total).toBe(37.5);
+    await c.submit();
+    expect(createOrder).toHaveBeenCalledWith([{ goodsShelfId: 'g1', totalQuantity: '3' }], 5, '');
+    expect(order.pay.state.orderIds).toEqual([1]);
+    expect(order.pay.state.money).toBe(37.5);
+  });
+
+  it('cart checkout sums the shops as numbers and lists every line, shop by shop', () => {
+    const groups = [
+      { totalAmountStr: '30.00', listCart: [{ cartId: 1, goodsShelfId: 11, salePrice: 10, totalQuantity: 3 }] },
+      {
+        totalAmountStr: '8.5',
+        listCart: [
+          { cartId: 2, goodsShelfId: 21, salePrice: 4, totalQuantity: 1 },
+          { cartId: 3, goodsShelfId: 22, salePrice: 4.5, totalQuantity: 1 },
+        ],
+      },
+    ];
+    expect(cartPurchase(groups)).toEqual({
+      total: 38.5,
+      lines: [
+        { goodsShelfId: 11, totalQuantity: 3 },
+        { goodsShelfId: 21, totalQuantity: 1 },
+        { goodsShelfId: 22, totalQuantity: 1 },
+      ],
+    });
+  });
+
+  it.each([
+    ['the stored ids', [4, 7], 'byIds'],
+    ['the whole cart for an empty list', [], 'all'],
+    ['the whole cart when nothing is stored', null, 'all'],
+  ])('a cart checkout reads %s', async (_n, stored, which) => {
+    if (stored) LocalStorageManager.add('local_cart', stored);
+    const env = { result: '01', arr: [{ totalAmountStr: '8', listCart: [{ cartId: 4, goodsShelfId: 1, salePrice: 8, totalQuantity: 1 }] }] };
+    const byIds = vi.spyOn(order.cart, 'getCartListByIds').mockResolvedValue(env);
+    const all = vi.spyOn(order.cart, 'getCartList').mockResolvedValue(env);
+    const c = orderConfirmCtrl();
+    c.enter({ type: '2' });
+    await flush();
+    expect(byIds).toHaveBeenCalledTimes(which === 'byIds' ? 1 : 0);
+    if (which === 'byIds') expect(byIds).toHaveBeenCalledWith(stored);
+    expect(all).toHaveBeenCalledTimes(which === 'all' ? 1 : 0);
+    expect(c.orderConfirm.total).toBe(8);
+  });
+
+  it('a double tap on "提交订单" creates one set of orders; a later tap pays them instead of ordering again', async () => {
+    getDetails.mockResolvedValue({ salePrice: 2 });
+    let answer!: (v: unknown) => void;
+    const createOrder = vi
+      .spyOn(order.order, 'createOrder')
+      .mockImplementation(() => new Promise((r) => (answer = r as (v: unknown) => void)));
+    const c = orderConfirmCtrl();
+    c.enter({ id: 1, num: 1, type: 1 });
+    await flush();
+    const first = c.submit();
+    expect(c.orderConfirm.canSubmit).toBe(false);
+    await c.submit();
+    answer({ result: '01', arr: [{ orderId: 31 }, { orderId: 32 }] });
+    await first;
+    order.pay.state.visible = false;
+    await c.submit();
+    expect(createOrder).toHaveBeenCalledTimes(1);
+    expect(order.pay.state.orderIds).toEqual([31, 32]);
+  });
+
+  it('a refused creation shows the text and keeps the lines and the remark', async () => {
+    getDetails.mockResolvedValue({ salePrice: 2 });
+    const createOrder = vi.spyOn(order.order, 'createOrder').mockRejectedValueOnce('库存不足');
+    const c = orderConfirmCtrl();
+    c.enter({ id: 1, num: 2, type: 1 });
+    await flush();
+    c.orderConfirm.remark = '周末送';
+    await c.submit();
+    expect(alert).toHaveBeenCalledWith('库存不足');
+    expect(c.orderConfirm.remark).toBe('周末送');
+    expect(c.orderConfirm.total).toBe(4);
+    createOrder.mockResolvedValueOnce({ result: '01', arr: [{ orderId: 2 }] });
+    await c.submit();
+    expect(createOrder).toHaveBeenLastCalledWith([{ goodsShelfId: 1, totalQuantity: 2 }], 5, '周末送');
+  });
+
+  it('without a default address submitting only alerts', async () => {
+    findDefaultDelivery.mockResolvedValue({ result: '01' });
+    getDetails.mockResolvedValue({ salePrice: 2 });
+    const createOrder = vi.spyOn(order.order, 'createOrder');
+    const c = orderConfirmCtrl();
+    c.enter({ id: 1, num: 1, type: 1 });
+    await flush();
+    expect(c.orderConfirm.canSubmit).toBe(true);
+    await c.submit();
+    expect(alert).toHaveBeenCalledWith('请设置默认收货地址');
+    expect(createOrder).not.toHaveBeenCalled();
+  });
+});
+
+describe('buyer actions by status', () => {
+  it.each([
+    ['01', '00', ['cancel', 'pay'], ['cancel', 'pay']],
+    ['02', '00', ['refund'], ['refund']],
+    ['03', '00', ['confirm', 'refund'], ['confirm', 'refund']],
+    ['04', '00', ['refund', 'review'], ['review', 'refund']],
+    ['05', '00', [], []],
+    ['09', '00', ['refund'], []],
+    ['04', '06', ['cancelRefund'], ['cancelRefund']],
+    ['04', '07', [], []],
+    ['04', '08', [], []],
+    ['04', '09', [], []],
+    ['02', undefined, [], []],
+  ])('order %s refund %s', (orderStatus, refundStatus, list, detail) => {
+    expect(listActions({ orderStatus, refundStatus })).toEqual(list);
+    expect(detailActions({ orderStatus, refundStatus })).toEqual(detail);
+  });
+});
+
+describe('order list', () => {
+  const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ orderId: from + i, orderStatus: '02', refundStatus: '00' }));
+
+  it('opened with "02" highlights 待发货, filters by it and pages by 6 until isNext is clear', async () => {
+    const page = vi
+      .spyOn(order.order, 'findOrderInfoPage')
+      .mockResolvedValueOnce({ result: '01', rows: rows(6), isNext: true })
+      .mockResolvedValueOnce({ result: '01', rows: rows(1, 6), isNext: false });
+    const c = ordersCtrl();
+    c.enter('02');
+    await flush();
+    expect(c.orders.tabs.filter((t) => t.active).map((t) => t.label)).toEqual(['待发货']);
+    expect(page).toHaveBeenLastCalledWith(1, 6, '02');
+    expect(c.orders.moredata).toBe(0);
+    await c.pager.loadMore();
+    expect(page).toHaveBeenLastCalledWith(2, 6, '02');
+    expect(c.orders.orderList).toHaveLength(7);
+    expect(c.orders.orderList[0]!.orderStatusText).toBe('已支付');
+    expect(c.orders.moredata).toBe(1);
+  });
+
+  it('a late answer of the previous tab never lands in the new tab', async () => {
+    const answers: Array<(v: unknown) => void> = [];
+    vi.spyOn(order.order, 'findOrderInfoPage').mockImplementation(
+      () => new Promise((r) => answers.push(r as (v: unknown) => void)) as never,
+    );
+    const c = ordersCtrl();
+    c.enter('');
+    c.selectTab(1);
+    expect(c.orders.orderList).toEqual([]);
+    answers[1]!({ result: '01', rows: [{ orderId: 'unpaid', orderStatus: '01', refundStatus: '00' }], isNext: false });
+    answers[0]!({ result: '01', rows: rows(6), isNext: true });
+    await flush();
+    expect(c.orders.orderList.map((o) => o.orderId)).toEqual(['unpaid']);
+  });
+
+  it('a failed page shows "重新加载", which asks for the same page again', async () => {
+    const page = vi
+      .spyOn(order.order, 'findOrderInfoPage')
+      .mockRejectedValueOnce(new Error('请求错误'))
+      .mockResolvedValueOnce({ result: '01', rows: rows(2), isNext: false });
+    const c = ordersCtrl();
+    c.enter('');
+    await flush();
+    expect(c.orders.reloadHide).toBe(1);
+    c.reload();
+    await flush();
+    expect(page.mock.calls.map((a) => a[0])).toEqual([1, 1]);
+    expect(c.orders.reloadHide).toBe(0);
+    expect(c.orders.orderList).toHaveLength(2);
+  });
+
+  it('a refused action shows the text and the list stays; a success alerts and starts again', async () => {
+    const page = vi.spyOn(order.order, 'findOrderInfoPage').mockResolvedValue({ result: '01', rows: rows(1), isNext: false });
+    const c = ordersCtrl();
+    c.enter('');
+    await flush();
+    vi.spyOn(order.order, 'confirmReceipt').mockRejectedValueOnce('订单状态已变化').mockResolvedValueOnce({ result: '01' });
+    await c.act('confirm', c.orders.orderList[0]!);
+    expect(alert).toHaveBeenLastCalledWith('订单状态已变化');
+    expect(page).toHaveBeenCalledTimes(1);
+    await c.act('confirm', c.orders.orderList[0]!);
+    expect(alert).toHaveBeenLastCalledWith('确认成功');
+    expect(page).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('copying', () => {
+  it.each([
+    ['', '复制失败:空内容', false],
+    [undefined, '复制失败:空内容', false],
+    ['SF123', '复制成功', true],
+  ])('"%s" → %s', async (text, notice, copied) => {
+    await copyWithNotice(text);
+    expect(toastShort).toHaveBeenCalledWith(notice);
+    expect(copyText).toHaveBeenCalledTimes(copied ? 1 : 0);
+  });
+
+  it('a refused clipboard is silent', async () => {
+    copyText.mockRejectedValueOnce(new Error('denied'));
+    await copyWithNotice('x');
+    expect(toastShort).not.toHaveBeenCalled();
+  });
+});
