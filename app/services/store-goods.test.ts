@@ -37,7 +37,7 @@ describe('store.getList', () => {
     ['zeros and empty texts', [0, 0, '', 0, 0, ''], { pageNumber: '1', pageSize: '12', goodsCategoryId: '', sortSales: '0', sortShares: '0', shopName: '' }],
     ['given values (page size before page number)', [20, 3, 7, 1, 0, '茶'], { pageNumber: '3', pageSize: '20', goodsCategoryId: '7', sortSales: '1', sortShares: '0', shopName: '茶' }],
   ] as const)('%s', async (_name, args, expected) => {
-    await storeGoods.store.getList(...(args as Parameters<typeof storeGoods.store.getList>));
+    await storeGoods.store.getList(...(args as unknown as Parameters<typeof storeGoods.store.getList>));
     expect(sent[0]!.url.pathname).toMatch(/\/shopRest\/findShopList$/);
     expect(sent[0]!.method).toBe('GET');
     // Every field is on the wire, the zeros included.

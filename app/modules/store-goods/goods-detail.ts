@@ -1,0 +1,164 @@
+// goodsDetailCtrl: one goods offer with its first review and its shop, the buy dialog and the
+// favourite mark.
+import { reactive } from 'vue';
+import { storeGoods } from '@/services/store-goods';
+import { order } from '@/services/order';
+import { login } from '@/services/login';
+import { loginModal } from '@/modal/login-modal';
+import { Popup } from '@/utility/popup';
+import { events } from '@/events';
+import { go } from '@/router';
+import type { GoodsShelf, Id, Review, ShopRecord } from '@/types/catalogue';
+
+/** Buy modes of the dialog: 1 add to the cart, 2 buy now. */
+export type BuyMode = 0 | 1 | 2;
+
+/**
+ * Keeps the quantity between 1 and the stock: below 1 or an emptied field gives 1, above the stock
+ * gives the stock. A fraction is cut to whole pieces.
+ */
+export function clampQuantity(value: unknown, stock: number): number {
+  const typed = typeof value === 'string' ? (value.trim() === '' ? NaN : Number(value)) : Number(value);
+  let n = Number.isFinite(typed) ? Math.floor(typed) : 1;
+  if (n < 1) n = 1;
+  if (n > stock - 1) n = stock;
+  return n;
+}
+
+/** A dialler link that can only ever be a telephone number. */
+export function telLink(phone: unknown): string {
+  const number = typeof phone === 'string' || typeof phone === 'number' ? String(phone).replace(/[^0-9+*#]/g, '') : '';
+  return number ? `tel:${number}` : '';
+}
+
+/** A number of pieces as the server sends it (a number or a text); 0 when unreadable. */
+export function count(value: unknown): number {
+  const n = Number(value);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+export function goodsDetailCtrl() {
+  const goodsDetail = reactive({
+    goodsData: null as GoodsShelf | null,
+    storeData: null as ShopRecord | null,
+    comment: null as Review | null,
+    commentMax: 0,
+    shopId: '' as Id,
+    goodsId: '' as Id,
+    /** The goods read: under way, done, or failed with `failText`. */
+    state: 'loading' as 'loading' | 'ready' | 'failed',
+    failText: '',
+  });
+  const dialog = reactive({ open: false, num: 1, mode: 0 as BuyMode, stock: 0 });
+  let routeId: Id = '';
+  let entry = 0;
+
+  /** Start-up at every entry, with fresh view state. */
+  function init(id: unknown): Promise<void> {
+    const mine = ++entry;
+    routeId = id === null || id === undefined ? '' : String(id);
+    Object.assign(goodsDetail, {
+      goodsData: null,
+      storeData: null,
+      comment: null,
+      commentMax: 0,
+      shopId: '',
+      goodsId: '',
+      state: 'loading',
+      failText: '',
+    });
+    Object.assign(dialog, { open: false, num: 1, mode: 0, stock: 0 });
+    if (!routeId) {
+      goodsDetail.state = 'failed';
+      return Promise.resolve();
+    }
+    return storeGoods.goods.getDetails(routeId).then(
+      (goods) => {
+        if (mine !== entry) return;
+        goodsDetail.goodsData = goods;
+        goodsDetail.state = 'ready';
+        dialog.num = 1;
+        goodsDetail.shopId = goods.shopId;
+        goodsDetail.goodsId = goods.goodsId;
+        dialog.stock = count(goods.stocks);
+        const shop = storeGoods.store.getDetails(goods.shopId).then(
+          (record) => {
+            if (mine === entry) goodsDetail.storeData = record;
+          },
+          () => undefined,
+        );
+        const reviews = storeGoods.goods.getReviews(goods.goodsId).then(
+          (answer) => {
+            if (mine !== entry) return;
+            const arr = Array.isArray(answer?.arr) ? answer.arr : [];
+            goodsDetail.comment = arr[0] ?? null;
+            goodsDetail.commentMax = arr.length;
+          },
+          () => undefined,
+        );
+        return Promise.all([shop, reviews]).then(() => undefined);
+      },
+      (reason: unknown) => {
+        if (mine !== entry) return;
+        goodsDetail.state = 'failed';
+        // A refusal carries the server's text; a failed request has had its toast already.
+        goodsDetail.failText = typeof reason === 'string' ? reason : '';
+      },
+    );
+  }
+
+  function setNum(value: unknown): void {
+    dialog.num = clampQuantity(value, dialog.stock);
+  }
+
+  function buy(mode: 1 | 2): void {
+    dialog.mode = mode;
+    if (!login.isLogin()) {
+      // After signing in the buyer stays here and taps again.
+      void loginModal.open();
+      return;
+    }
+    if (!goodsDetail.goodsData || dialog.stock <= 0) return;
+    dialog.open = true;
+  }
+
+  function closeDialog(): void {
+    dialog.open = false;
+  }
+
+  async function confirm(): Promise<void> {
+    // The dialog hides at once; a second tap on its way out does nothing.
+    if (!dialog.open) return;
+    dialog.open = false;
+    const num = dialog.num;
+    if (dialog.mode === 1) {
+      try {
+        await order.cart.addCart(routeId, num);
+      } catch {
+        return;
+      }
+      events.emit('User:cart');
+      await Popup.alert('成功加入购物车');
+    } else if (dialog.mode === 2) {
+      await go('order.confirm', { id: routeId, num, type: 1 });
+    }
+  }
+
+  /** The mark flips at the tap; a toggle the server did not take flips back. */
+  function toggleFavorite(): void {
+    const goods = goodsDetail.goodsData;
+    if (!goods) return;
+    if (!login.isLogin()) {
+      void loginModal.open();
+      return;
+    }
+    goods.favorite = !goods.favorite;
+    storeGoods.favorite('goods', goods.goodsShelfId).catch(() => {
+      if (goodsDetail.goodsData === goods) goods.favorite = !goods.favorite;
+    });
+  }
+
+  return { goodsDetail, dialog, init, setNum, buy, closeDialog, confirm, toggleFavorite };
+}
+
+export type GoodsDetailCtrl = ReturnType<typeof goodsDetailCtrl>;

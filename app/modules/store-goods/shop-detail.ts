@@ -1,0 +1,76 @@
+// ShopDetailCtrl: a shop's banner, its main goods carousels, shared goods and first own goods.
+import { reactive } from 'vue';
+import { storeGoods } from '@/services/store-goods';
+import { login } from '@/services/login';
+import { loginModal } from '@/modal/login-modal';
+import type { GoodsEntry, Id, MainGoods, ShopRecord } from '@/types/catalogue';
+
+/** Only the first page of the own goods is ever shown. */
+export const OWN_GOODS_SHOWN = 20;
+
+export function ShopDetailCtrl() {
+  const shop = reactive({
+    shopInfo: null as ShopRecord | null,
+    goods: [] as MainGoods[],
+    sinkList: [] as GoodsEntry[],
+    /** Absent until the own goods were read. */
+    ordinary: null as GoodsEntry[] | null,
+    state: 'loading' as 'loading' | 'ready' | 'failed',
+    failText: '',
+  });
+  let entry = 0;
+
+  /** Start-up at every entry: four reads at once with fresh view state. */
+  function init(id: unknown): Promise<void> {
+    const mine = ++entry;
+    const shopId: Id = id === null || id === undefined ? '' : String(id);
+    Object.assign(shop, { shopInfo: null, goods: [], sinkList: [], ordinary: null, state: 'loading', failText: '' });
+    const mineOnly =
+      <T>(apply: (value: T) => void) =>
+      (value: T) => {
+        if (mine === entry) apply(value);
+      };
+    return Promise.all([
+      storeGoods.store.getDetails(shopId).then(
+        mineOnly((record: ShopRecord) => {
+          shop.shopInfo = record;
+          shop.state = 'ready';
+        }),
+        mineOnly((reason: unknown) => {
+          shop.state = 'failed';
+          shop.failText = typeof reason === 'string' ? reason : '';
+        }),
+      ),
+      storeGoods.goods.getMain(shopId).then(
+        mineOnly((arr: MainGoods[]) => (shop.goods = arr)),
+        () => undefined,
+      ),
+      storeGoods.goods.getSinkList(shopId).then(
+        mineOnly((arr: GoodsEntry[]) => (shop.sinkList = arr)),
+        () => undefined,
+      ),
+      storeGoods.goods.getOrdinaryList(shopId, 1, OWN_GOODS_SHOWN).then(
+        mineOnly((arr: GoodsEntry[]) => (shop.ordinary = arr.slice(0, OWN_GOODS_SHOWN))),
+        () => undefined,
+      ),
+    ]).then(() => undefined);
+  }
+
+  /** The mark flips at the tap; a toggle the server did not take flips back. */
+  function toggleFavorite(): void {
+    const record = shop.shopInfo;
+    if (!record) return;
+    if (!login.isLogin()) {
+      void loginModal.open();
+      return;
+    }
+    record.favorite = !record.favorite;
+    storeGoods.favorite('shop', record.shopId).catch(() => {
+      if (shop.shopInfo === record) record.favorite = !record.favorite;
+    });
+  }
+
+  return { shop, init, toggleFavorite };
+}
+
+export type ShopDetail = ReturnType<typeof ShopDetailCtrl>;
