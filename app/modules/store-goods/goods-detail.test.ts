@@ -1,0 +1,234 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { events } from '@/events';
+
+const svc = {
+  goodsDetails: vi.fn(),
+  storeDetails: vi.fn(),
+  reviews: vi.fn(),
+  favorite: vi.fn(),
+  main: vi.fn(),
+  sink: vi.fn(),
+  ordinary: vi.fn(),
+};
+const addCart = vi.fn();
+const isLogin = vi.fn(() => true);
+const openLogin = vi.fn();
+const alert = vi.fn(async () => undefined);
+const go = vi.fn(async () => true);
+
+vi.mock('@/services/store-goods', () => ({
+  storeGoods: {
+    store: { getDetails: (id: unknown) => svc.storeDetails(id) },
+    goods: {
+      getDetails: (id: unknown) => svc.goodsDetails(id),
+      getReviews: (id: unknown) => svc.reviews(id),
+      getMain: (id: unknown) => svc.main(id),
+      getSinkList: (id: unknown) => svc.sink(id),
+      getOrdinaryList: (...a: unknown[]) => svc.ordinary(...a),
+    },
+    favorite: (...a: unknown[]) => svc.favorite(...a),
+  },
+}));
+vi.mock('@/services/order', () => ({ order: { cart: { addCart: (...a: unknown[]) => addCart(...a) } } }));
+vi.mock('@/services/login', () => ({ login: { isLogin: () => isLogin() } }));
+vi.mock('@/modal/login-modal', () => ({ loginModal: { open: (...a: unknown[]) => openLogin(...a) } }));
+vi.mock('@/utility/popup', () => ({ Popup: { alert: (...a: unknown[]) => alert(...(a as [])) } }));
+vi.mock('@/router', () => ({ go: (...a: unknown[]) => go(...(a as [])) }));
+
+const { clampQuantity, telLink, goodsDetailCtrl } = await import('./goods-detail');
+const { ShopDetailCtrl } = await import('./shop-detail');
+
+const GOODS = { goodsShelfId: 41, goodsId: 9, shopId: 3, goodsName: '茶杯', stocks: 5, favorite: false };
+
+beforeEach(() => {
+  for (const fn of Object.values(svc)) fn.mockReset();
+  svc.goodsDetails.mockResolvedValue({ ...GOODS });
+  svc.storeDetails.mockResolvedValue({ shopId: 3, shopName: '茶铺', linkPhone: '021-5555 0000', favorite: false });
+  svc.reviews.mockResolvedValue({ result: '01', arr: [{ inputeName: '甲' }, { inputeName: '乙' }] });
+  svc.favorite.mockResolvedValue({ result: '01' });
+  addCart.mockReset().mockResolvedValue({ result: '01' });
+  isLogin.mockReset().mockReturnValue(true);
+  openLogin.mockReset();
+  alert.mockClear();
+  go.mockClear();
+});
+
+describe('quantity rule', () => {
+  it.each([
+    ['typed above the stock', '9', 5, 5],
+    ['cleared field', '', 5, 1],
+    ['minus at 1', 0, 5, 1],
+    ['plus at the stock', 6, 5, 5],
+    ['within range', 3, 5, 3],
+    ['negative typed', '-2', 5, 1],
+    ['not a number', 'abc', 5, 1],
+    ['a fraction', '2.7', 5, 2],
+    ['stock as text', 8, Number('4'), 4],
+  ])('%s', (_name, value, stock, expected) => {
+    expect(clampQuantity(value, stock)).toBe(expected);
+  });
+});
+
+describe('telephone link', () => {
+  it.each([
+    ['021-5555 0000', 'tel:02155550000'],
+    ['+86 138 0000 0002', 'tel:+8613800000002'],
+    ['javascript:alert(1)', 'tel:1'],
+    ['sms:10086?body=x', 'tel:10086'],
+    ['', ''],
+    [undefined, ''],
+    ['客服不在', ''],
+  ])('%s → %s', (phone, link) => {
+    expect(telLink(phone)).toBe(link);
+  });
+});
+
+describe('goods page', () => {
+  it('reads the goods, then its shop by shopId and its reviews by goodsId', async () => {
+    const ctrl = goodsDetailCtrl();
+    await ctrl.init('41');
+    expect(svc.goodsDetails).toHaveBeenCalledWith('41');
+    expect(svc.storeDetails).toHaveBeenCalledWith(3);
+    expect(svc.reviews).toHaveBeenCalledWith(9);
+    expect(ctrl.goodsDetail.commentMax).toBe(2);
+    expect(ctrl.goodsDetail.comment).toEqual({ inputeName: '甲' });
+    expect(ctrl.dialog.stock).toBe(5);
+  });
+
+  it('without reviews shows the count 0 and no first review', async () => {
+    svc.reviews.mockResolvedValue({ result: '01', arr: [] });
+    const ctrl = goodsDetailCtrl();
+    await ctrl.init('41');
+    expect(ctrl.goodsDetail.commentMax).toBe(0);
+    expect(ctrl.goodsDetail.comment).toBeNull();
+  });
+
+  it('a guest who taps a buy button gets the login dialog and no buy dialog', async () => {
+    isLogin.mockReturnValue(false);
+    const ctrl = goodsDetailCtrl();
+    await ctrl.init('41');
+    ctrl.buy(2);
+    expect(openLogin).toHaveBeenCalledTimes(1);
+    expect(ctrl.dialog.open).toBe(false);
+  });
+
+  it('"立即购买" with 3 opens the confirmation with the shelf id, num 3 and type 1', async () => {
+    const ctrl = goodsDetailCtrl();
+    await ctrl.init('41');
+    ctrl.buy(2);
+    ctrl.setNum(3);
+    await ctrl.confirm();
+    expect(ctrl.dialog.open).toBe(false);
+    expect(go).toHaveBeenCalledWith('order.confirm', { id: '41', num: 3, type: 1 });
+    expect(addCart).not.toHaveBeenCalled();
+  });
+
+  it('"加入购物车" with 3 adds to the cart, tells the cart and stays; a second tap does nothing', async () => {
+    const heard = vi.fn();
+    const off = events.on('User:cart', heard);
+    try {
+      const ctrl = goodsDetailCtrl();
+      await ctrl.init('41');
+      ctrl.buy(1);
+      ctrl.setNum(3);
+      await Promise.all([ctrl.confirm(), ctrl.confirm()]);
+      expect(addCart).toHaveBeenCalledTimes(1);
+      expect(addCart).toHaveBeenCalledWith('41', 3);
+      expect(heard).toHaveBeenCalledTimes(1);
+      expect(alert).toHaveBeenCalledWith('成功加入购物车');
+      expect(go).not.toHaveBeenCalled();
+    } finally {
+      off();
+    }
+  });
+
+  it('a failed add to the cart shows nothing', async () => {
+    addCart.mockRejectedValue('库存不足');
+    const ctrl = goodsDetailCtrl();
+    await ctrl.init('41');
+    ctrl.buy(1);
+    await ctrl.confirm();
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('a failed goods read leaves the page empty with the refusal text', async () => {
+    svc.goodsDetails.mockRejectedValue('商品已下架');
+    const ctrl = goodsDetailCtrl();
+    await ctrl.init('41');
+    expect(ctrl.goodsDetail.goodsData).toBeNull();
+    expect(ctrl.goodsDetail.state).toBe('failed');
+    expect(ctrl.goodsDetail.failText).toBe('商品已下架');
+    expect(svc.storeDetails).not.toHaveBeenCalled();
+  });
+});
+
+describe('favourite toggle', () => {
+  function deferred() {
+    let reject!: (e: unknown) => void;
+    let resolve!: (v: unknown) => void;
+    const promise = new Promise((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return { promise, resolve, reject };
+  }
+
+  it('goods: flips at once with the shelf id, stays on success, flips back on failure', async () => {
+    const ctrl = goodsDetailCtrl();
+    await ctrl.init('41');
+    const ok = deferred();
+    svc.favorite.mockReturnValueOnce(ok.promise);
+    ctrl.toggleFavorite();
+    expect(ctrl.goodsDetail.goodsData?.favorite).toBe(true);
+    expect(svc.favorite).toHaveBeenCalledWith('goods', 41);
+    ok.resolve({ result: '01' });
+    await ok.promise;
+    expect(ctrl.goodsDetail.goodsData?.favorite).toBe(true);
+
+    const bad = deferred();
+    svc.favorite.mockReturnValueOnce(bad.promise);
+    ctrl.toggleFavorite();
+    expect(ctrl.goodsDetail.goodsData?.favorite).toBe(false);
+    bad.reject('请稍后再试');
+    await bad.promise.catch(() => undefined);
+    await Promise.resolve();
+    expect(ctrl.goodsDetail.goodsData?.favorite).toBe(true);
+  });
+
+  it('shop: flips back on failure; a guest gets the login dialog instead', async () => {
+    svc.main.mockResolvedValue([]);
+    svc.sink.mockResolvedValue([]);
+    svc.ordinary.mockResolvedValue([]);
+    const ctrl = ShopDetailCtrl();
+    await ctrl.init('3');
+    svc.favorite.mockRejectedValueOnce('x');
+    ctrl.toggleFavorite();
+    expect(ctrl.shop.shopInfo?.favorite).toBe(true);
+    expect(svc.favorite).toHaveBeenCalledWith('shop', 3);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ctrl.shop.shopInfo?.favorite).toBe(false);
+
+    isLogin.mockReturnValue(false);
+    ctrl.toggleFavorite();
+    expect(openLogin).toHaveBeenCalled();
+    expect(svc.favorite).toHaveBeenCalledTimes(1);
+    expect(ctrl.shop.shopInfo?.favorite).toBe(false);
+  });
+});
+
+describe('shop page', () => {
+  it('reads four lists with the route id, own goods as page 1 of 20, and shows at most 20', async () => {
+    svc.main.mockResolvedValue([{ goodsShelfId: 1, imgUrls: ['a.png'] }]);
+    svc.sink.mockResolvedValue([]);
+    svc.ordinary.mockResolvedValue(Array.from({ length: 25 }, (_, i) => ({ goodsShelfId: i })));
+    const ctrl = ShopDetailCtrl();
+    const load = ctrl.init('3');
+    // "暂无店铺商品" waits for an answer: the own goods are absent until read.
+    expect(ctrl.shop.ordinary).toBeNull();
+    await load;
+    expect(svc.ordinary).toHaveBeenCalledWith('3', 1, 20);
+    expect(ctrl.shop.ordinary).toHaveLength(20);
+    expect(ctrl.shop.goods).toHaveLength(1);
+    expect(ctrl.shop.sinkList).toEqual([]);
+  });
+});
