@@ -15,3 +15,8 @@ export function showDefault(kind: PictureKind = 'goods') {
 export function complete(e: Event) {
   void (e.target as { complete?: () => unknown } | null)?.complete?.();
 }
+
+/** Loaded `status` flags arrive as booleans, numbers or texts. */
+export function isSet(value: unknown): boolean {
+  return !(value === undefined || value === null || value === false || value === 0 || value === '' || value === '0' || value === 'false');
+}

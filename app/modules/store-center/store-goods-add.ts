@@ -7,6 +7,7 @@ import { toast } from '@/utility/toast';
 import { picture } from '@/utility/format';
 import { go } from '@/router';
 import type { GoodsCategory, GoodsData, GoodsRecord, Num } from '@/types/store';
+import { isSet } from './common';
 
 export const TOP_SLOTS = 3;
 export const DETAIL_SLOTS = 4;
@@ -44,11 +45,6 @@ export function readNumber(value: unknown): number | null {
   if (typeof value === 'string' && value.trim() === '') return null;
   const n = typeof value === 'number' ? value : Number(value);
   return Number.isFinite(n) ? n : null;
-}
-
-/** Loaded `status` flags arrive as booleans, numbers or texts. */
-export function isSet(value: unknown): boolean {
-  return !(value === undefined || value === null || value === false || value === 0 || value === '' || value === '0' || value === 'false');
 }
 
 /** The device-side checks of a save, in order; the first failing one's text, or null. */

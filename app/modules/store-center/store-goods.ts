@@ -4,7 +4,7 @@ import { storeAdmin } from '@/services/store-admin';
 import { Popup } from '@/utility/popup';
 import { picture } from '@/utility/format';
 import type { GoodsListEntry, Num, SortBy } from '@/types/store';
-import { isSet } from './store-goods-add';
+import { isSet } from './common';
 
 export const SORT_TABS: { by: SortBy; text: string }[] = [
   { by: 'input_time', text: '添加时间' },
