@@ -1,0 +1,47 @@
+import { resolve, join } from 'node:path';
+import { buildApp } from './app';
+import { openDb } from './db';
+import { DEMO_ACCOUNTS } from './seed';
+
+// Settings come from the environment; see server/README.md.
+const port = Number(process.env.PORT ?? 8100);
+const dataDir = resolve(process.env.DATA_DIR ?? './data');
+const clientDir = resolve(process.env.CLIENT_DIR ?? './dist');
+const testMode = process.env.TARVI_TEST_MODE === '1';
+const corsOrigins = (process.env.CORS_ORIGINS ?? 'http://localhost,https://localhost,capacitor://localhost,http://localhost:5173,http://localhost:8100')
+  .split(',')
+  .map((o) => o.trim())
+  .filter(Boolean);
+const reset = process.argv.includes('--reset');
+
+if (!Number.isInteger(port) || port < 1 || port > 65535) {
+  console.error(`PORT must be a port number, not "${process.env.PORT}"`);
+  process.exit(1);
+}
+
+const db = openDb({ dataDir, reset });
+const app = await buildApp({ db, testMode, clientDir, uploadDir: join(dataDir, 'uploads'), corsOrigins, logger: false });
+
+try {
+  await app.listen({ port, host: '0.0.0.0' });
+} catch (error) {
+  console.error(`cannot listen on port ${port}: ${(error as Error).message}`);
+  process.exit(1);
+}
+
+console.info(`tarvi sandbox server on http://localhost:${port}/ (API under /api/)`);
+console.info(`database ${join(dataDir, 'tarvi.db')}${reset ? ' (re-seeded)' : ''}${testMode ? ', test mode: helpers under /api/__test/' : ''}`);
+console.info('demo accounts:');
+for (const a of DEMO_ACCOUNTS) {
+  const trade = 'payPassword' in a ? ` (trade ${a.payPassword})` : '';
+  console.info(`  ${a.phone} / ${a.password}${trade}  ${a.who}`);
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void app.close().finally(() => {
+      db.close();
+      process.exit(0);
+    });
+  });
+}

@@ -1,0 +1,236 @@
+import type { Ctx, UserRow } from './app';
+import { areaNames } from './areas';
+import { onOrderPaid } from './commission';
+import type { Db } from './db';
+import type { OrderRow } from './records';
+import { cents, now, randomDigits, serialNumber } from './util';
+
+// The order life cycle. Status codes move only along these steps; anything else is refused.
+
+export const OPEN_FEE = 99;
+export const MAX_QUANTITY = 9999;
+
+export interface PurchaseLine {
+  goodsShelfId: number;
+  totalQuantity: number;
+}
+
+interface ShelfForSale {
+  goods_shelf_id: number;
+  shelf_shop_id: number;
+  goods_id: number;
+  goods_shop_id: number;
+  goods_name: string;
+  goods_unit: string;
+  img_url: string;
+  sale_price: number;
+  commission: number;
+  stocks: number;
+}
+
+/** Checks the purchase lines sent as JSON text; merges lines of the same shelf. */
+export function parsePurchaseLines(ctx: Ctx, raw: unknown[]): PurchaseLine[] {
+  if (!raw.length) ctx.refuse('请选择要购买的商品');
+  const merged = new Map<number, number>();
+  for (const item of raw) {
+    if (!item || typeof item !== 'object') ctx.refuse('商品数据有误');
+    const { goodsShelfId, totalQuantity } = item as Record<string, unknown>;
+    const shelf = Number(goodsShelfId);
+    const qty = Number(totalQuantity);
+    if (!Number.isSafeInteger(shelf) || shelf < 1) ctx.refuse('商品数据有误');
+    if (!Number.isInteger(qty) || qty < 1 || qty > MAX_QUANTITY) ctx.refuse('购买数量有误');
+    merged.set(shelf, (merged.get(shelf) ?? 0) + qty);
+  }
+  return [...merged].map(([goodsShelfId, totalQuantity]) => ({ goodsShelfId, totalQuantity }));
+}
+
+function shelfForSale(db: Db, goodsShelfId: number): ShelfForSale | undefined {
+  return db
+    .prepare(
+      `SELECT gs.goods_shelf_id, gs.shop_id AS shelf_shop_id, g.goods_id, g.shop_id AS goods_shop_id, g.goods_name, g.goods_unit,
+        g.img_url, g.sale_price, g.commission, g.stocks
+       FROM goods_shelves gs JOIN goods g ON g.goods_id = gs.goods_id
+       JOIN shops s ON s.shop_id = gs.shop_id AND s.status = '01'
+       WHERE gs.goods_shelf_id = ? AND gs.on_sale = 1 AND g.status = 1 AND g.is_draft = 0`,
+    )
+    .get(goodsShelfId) as ShelfForSale | undefined;
+}
+
+/** One order per (shop that ships, shop that sold) from the purchase lines; stock is checked and reduced. */
+export function createOrders(ctx: Ctx, user: UserRow, lines: PurchaseLine[], deliveryInfoId: number, remark: string): number[] {
+  const { db } = ctx;
+  return ctx.tx(() => {
+    const address = db.prepare('SELECT * FROM delivery_infos WHERE delivery_info_id = ? AND user_id = ?').get(deliveryInfoId, user.user_id) as
+      | { link_man: string; link_phone: string; area_code_name: string; address: string }
+      | undefined;
+    if (!address) ctx.refuse('收货地址不存在,请重新选择');
+
+    const groups = new Map<string, { shopId: number; shareShopId: number | null; items: { shelf: ShelfForSale; qty: number }[] }>();
+    const wanted = new Map<number, number>();
+    for (const line of lines) {
+      const shelf = shelfForSale(db, line.goodsShelfId);
+      if (!shelf) ctx.refuse('商品已下架或不存在');
+      wanted.set(shelf.goods_id, (wanted.get(shelf.goods_id) ?? 0) + line.totalQuantity);
+      if ((wanted.get(shelf.goods_id) ?? 0) > shelf.stocks) ctx.refuse(`商品「${shelf.goods_name}」库存不足`);
+      const shareShopId = shelf.shelf_shop_id === shelf.goods_shop_id ? null : shelf.shelf_shop_id;
+      const key = `${shelf.goods_shop_id}/${shareShopId ?? ''}`;
+      const group = groups.get(key) ?? { shopId: shelf.goods_shop_id, shareShopId, items: [] };
+      group.items.push({ shelf, qty: line.totalQuantity });
+      groups.set(key, group);
+    }
+
+    const insertOrder = db.prepare(
+      `INSERT INTO orders (order_code, order_type, user_id, shop_id, share_shop_id, order_status, refund_status, total_quantity,
+         total_amount, remark, contact, phone, express_address, created_at)
+       VALUES (?, '01', ?, ?, ?, '01', '00', ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const insertLine = db.prepare(
+      `INSERT INTO order_lines (order_id, goods_shelf_id, goods_id, goods_name, goods_unit, goods_img_url, sale_price, commission,
+         total_quantity, total_amount) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const reduceStock = db.prepare('UPDATE goods SET stocks = stocks - ? WHERE goods_id = ? AND stocks >= ?');
+    const t = now();
+    const ids: number[] = [];
+    for (const group of groups.values()) {
+      const quantity = group.items.reduce((n, i) => n + i.qty, 0);
+      const amount = cents(group.items.reduce((n, i) => n + i.shelf.sale_price * i.qty, 0));
+      const orderId = Number(
+        insertOrder.run(
+          serialNumber(),
+          user.user_id,
+          group.shopId,
+          group.shareShopId,
+          quantity,
+          amount,
+          remark,
+          address.link_man,
+          address.link_phone,
+          `${address.area_code_name}${address.address}`,
+          t,
+        ).lastInsertRowid,
+      );
+      for (const { shelf, qty } of group.items) {
+        insertLine.run(orderId, shelf.goods_shelf_id, shelf.goods_id, shelf.goods_name, shelf.goods_unit, shelf.img_url, shelf.sale_price, shelf.commission, qty, cents(shelf.sale_price * qty));
+        if (reduceStock.run(qty, shelf.goods_id, qty).changes !== 1) ctx.refuse(`商品「${shelf.goods_name}」库存不足`);
+      }
+      ids.push(orderId);
+    }
+    // lines bought from the cart leave it
+    const dropCart = db.prepare('DELETE FROM cart_lines WHERE user_id = ? AND goods_shelf_id = ? AND total_quantity <= ?');
+    for (const line of lines) dropCart.run(user.user_id, line.goodsShelfId, line.totalQuantity);
+    return ids;
+  });
+}
+
+/** The buyer's own order, or a refusal. */
+export function buyerOrder(ctx: Ctx, user: UserRow, orderId: number): OrderRow {
+  const order = ctx.db.prepare('SELECT * FROM orders WHERE order_id = ? AND user_id = ?').get(orderId, user.user_id) as OrderRow | undefined;
+  if (!order) ctx.refuse('订单不存在');
+  return order;
+}
+
+function restoreStock(db: Db, orderId: number): void {
+  db.prepare(
+    'UPDATE goods SET stocks = stocks + (SELECT COALESCE(SUM(l.total_quantity), 0) FROM order_lines l WHERE l.order_id = ? AND l.goods_id = goods.goods_id) WHERE goods_id IN (SELECT goods_id FROM order_lines WHERE order_id = ?)',
+  ).run(orderId, orderId);
+}
+
+export function cancelOrder(ctx: Ctx, user: UserRow, orderId: number): void {
+  ctx.tx(() => {
+    const order = buyerOrder(ctx, user, orderId);
+    if (order.order_status !== '01' || order.refund_status !== '00') ctx.refuse('只有未支付的订单可以取消');
+    ctx.db.prepare("UPDATE orders SET order_status = '05' WHERE order_id = ?").run(orderId);
+    restoreStock(ctx.db, orderId);
+  });
+}
+
+/** Pay parameters of one or more unpaid orders of the buyer: one trade that the cashier pays. */
+export function createTrade(ctx: Ctx, user: UserRow, orderIds: number[], tranMode: string, notifyUrl: string) {
+  return ctx.tx(() => {
+    const orders = orderIds.map((id) => buyerOrder(ctx, user, id));
+    for (const o of orders) if (o.order_status !== '01' || o.refund_status !== '00') ctx.refuse('订单已支付或已取消');
+    const amount = cents(orders.reduce((n, o) => n + o.total_amount, 0));
+    const tradeNo = serialNumber('T') + randomDigits(8);
+    ctx.db
+      .prepare('INSERT INTO pay_trades (trade_no, user_id, order_ids, amount, tran_mode, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(tradeNo, user.user_id, JSON.stringify(orders.map((o) => o.order_id)), amount, tranMode, '01', now());
+    const mark = ctx.db.prepare('UPDATE orders SET trade_no = ?, tran_mode = ? WHERE order_id = ?');
+    for (const o of orders) mark.run(tradeNo, tranMode, o.order_id);
+    const opening = orders.every((o) => o.order_type === '02');
+    const names = opening
+      ? ['店铺开通费']
+      : (ctx.db
+          .prepare(`SELECT DISTINCT goods_name FROM order_lines WHERE order_id IN (${orders.map(() => '?').join(',')}) ORDER BY order_line_id`)
+          .all(...orders.map((o) => o.order_id)) as { goods_name: string }[]).map((r) => r.goods_name);
+    return {
+      tradeNo,
+      subject: opening ? '柚栖网店铺开通' : `柚栖网订单(${orders.length}笔)`,
+      body: names.join(',').slice(0, 120),
+      price: amount,
+      notifyUrl,
+    };
+  });
+}
+
+/** The payment provider's notification: the trade's orders become paid. All or nothing. */
+export function payTrade(ctx: Ctx, tradeNo: string): { orderIds: number[] } {
+  const { db } = ctx;
+  return ctx.tx(() => {
+    const trade = db.prepare('SELECT * FROM pay_trades WHERE trade_no = ?').get(tradeNo) as
+      | { trade_no: string; user_id: number; order_ids: string; status: string }
+      | undefined;
+    if (!trade) ctx.refuse('交易不存在');
+    if (trade.status !== '01') ctx.refuse('该交易已支付');
+    const ids = JSON.parse(trade.order_ids) as number[];
+    const orders = ids.map((id) => db.prepare('SELECT * FROM orders WHERE order_id = ?').get(id) as OrderRow);
+    for (const o of orders) {
+      // a later trade of the same order replaces this one; a cancelled order cannot be paid
+      if (o.trade_no !== tradeNo || o.order_status !== '01' || o.refund_status !== '00') ctx.refuse('订单状态已变化,请重新发起支付');
+    }
+    const t = now();
+    db.prepare("UPDATE pay_trades SET status = '02', paid_at = ? WHERE trade_no = ?").run(t, tradeNo);
+    for (const o of orders) {
+      db.prepare("UPDATE orders SET order_status = '02', tran_time = ? WHERE order_id = ?").run(t, o.order_id);
+      if (o.order_type === '02') {
+        openShop(db, o.user_id, o.open_area_code);
+        // the opening fee is done once the shop is open
+        db.prepare("UPDATE orders SET order_status = '04', received_at = ? WHERE order_id = ?").run(t, o.order_id);
+      } else {
+        const lines = db.prepare('SELECT goods_shelf_id, goods_id, total_quantity FROM order_lines WHERE order_id = ?').all(o.order_id) as {
+          goods_shelf_id: number | null;
+          goods_id: number | null;
+          total_quantity: number;
+        }[];
+        for (const l of lines) {
+          db.prepare('UPDATE goods SET sales = sales + ? WHERE goods_id = ?').run(l.total_quantity, l.goods_id);
+          db.prepare('UPDATE goods_shelves SET sales = sales + ? WHERE goods_shelf_id = ?').run(l.total_quantity, l.goods_shelf_id);
+        }
+        onOrderPaid(db, o.order_id);
+      }
+    }
+    return { orderIds: ids };
+  });
+}
+
+/** Opens the user's shop below the inviter's shop (the share tree). Does nothing when it is open already. */
+export function openShop(db: Db, userId: number, areaCode: string): number {
+  const existing = db.prepare('SELECT shop_id FROM shops WHERE user_id = ?').get(userId) as { shop_id: number } | undefined;
+  if (existing) {
+    db.prepare("UPDATE shops SET status = '01' WHERE shop_id = ?").run(existing.shop_id);
+    return existing.shop_id;
+  }
+  const user = db.prepare('SELECT * FROM users WHERE user_id = ?').get(userId) as UserRow;
+  const parent = user.invite_user_id
+    ? (db.prepare('SELECT shop_id FROM shops WHERE user_id = ?').get(user.invite_user_id) as { shop_id: number } | undefined)
+    : undefined;
+  const names = areaNames(areaCode) ?? [];
+  const name = `${user.nickname || `用户${user.phone.slice(-4)}`}的小店`;
+  const info = db
+    .prepare(
+      `INSERT INTO shops (user_id, parent_shop_id, shop_name, area_code, area_code_name, area_name_str, link_phone, manager_name, status, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, '01', ?)`,
+    )
+    .run(userId, parent?.shop_id ?? null, name, areaCode, names.join('-'), names.join(''), user.phone, user.nickname, now());
+  db.prepare("UPDATE users SET area_code = CASE WHEN area_code = '' THEN ? ELSE area_code END WHERE user_id = ?").run(areaCode, userId);
+  return Number(info.lastInsertRowid);
+}

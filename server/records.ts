@@ -1,0 +1,140 @@
+import type { Db } from './db';
+
+// SQL pieces and record builders shared by several route groups, so that the same record looks the same
+// wherever it is answered.
+
+/** Number of other shops that carry at least one goods of shop `s` (the shop's "shares"). */
+export const SHOP_SHARES_SQL = `(SELECT COUNT(DISTINCT cs.shop_id) FROM goods_shelves cs JOIN goods cg ON cg.goods_id = cs.goods_id
+  WHERE cg.shop_id = s.shop_id AND cs.is_own = 0 AND cs.on_sale = 1)`;
+
+/** Sales of shop `s`: pieces sold of its own goods. */
+export const SHOP_SALES_SQL = `(SELECT COALESCE(SUM(sg.sales), 0) FROM goods sg WHERE sg.shop_id = s.shop_id)`;
+
+export const SHOP_SUMMARY_COLUMNS = `s.shop_id AS shopId, s.shop_name AS shopName, s.logo_url AS imgUrl, s.short_desc AS shortDesc,
+  ${SHOP_SHARES_SQL} AS shares, s.area_name_str AS areaNameStr`;
+
+/** A shelf that a buyer can see: offered, the goods on sale and saved, the shop open. */
+export const VISIBLE_SHELF_SQL = `gs.on_sale = 1 AND g.status = 1 AND g.is_draft = 0
+  AND EXISTS (SELECT 1 FROM shops vs WHERE vs.shop_id = gs.shop_id AND vs.status = '01')`;
+
+/** Escapes a search text for LIKE ... ESCAPE '\'. */
+export function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+export interface OrderRow {
+  order_id: number;
+  order_code: string;
+  order_type: string;
+  user_id: number;
+  shop_id: number | null;
+  share_shop_id: number | null;
+  order_status: string;
+  refund_status: string;
+  total_quantity: number;
+  total_amount: number;
+  remark: string;
+  trade_no: string | null;
+  tran_mode: string | null;
+  tran_time: string | null;
+  express_com_name: string;
+  express_no: string;
+  contact: string;
+  phone: string;
+  express_address: string;
+  refund_reason: string;
+  refuse_reason: string;
+  open_area_code: string;
+  received_at: string | null;
+  created_at: string;
+}
+
+export interface OrderLineRecord {
+  goodsShelfId: number | null;
+  goodsId: number | null;
+  goodsImgUrl: string;
+  goodsName: string;
+  goodsUnit: string;
+  salePrice: number;
+  totalQuantity: number;
+  totalAmount: number;
+}
+
+export function orderLines(db: Db, orderId: number): OrderLineRecord[] {
+  return db
+    .prepare(
+      `SELECT goods_shelf_id AS goodsShelfId, goods_id AS goodsId, goods_img_url AS goodsImgUrl, goods_name AS goodsName,
+        goods_unit AS goodsUnit, sale_price AS salePrice, total_quantity AS totalQuantity, total_amount AS totalAmount
+       FROM order_lines WHERE order_id = ? ORDER BY order_line_id`,
+    )
+    .all(orderId) as OrderLineRecord[];
+}
+
+function shopHead(db: Db, shopId: number | null): { shopName: string; shopImgUrl: string } {
+  if (shopId === null) return { shopName: '柚栖网', shopImgUrl: '' };
+  const row = db.prepare('SELECT shop_name AS shopName, logo_url AS shopImgUrl FROM shops WHERE shop_id = ?').get(shopId) as
+    | { shopName: string; shopImgUrl: string }
+    | undefined;
+  return row ?? { shopName: '', shopImgUrl: '' };
+}
+
+/** The order detail record: the buyer's and the shop's screens read the same one. */
+export function orderDetail(db: Db, order: OrderRow) {
+  return {
+    orderId: order.order_id,
+    orderCode: order.order_code,
+    orderType: order.order_type,
+    orderStatus: order.order_status,
+    refundStatus: order.refund_status,
+    totalQuantity: order.total_quantity,
+    totalAmount: order.total_amount,
+    remark: order.remark,
+    inputTime: order.created_at,
+    tranTime: order.tran_time ?? '',
+    expressNo: order.express_no,
+    expressComName: order.express_com_name,
+    contact: order.contact,
+    phone: order.phone,
+    expressAddress: order.express_address,
+    ...shopHead(db, order.shop_id),
+    refundReason: order.refund_reason,
+    refuseReason: order.refuse_reason,
+    orderDetailList: orderLines(db, order.order_id),
+  };
+}
+
+/** An entry of an order page (the buyer's list and the lists of the shop side). */
+export function orderEntry(db: Db, order: OrderRow) {
+  return {
+    orderId: order.order_id,
+    orderCode: order.order_code,
+    ...shopHead(db, order.shop_id),
+    orderStatus: order.order_status,
+    refundStatus: order.refund_status,
+    totalQuantity: order.total_quantity,
+    totalAmount: order.total_amount,
+    inputTime: order.created_at,
+    orderDetailList: orderLines(db, order.order_id),
+  };
+}
+
+/** Carousel pictures of a goods, in slot order; the main picture when it has none. */
+export function goodsCarousel(db: Db, goodsId: number, mainImg: string): string[] {
+  const rows = db
+    .prepare("SELECT img_url FROM goods_pictures WHERE goods_id = ? AND kind = 'carousel' ORDER BY sort_no, picture_id")
+    .all(goodsId) as { img_url: string }[];
+  return rows.length ? rows.map((r) => r.img_url) : [mainImg];
+}
+
+export function goodsDetailPictures(db: Db, goodsId: number): { goodsDetailId: number; imgUrl: string; sortNo: number }[] {
+  return db
+    .prepare(
+      "SELECT picture_id AS goodsDetailId, img_url AS imgUrl, sort_no AS sortNo FROM goods_pictures WHERE goods_id = ? AND kind = 'detail' ORDER BY sort_no, picture_id",
+    )
+    .all(goodsId) as { goodsDetailId: number; imgUrl: string; sortNo: number }[];
+}
+
+/** Absolute address of a path under /api/ for answers that the client uses unchanged (carousel, share). */
+export function absoluteUrl(req: { protocol: string; host: string }, path: string): string {
+  return `${req.protocol}://${req.host}/api/${path.replace(/^\/+/, '')}`;
+}

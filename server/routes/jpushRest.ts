@@ -1,0 +1,51 @@
+import type { Ctx, RouteModule } from '../app';
+import { now } from '../util';
+
+const routes: RouteModule = (app, ctx: Ctx) => {
+  const { db } = ctx;
+
+  // Sent at every start, also before anybody logs in: without a login the device is kept without a user.
+  app.post('/jpushRest/reg', async (req) => {
+    const user = ctx.currentUser(req);
+    const platform = ctx.text(req, 'platform', { max: 20 }).toLowerCase();
+    const registrationId = ctx.text(req, 'registrationId', { max: 100 });
+    if (!registrationId) return ctx.ok({ detail: '没有注册ID' });
+    db.prepare(
+      `INSERT INTO push_registrations (registration_id, user_id, platform, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT(registration_id) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform, updated_at = excluded.updated_at`,
+    ).run(registrationId, user?.user_id ?? null, platform, now());
+    return ctx.ok();
+  });
+
+  app.get('/jpushRest/getMsgTypes', async (req) => {
+    const user = ctx.requireUser(req);
+    const arr = db
+      .prepare(
+        `SELECT d.detail_code AS dataDetailCode, d.detail_name AS dataDetailName, d.img_url AS imgUrl,
+          (SELECT COUNT(*) FROM messages m WHERE m.user_id = ? AND m.msg_type = d.detail_code AND m.is_read = 0) AS newsNum,
+          (SELECT m.created_at FROM messages m WHERE m.user_id = ? AND m.msg_type = d.detail_code ORDER BY m.created_at DESC, m.message_id DESC LIMIT 1) AS lastTime,
+          (SELECT m.msg_title FROM messages m WHERE m.user_id = ? AND m.msg_type = d.detail_code ORDER BY m.created_at DESC, m.message_id DESC LIMIT 1) AS lastMsg
+         FROM data_details d WHERE d.data_code = 'msg_type' ORDER BY d.sort_no, d.detail_code`,
+      )
+      .all(user.user_id, user.user_id, user.user_id) as { lastTime: string | null; lastMsg: string | null }[];
+    return ctx.ok({ arr: arr.map((t) => ({ ...t, lastTime: t.lastTime ?? '', lastMsg: t.lastMsg ?? '暂无消息' })) });
+  });
+
+  app.get('/jpushRest/getMsgList', async (req) => {
+    const user = ctx.requireUser(req);
+    const msgType = ctx.text(req, 'msgType', { required: '消息类型有误', max: 10 });
+    const page = ctx.page(req, { defaultSize: 20, maxSize: 50 });
+    const rows = db
+      .prepare(
+        `SELECT message_id AS messageId, created_at AS inputTime, msg_title AS msgTitle, msg_content AS msgContent
+         FROM messages WHERE user_id = ? AND msg_type = ? ORDER BY created_at DESC, message_id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(user.user_id, msgType, page.limit, page.offset) as { messageId: number }[];
+    const result = ctx.paged(rows, page);
+    // a page that was shown counts as read
+    const mark = db.prepare('UPDATE messages SET is_read = 1 WHERE message_id = ?');
+    for (const m of result.arr) mark.run(m.messageId);
+    return ctx.ok(result);
+  });
+};
+export default routes;
