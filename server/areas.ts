@@ -45,3 +45,8 @@ export function areaNames(code: string): string[] | null {
   names.push(d);
   return names;
 }
+
+/** Area names as one display text; a city named like its province (北京市北京市) is shown once. */
+export function areaText(names: string[]): string {
+  return names.filter((n, i) => n !== names[i - 1]).join('');
+}

@@ -1,5 +1,5 @@
 import type { Ctx, UserRow } from './app';
-import { areaNames } from './areas';
+import { areaNames, areaText } from './areas';
 import { onOrderPaid } from './commission';
 import type { Db } from './db';
 import type { OrderRow } from './records';
@@ -230,7 +230,7 @@ export function openShop(db: Db, userId: number, areaCode: string): number {
       `INSERT INTO shops (user_id, parent_shop_id, shop_name, area_code, area_code_name, area_name_str, link_phone, manager_name, status, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, '01', ?)`,
     )
-    .run(userId, parent?.shop_id ?? null, name, areaCode, names.join('-'), names.join(''), user.phone, user.nickname, now());
+    .run(userId, parent?.shop_id ?? null, name, areaCode, names.join('-'), areaText(names), user.phone, user.nickname, now());
   db.prepare("UPDATE users SET area_code = CASE WHEN area_code = '' THEN ? ELSE area_code END WHERE user_id = ?").run(areaCode, userId);
   return Number(info.lastInsertRowid);
 }

@@ -1,4 +1,4 @@
-import { areaNames } from './areas';
+import { areaNames, areaText } from './areas';
 import { onOrderPaid, onOrderReceived } from './commission';
 import type { Db } from './db';
 import { seedOwnerSide } from './seed-owner';
@@ -102,7 +102,7 @@ export function seed(db: Db): void {
         `主营${catName}:${goodsNames.slice(0, 3).join('、')}等`,
         area,
         names.join('-'),
-        names.join(''),
+        areaText(names),
         `${pick(['科技园', '中山路', '人民路', '解放大道', '文化街', '滨江路'])}${10 + index}号`,
         pic(`shop-logo-${index}`),
         pic(`shop-bg-${index}`),
@@ -212,7 +212,7 @@ export function seed(db: Db): void {
   ];
   let defaultAddress = { man: '', phone: '', text: '' };
   addresses.forEach(([man, phone, area, address, isDefault], i) => {
-    const names = (areaNames(area) ?? []).join('');
+    const names = areaText(areaNames(area) ?? []);
     insertAddress.run(buyer, man, phone, area, names, address, isDefault, daysAgo(180 - i));
     if (isDefault) defaultAddress = { man, phone, text: `${names}${address}` };
   });

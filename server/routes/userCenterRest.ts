@@ -1,13 +1,14 @@
 import type { FastifyRequest } from 'fastify';
 import type { Ctx, RouteModule, UserRow } from '../app';
-import { areaNames } from '../areas';
+import { areaNames, areaText } from '../areas';
 import { absoluteUrl, orderDetail, orderEntry, SHOP_SHARES_SQL, type OrderRow } from '../records';
 import { hashPassword, now, verifyPassword } from '../util';
 
 export const DELIVERY_COLUMNS = `delivery_info_id AS deliveryInfoId, link_man AS linkMan, link_phone AS linkPhone, area_code AS areaCode,
   area_code_name AS areaCodeName, address, is_default AS isDefault`;
 
-const PHONE = /^1[3-9]\d{9}$/;
+// a landline is a valid receiver's number too
+const LINK_PHONE = /^[\d+\-\s]{5,20}$/;
 
 // The user's own data. findShareOrderInfo and findAccountDetail (shop side) live in userCenterRest-owner.ts.
 const routes: RouteModule = (app, ctx: Ctx) => {
@@ -98,12 +99,12 @@ const routes: RouteModule = (app, ctx: Ctx) => {
     const opt = (text: string) => (partial ? undefined : text);
     const linkMan = ctx.text(req, 'linkMan', { required: opt('请输入收货人姓名'), max: 20, tooLong: '收货人姓名最多20个字' });
     const linkPhone = ctx.text(req, 'linkPhone', { required: opt('请输入收货人手机号') });
-    if (linkPhone && !PHONE.test(linkPhone)) ctx.refuse('收货人手机号格式不正确');
+    if (linkPhone && !LINK_PHONE.test(linkPhone)) ctx.refuse('收货人电话格式不正确');
     const areaCode = ctx.text(req, 'areaCode', { required: opt('请选择所在地区') });
     const names = areaCode ? areaNames(areaCode) : [];
     if (!names) ctx.refuse('所在地区有误');
     const address = ctx.text(req, 'address', { required: opt('请输入详细地址'), max: 100, tooLong: '详细地址最多100个字' });
-    return { linkMan, linkPhone, areaCode, areaCodeName: names.join(''), address };
+    return { linkMan, linkPhone, areaCode, areaCodeName: areaText(names), address };
   }
 
   function makeDefault(user: UserRow, id: number) {
