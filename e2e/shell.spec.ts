@@ -1,0 +1,60 @@
+import { expect, test } from '@playwright/test';
+import { DEMO, loginDialog, loginThroughDialog, registerUser, revokeLogin, selectedTab, tab, useLogin } from './support';
+
+test.describe('app shell', () => {
+  test('boots on the home tab with five tabs; the cart asks for a login first; unknown addresses go home', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/#\/tab\/home$/);
+    await expect(page.locator('ion-tab-button')).toHaveText(['首页', '开店', '分享', '购物车', '我的']);
+    await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
+
+    await tab(page, '购物车').click();
+    await expect(loginDialog(page)).toBeVisible();
+    await expect(selectedTab(page)).toHaveText('首页');
+    await expect(page).toHaveURL(/#\/tab\/home$/);
+    await loginDialog(page).getByRole('button', { name: '关闭' }).click();
+    await expect(loginDialog(page)).toBeHidden();
+
+    await page.goto('/#/no/such/place');
+    await expect(page).toHaveURL(/#\/tab\/home$/);
+    await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('a guarded screen tapped without a login stays put, then opens with its id after the login', async ({ page, request }) => {
+    const user = await registerUser(request);
+    await page.goto('/');
+    await expect(selectedTab(page)).toHaveText('首页');
+    // A link to a shop order with its id.
+    await page.evaluate(() => {
+      location.hash = '#/store/order/details/7';
+    });
+    await expect(loginDialog(page)).toBeVisible();
+    await expect(page).toHaveURL(/#\/tab\/home$/);
+    await loginThroughDialog(page, user.phone, user.password);
+    await expect(page).toHaveURL(/#\/store\/order\/details\/7$/);
+  });
+
+  test('an expired login signs out, says so and offers the login on the home tab', async ({ page, request }) => {
+    const user = await registerUser(request);
+    await useLogin(page, user.login);
+    await page.goto('/#/tab/home');
+    await tab(page, '我的').click();
+    await expect(page).toHaveURL(/#\/tab\/my$/);
+
+    await revokeLogin(request, user.phone);
+    await tab(page, '购物车').click();
+    await expect(page.locator('ion-toast').filter({ hasText: '请重新登陆' })).toBeVisible();
+    await expect(loginDialog(page)).toBeVisible();
+    await expect(page).toHaveURL(/#\/tab\/home$/);
+    // The sign-out removed the stored login, so the guard asks again.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('tarvi-token'))).toBeNull();
+  });
+
+  test('the demo buyer logs in through the dialog and reaches the cart tab', async ({ page }) => {
+    await page.goto('/');
+    await tab(page, '购物车').click();
+    await loginThroughDialog(page, DEMO.buyer.phone, DEMO.buyer.password);
+    await expect(page).toHaveURL(/#\/tab\/cart$/);
+    await expect(selectedTab(page)).toHaveText('购物车');
+  });
+});

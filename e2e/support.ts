@@ -1,0 +1,119 @@
+// Small helpers for journeys: logins through the sandbox API (with its test-mode captcha and SMS
+// helpers) and handing a login to the app the way the app stores it.
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+const accept = (version = 1) => ({ accept: `application/vnd.tarvi-v${version}+json` });
+
+export interface LoginData {
+  token: string;
+  userType?: string | null;
+  userId?: string | number | null;
+  userName?: string | null;
+  inviteUserId?: string | number | null;
+  isOpen?: boolean | null;
+  [field: string]: unknown;
+}
+
+export const DEMO = {
+  buyer: { phone: '13800000001', password: 'buyer123' },
+  owner: { phone: '13800000002', password: 'owner123' },
+  holder: { phone: '13800000003', password: 'holder123' },
+  newbie: { phone: '13800000004', password: 'newbie123' },
+} as const;
+
+async function envelope(response: Awaited<ReturnType<APIRequestContext['get']>>): Promise<Record<string, unknown>> {
+  expect(response.ok(), `${response.url()} answered ${response.status()}`).toBeTruthy();
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/** The text of the captcha the server made for `uuid` (test mode only). */
+export async function captchaText(request: APIRequestContext, uuid: string): Promise<string> {
+  const answer = await envelope(await request.get(`/api/__test/captcha?uuid=${encodeURIComponent(uuid)}`));
+  return String(answer.text);
+}
+
+/** Logs in through the API like the login dialog does; resolves with the login envelope. */
+export async function apiLogin(request: APIRequestContext, phone: string, password: string): Promise<LoginData> {
+  const uuid = `e2e-${phone}-${Date.now()}-${Math.random().toString(36).slice(2)}`;
+  await request.get(`/api/kaptchaRest/getKaptchaImage?uuid=${encodeURIComponent(uuid)}&t=${Date.now()}`);
+  const kaptcha = await captchaText(request, uuid);
+  const answer = await envelope(
+    await request.post('/api/openLogin/login', {
+      headers: { ...FORM, ...accept(3), token: '' },
+      data: new URLSearchParams({ userCode: phone, password, kaptcha, uuid }).toString(),
+    }),
+  );
+  expect(answer.result, `login of ${phone}: ${String(answer.detail)}`).toBe('01');
+  return answer as LoginData;
+}
+
+/** A phone number nobody has used yet in this database. */
+export function freshPhone(): string {
+  return `139${String(Date.now()).slice(-5)}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`;
+}
+
+/** Registers a new user through the SMS code (test mode only); resolves with the phone, password and login. */
+export async function registerUser(request: APIRequestContext, password = 'pass1234'): Promise<{ phone: string; password: string; login: LoginData }> {
+  const phone = freshPhone();
+  const sent = await envelope(await request.get(`/api/openLogin/getCheckCode?phone=${phone}&type=01`, { headers: { ...accept(), token: '' } }));
+  expect(sent.result, String(sent.detail)).toBe('01');
+  const { code } = (await envelope(await request.get(`/api/__test/sms?phone=${phone}`))) as { code: string };
+  const answer = await envelope(
+    await request.post('/api/openLogin/selfReg', {
+      headers: { ...FORM, ...accept(), token: '' },
+      data: new URLSearchParams({ phone, password, checkCode: code }).toString(),
+    }),
+  );
+  expect(answer.result, String(answer.detail)).toBe('01');
+  return { phone, password, login: answer as LoginData };
+}
+
+/** Drops every token of `phone`, as an expired login would. */
+export async function revokeLogin(request: APIRequestContext, phone: string): Promise<void> {
+  await envelope(await request.post(`/api/__test/revoke?phone=${phone}`));
+}
+
+const LOGIN_KEYS = ['token', 'userType', 'userId', 'userName', 'inviteUserId', 'isOpen'] as const;
+
+/** Stores the login the way the app does ("tarvi-" + key, JSON text) before the app starts. */
+export async function useLogin(page: Page, login: LoginData): Promise<void> {
+  const entries = LOGIN_KEYS.map((key) => [`tarvi-${key}`, JSON.stringify(login[key] ?? null)] as const);
+  await page.addInitScript((pairs) => {
+    // Only on the first load, so a sign-out inside the journey sticks across reloads.
+    if (sessionStorage.getItem('e2e-login-set')) return;
+    sessionStorage.setItem('e2e-login-set', '1');
+    for (const [name, value] of pairs) localStorage.setItem(name, value);
+  }, entries);
+}
+
+/** A tab of the tab bar by its title. */
+export function tab(page: Page, title: string): Locator {
+  return page.getByRole('tab', { name: title, exact: true });
+}
+
+/** The selected tab button (readable while a dialog hides the tab bar from the accessibility tree). */
+export function selectedTab(page: Page): Locator {
+  return page.locator('ion-tab-button.tab-selected');
+}
+
+/** The login dialog, while it is shown. */
+export function loginDialog(page: Page): Locator {
+  return page.locator('ion-modal.login-modal');
+}
+
+/** Logs in through the open login dialog, reading its captcha from the server's test helper. */
+export async function loginThroughDialog(page: Page, phone: string, password: string): Promise<void> {
+  const dialog = loginDialog(page);
+  await expect(dialog).toBeVisible();
+  const src = (await dialog.locator('img[src*="uuid="]').first().getAttribute('src')) ?? '';
+  const uuid = new URL(src, 'http://x/').searchParams.get('uuid') ?? '';
+  // The picture must have been asked for before the server knows its text.
+  await expect.poll(async () => (await page.request.get(`/api/__test/captcha?uuid=${encodeURIComponent(uuid)}`)).status()).toBe(200);
+  const kaptcha = await captchaText(page.request, uuid);
+  await dialog.getByRole('textbox', { name: '注册手机号' }).fill(phone);
+  await dialog.getByLabel('登录密码').fill(password);
+  await dialog.getByRole('textbox', { name: '验证码' }).fill(kaptcha);
+  await dialog.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(dialog).toBeHidden();
+}
