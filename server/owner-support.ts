@@ -1,4 +1,4 @@
-import { areaNames as treeNames } from './areas';
+import { areaNames as treeNames, areaText } from './areas';
 import type { Db } from './db';
 
 // Helpers shared by the owner-side route groups: area names, the share tree, money texts.
@@ -16,7 +16,7 @@ export interface AreaNames {
 /** Names of a province, city or district code of the area tree; null for a code the tree does not know. */
 export function areaNames(code: string): AreaNames | null {
   const names = treeNames(code);
-  return names ? { codeName: names.join('-'), text: names.join('') } : null;
+  return names ? { codeName: names.join('-'), text: areaText(names) } : null;
 }
 
 /** The leading digits that every code inside the area shares: "33" for a province, "3301" for a city. */
