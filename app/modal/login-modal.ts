@@ -24,6 +24,7 @@ let target = '@';
 let targetParams: Params;
 let shown: HTMLIonModalElement | null = null;
 let presenting: Promise<void> | null = null;
+let opening = 0;
 
 /** The dialog's own hash: MD5 of (key length mod seed) + server address + a random number. */
 export function captchaHash(key: string, seed: number): string {
@@ -78,11 +79,19 @@ export const loginModal = {
   /** Opens the dialog; after a login it goes to `target` with `params` ("@" or none: stay). */
   async open(newTarget?: string | null, params?: Params): Promise<void> {
     newCaptcha();
-    const component = await loadLayout();
-    if (!component) return;
-    target = newTarget || '@';
-    targetParams = params;
-    await present(component);
+    const wanted = newTarget || '@';
+    // A second opening while the dialog is up or on its way (a refused request behind it) keeps a real target.
+    if (!(loginModal.isShown() || opening > 0) || wanted !== '@') {
+      target = wanted;
+      targetParams = params;
+    }
+    opening++;
+    try {
+      const component = await loadLayout();
+      if (component) await present(component);
+    } finally {
+      opening--;
+    }
   },
 
   refreshImg(): void {

@@ -77,6 +77,18 @@ describe('logout', () => {
     expect(stored('userName')).toBe('张三');
     expect(login.isLogin()).toBe(false);
   });
+
+  it('keeps a login made while the sign-out answer was on its way', async () => {
+    localStorage.setItem('tarvi-token', '"old"');
+    let answer!: () => void;
+    const { requests } = fakeServer(() => new Promise((resolve) => (answer = () => resolve({ body: { result: '01' } }))));
+    const done = login.logout();
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    localStorage.setItem('tarvi-token', '"new"');
+    answer();
+    await done;
+    expect(stored('token')).toBe('new');
+  });
 });
 
 describe('userSign', () => {

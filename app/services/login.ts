@@ -46,9 +46,13 @@ export const login = {
    * arrives, whatever it is. The returned promise settles then; callers need not wait for it.
    */
   logout(): Promise<void> {
+    const signedOut = LocalStorageManager.get('token');
     const done = call<Envelope>('openLogin.loginOut')
       .catch(() => undefined)
       .then(() => {
+        // A login that happened while the answer was on its way is not the one being signed out.
+        const now = LocalStorageManager.get('token');
+        if (now !== null && now !== signedOut) return;
         LocalStorageManager.remove(...SIGN_OUT_KEYS);
       });
     go('tab.home');

@@ -2,6 +2,7 @@
 import { reactive } from 'vue';
 import { useAppEvent } from '@/events';
 import { user } from '@/services/user';
+import { login } from '@/services/login';
 import { picture } from '@/utility/format';
 
 export const NO_NAME = '昵称';
@@ -42,9 +43,12 @@ export function myCtrl() {
     }
   }
 
-  function enter(): void {
+  /** At every entry; without a login there is nothing to fetch (the request would only be refused). */
+  function enter(): boolean {
     readFlags();
+    if (!login.isLogin()) return false;
     void load();
+    return true;
   }
 
   useAppEvent('login:retry', readFlags);

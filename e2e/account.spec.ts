@@ -1,0 +1,233 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+// Journeys of the account area: registration, the login dialog with its captcha, the login-expiry path,
+// the my tab and profile, messages and the push sandbox. Each journey that changes data registers its own
+// user, so it holds whatever other journeys did to the shared database before it.
+
+const BUYER = { phone: '13800000001', password: 'buyer123' };
+const HOLDER = { phone: '13800000003', password: 'holder123' };
+
+function freshPhone(): string {
+  // 11 digits starting with 15: unlikely to meet a seeded or earlier journey's number
+  return '15' + String(Date.now()).slice(-8) + String(Math.floor(Math.random() * 10));
+}
+
+async function smsCode(request: APIRequestContext, phone: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const res = await request.get(`/api/__test/sms?phone=${phone}`);
+      code = res.ok() ? ((await res.json()) as { code: string }).code : '';
+      return code;
+    })
+    .not.toBe('');
+  return code;
+}
+
+function dialog(page: Page) {
+  return page.locator('ion-modal.login-modal');
+}
+
+/** The text of the captcha the dialog shows now, read through the test-mode helper. */
+async function captchaText(page: Page, request: APIRequestContext): Promise<string> {
+  const img = dialog(page).getByRole('button', { name: '验证码' });
+  await expect(img).toHaveJSProperty('complete', true);
+  await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  const src = (await img.getAttribute('src')) ?? '';
+  const uuid = new URL(src, page.url()).searchParams.get('uuid') ?? '';
+  const res = await request.get(`/api/__test/captcha?uuid=${encodeURIComponent(uuid)}`);
+  expect(res.ok()).toBe(true);
+  return ((await res.json()) as { text: string }).text;
+}
+
+async function fillLogin(page: Page, phone: string, password: string, captcha: string): Promise<void> {
+  const d = dialog(page);
+  await d.getByLabel('注册手机号').fill(phone);
+  await d.getByLabel('登录密码').fill(password);
+  await d.getByLabel('验证码', { exact: true }).fill(captcha);
+  await d.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+async function loginThroughDialog(page: Page, request: APIRequestContext, phone: string, password: string): Promise<void> {
+  await expect(dialog(page)).toBeVisible();
+  await fillLogin(page, phone, password, await captchaText(page, request));
+  await expect(dialog(page)).toBeHidden();
+}
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+}
+
+async function register(page: Page, request: APIRequestContext): Promise<string> {
+  const phone = freshPhone();
+  await openApp(page);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await dialog(page).getByRole('button', { name: '免费注册' }).click();
+  await expect(page.locator('ion-title', { hasText: '注册' })).toBeVisible();
+  await page.getByLabel('手 机 号').fill(phone);
+  const codeButton = page.getByRole('button', { name: '获取验证码' });
+  await codeButton.click();
+  await expect(page.getByRole('button', { name: /^\d+秒后重新获取$/ })).toBeDisabled();
+  await expect(page.getByText('验证码以通过短信发送到您的手机上')).toBeVisible();
+  await page.getByLabel('验 证 码').fill(await smsCode(request, phone));
+  await page.getByLabel('设置密码').fill('secret123');
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect(page.locator('ion-title', { hasText: '个人中心' })).toBeVisible();
+  return phone;
+}
+
+test('start-up sends the push registration of the sandbox client', async ({ page }) => {
+  const reg = page.waitForRequest((r) => r.url().includes('/api/jpushRest/reg') && r.method() === 'POST');
+  await openApp(page);
+  const form = new URLSearchParams((await reg).postData() ?? '');
+  expect(form.get('platform')).toBe('web');
+  expect(form.get('registrationId')).toMatch(/^sbx[0-9a-f]{16}$/);
+});
+
+test('a new user registers with the SMS code, edits the profile and logs out', async ({ page, request }) => {
+  await register(page, request);
+  // no shop, no market: neither centre is offered
+  await expect(page.getByText('消息中心')).toBeVisible();
+  await expect(page.getByText('店铺中心')).toHaveCount(0);
+  await expect(page.getByText('区域中心')).toHaveCount(0);
+
+  await page.locator('button.head').click();
+  await expect(page.locator('ion-title', { hasText: '设置' })).toBeVisible();
+  await expect(page.getByText('修改登录密码')).toBeVisible();
+  await expect(page.getByText('修改交易密码')).toHaveCount(0);
+
+  const nickname = page.locator('[data-test="nickname"]');
+  for (const [typed, accepted] of [
+    ['a', false],
+    ['小明同学', true],
+  ] as const) {
+    await nickname.click();
+    const input = page.locator('ion-alert').getByRole('textbox');
+    await input.fill(typed);
+    await page.locator('ion-alert').getByRole('button', { name: '保存' }).click();
+    if (!accepted) {
+      const alert = page.locator('ion-alert', { hasText: '请输入2-12位昵称' });
+      await expect(alert).toContainText('格式不正确');
+      await alert.getByRole('button', { name: '好的' }).click();
+      await expect(nickname).not.toContainText(typed);
+    } else {
+      await expect(nickname).toContainText(typed);
+    }
+  }
+
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await expect(page).toHaveURL(/#\/tab\/home/);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('tarvi-token'))).toBeNull();
+});
+
+test('the guard opens the dialog and the login lands on the target with its parameters', async ({ page, request }) => {
+  await openApp(page);
+  await page.evaluate(() => (location.hash = '#/order/orders/02'));
+  await expect(dialog(page)).toBeVisible();
+  await expect(page).toHaveURL(/#\/tab\/home/);
+
+  // a wrong captcha: the server's text, a new picture of the same captcha id
+  const img = dialog(page).getByRole('button', { name: '验证码' });
+  await captchaText(page, request);
+  const before = new URL((await img.getAttribute('src')) ?? '', page.url());
+  await fillLogin(page, BUYER.phone, BUYER.password, 'zzzz');
+  await expect(dialog(page).getByRole('alert')).toHaveText('验证码错误');
+  await expect.poll(async () => (await img.getAttribute('src')) !== before.href).toBe(true);
+  const after = new URL((await img.getAttribute('src')) ?? '', page.url());
+  expect(after.searchParams.get('uuid')).toBe(before.searchParams.get('uuid'));
+
+  await fillLogin(page, BUYER.phone, BUYER.password, await captchaText(page, request));
+  await expect(dialog(page)).toBeHidden();
+  await expect(page).toHaveURL(/#\/order\/orders\/02/);
+});
+
+test('a captcha picture that fails to load can be loaded again with a tap', async ({ page, request }) => {
+  await page.route('**/kaptchaRest/getKaptchaImage**', (route) => route.abort());
+  await openApp(page);
+  await page.getByRole('tab', { name: '购物车' }).click();
+  const retry = dialog(page).getByRole('button', { name: '加载失败，点击重试' });
+  await expect(retry).toBeVisible();
+  await page.unroute('**/kaptchaRest/getKaptchaImage**');
+  await retry.click();
+  await loginThroughDialog(page, request, BUYER.phone, BUYER.password);
+  await expect(page).toHaveURL(/#\/tab\/cart/);
+});
+
+test('a revoked login asks to log in again, once, on the home tab', async ({ page, request }) => {
+  const phone = await register(page, request);
+  await page.getByRole('tab', { name: '首页' }).click();
+  await request.post(`/api/__test/revoke?phone=${phone}`);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(page.getByText('请重新登陆').first()).toBeVisible();
+  await expect(dialog(page)).toBeVisible();
+  await expect(page).toHaveURL(/#\/tab\/home/);
+  await expect(page.locator('ion-modal.login-modal')).toHaveCount(1);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('tarvi-token'))).toBeNull();
+});
+
+test('a market holder sees the regional center and no store center', async ({ page, request }) => {
+  await openApp(page);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await loginThroughDialog(page, request, HOLDER.phone, HOLDER.password);
+  await expect(page.locator('ion-title', { hasText: '个人中心' })).toBeVisible();
+  await expect(page.getByText('区域中心')).toBeVisible();
+  await expect(page.getByText('店铺中心')).toHaveCount(0);
+});
+
+test('messages: the center lists the types and a long type pages on scrolling', async ({ page, request }) => {
+  await openApp(page);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await loginThroughDialog(page, request, BUYER.phone, BUYER.password);
+
+  // find a type with more than one page, by asking the server as the app would
+  const token = JSON.parse((await page.evaluate(() => localStorage.getItem('tarvi-token'))) ?? '""') as string;
+  const headers = { token, accept: 'application/vnd.tarvi-v1+json' };
+  const types = ((await (await request.get('/api/jpushRest/getMsgTypes', { headers })).json()) as { arr: Array<{ dataDetailCode: string; dataDetailName: string }> }).arr;
+  let long: { name: string; total: number } | undefined;
+  for (const t of types) {
+    const page1 = (await (await request.get(`/api/jpushRest/getMsgList?msgType=${t.dataDetailCode}&pageNumber=1&pageSize=20`, { headers })).json()) as { arr: unknown[]; isNext: boolean };
+    if (!page1.isNext) continue;
+    const page2 = (await (await request.get(`/api/jpushRest/getMsgList?msgType=${t.dataDetailCode}&pageNumber=2&pageSize=20`, { headers })).json()) as { arr: unknown[]; isNext: boolean };
+    if (!page2.isNext) long = { name: t.dataDetailName, total: page1.arr.length + page2.arr.length };
+    break;
+  }
+  expect(long, 'a message type with two pages').toBeDefined();
+
+  await page.getByText('消息中心').click();
+  await expect(page.locator('ion-title', { hasText: '消息中心' })).toBeVisible();
+  for (const t of types) await expect(page.getByRole('heading', { name: t.dataDetailName })).toBeVisible();
+  await page.getByRole('heading', { name: long!.name }).click();
+  await expect(page.locator('ion-title', { hasText: '消息列表' })).toBeVisible();
+  const messages = page.locator('[data-test="message"]');
+  await expect(messages).toHaveCount(20);
+  await messages.last().scrollIntoViewIfNeeded();
+  await page.locator('ion-content:visible').last().evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+  await expect(messages).toHaveCount(long!.total);
+  await expect(page.locator('[data-test="no-messages"]:visible')).toHaveCount(0);
+});
+
+test('a notification tap opens the message center only for a logged-in user', async ({ page, request }) => {
+  await openApp(page);
+  await page.evaluate(() => window.tarviPushSandbox?.notify('新消息', '您有一条新消息'));
+  await page.getByRole('button', { name: '通知：新消息' }).click();
+  await expect(page).toHaveURL(/#\/tab\/home/);
+  await expect(page.locator('ion-title', { hasText: '消息中心' })).toHaveCount(0);
+
+  await page.getByRole('tab', { name: '购物车' }).click();
+  await loginThroughDialog(page, request, BUYER.phone, BUYER.password);
+  await page.evaluate(() => window.tarviPushSandbox?.notify('新消息', '您有一条新消息'));
+  await page.getByRole('button', { name: '通知：新消息' }).click();
+  await expect(page).toHaveURL(/#\/message\/type-list/);
+});
+
+test('a newer version on the server is offered at start', async ({ page }) => {
+  await page.route('**/api/openLogin/findAppVersion**', (route) =>
+    route.fulfill({ json: { result: '01', appVersion: '99.0.0', appUrl: 'x.apk', detail: '新版本说明' } }),
+  );
+  await openApp(page);
+  const offer = page.locator('ion-alert', { hasText: '软件已更新请前往AppStore下载' });
+  await expect(offer).toContainText('新版本说明');
+  await offer.getByRole('button', { name: '取消' }).click();
+  await expect(offer).toBeHidden();
+});
