@@ -1,0 +1,417 @@
+// Buying journeys: cart, confirmation with a first address, payment in the sandbox cashier, the
+// order list and detail actions, and the paid store opening. Each journey registers its own users,
+// so it holds whatever other journeys did to the shared database before it.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { build } from 'esbuild';
+import { apiLogin, DEMO, registerUser, tab, useLogin, type LoginData } from './support';
+
+const FORM = { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/vnd.tarvi-v1+json' };
+
+type Env = Record<string, unknown> & { result?: string; detail?: string };
+
+async function api(request: APIRequestContext, token: string, method: 'GET' | 'POST', path: string, fields: Record<string, string | number> = {}): Promise<Env> {
+  const params = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+  const response =
+    method === 'GET'
+      ? await request.get(`/api/${path}?${params}`, { headers: { ...FORM, token } })
+      : await request.post(`/api/${path}`, { headers: { ...FORM, token }, data: params });
+  expect(response.ok(), `${path} answered ${response.status()}`).toBeTruthy();
+  return (await response.json()) as Env;
+}
+
+async function ok(request: APIRequestContext, token: string, method: 'GET' | 'POST', path: string, fields: Record<string, string | number> = {}): Promise<Env> {
+  const env = await api(request, token, method, path, fields);
+  expect(env.result, `${path}: ${String(env.detail)}`).toBe('01');
+  return env;
+}
+
+interface Offer {
+  goodsShelfId: number;
+  salePrice: number;
+  shopName: string;
+}
+
+/** One goods in stock from each of `count` different shops, read from the catalogue. */
+async function offersOfShops(request: APIRequestContext, token: string, count: number, skipShop?: string): Promise<Offer[]> {
+  const shops = (await ok(request, token, 'GET', 'shopRest/findShopList', { pageNumber: 1, pageSize: 30 })).arr as { shopId: number; shopName: string }[];
+  const offers: Offer[] = [];
+  for (const shop of shops) {
+    if (offers.length >= count) break;
+    if (shop.shopName === skipShop) continue;
+    const goods = ((await ok(request, token, 'GET', 'goodsRest/findMainGoods', { shopId: shop.shopId })).arr ?? []) as { goodsShelfId: number }[];
+    for (const g of goods) {
+      const shelf = (await api(request, token, 'GET', 'goodsRest/findGoodsShelf', { goodsShelfId: g.goodsShelfId })).obj as
+        | { stocks: number; salePrice: number; shopName: string }
+        | undefined;
+      if (shelf && Number(shelf.stocks) >= 5) {
+        offers.push({ goodsShelfId: g.goodsShelfId, salePrice: Number(shelf.salePrice), shopName: shelf.shopName });
+        break;
+      }
+    }
+  }
+  expect(offers.length, 'shops with goods in stock').toBe(count);
+  return offers;
+}
+
+async function firstDistrict(request: APIRequestContext): Promise<string> {
+  const tree = (await (await request.get('/api/areaRest/getAllAreaJson')).json()) as { c: string; s?: { c: string; s?: { c: string }[] }[] }[];
+  return String(tree[0]!.s![0]!.s![0]!.c);
+}
+
+/** A fresh buyer with a default address. */
+async function buyerWithAddress(request: APIRequestContext): Promise<LoginData> {
+  const { login } = await registerUser(request);
+  await ok(request, login.token, 'POST', 'userCenterRest/saveDeliveryInfo', {
+    address: '幸福路8号',
+    isDefault: 'true',
+    linkMan: '测试买家',
+    linkPhone: '13900001111',
+    areaCode: await firstDistrict(request),
+  });
+  return login;
+}
+
+async function defaultDeliveryId(request: APIRequestContext, token: string): Promise<number> {
+  const env = await ok(request, token, 'GET', 'deliveryInfoRest/findDefaultDelivery');
+  return Number((env.delivery as { deliveryInfoId: number }).deliveryInfoId);
+}
+
+/** Creates one order of the owner's shop for `buyer`; paid when asked, shipped when asked. */
+async function orderFromOwner(request: APIRequestContext, buyer: LoginData, state: 'unpaid' | 'paid' | 'shipped'): Promise<number> {
+  const owner = await apiLogin(request, DEMO.owner.phone, DEMO.owner.password);
+  const goods = ((await ok(request, owner.token, 'GET', 'goodsRest/findMainGoods', { shopId: '' })).arr ?? []) as { goodsShelfId: number }[];
+  let shelfId = 0;
+  for (const g of goods) {
+    const shelf = (await api(request, buyer.token, 'GET', 'goodsRest/findGoodsShelf', { goodsShelfId: g.goodsShelfId })).obj as { stocks: number } | undefined;
+    if (shelf && Number(shelf.stocks) > 0) {
+      shelfId = g.goodsShelfId;
+      break;
+    }
+  }
+  expect(shelfId, 'a goods in stock in the owner shop').toBeGreaterThan(0);
+  const created = await ok(request, buyer.token, 'POST', 'orderRest/createOrder', {
+    arr: JSON.stringify([{ goodsShelfId: shelfId, totalQuantity: 1 }]),
+    deliveryInfoId: await defaultDeliveryId(request, buyer.token),
+    remark: '',
+  });
+  const orderId = Number((created.arr as { orderId: number }[])[0]!.orderId);
+  if (state === 'unpaid') return orderId;
+  const params = (await ok(request, buyer.token, 'POST', 'orderRest/getPayParams', { orderId: JSON.stringify([orderId]), tranMode: '01' })).obj as { tradeNo: string };
+  await ok(request, '', 'POST', 'sandbox/cashier/pay', { tradeNo: params.tradeNo });
+  if (state === 'paid') return orderId;
+  await ok(request, owner.token, 'POST', 'orderRest/updateExpressInfo', { orderId, expressName: '顺丰速运', expressNo: 'SF1234567890' });
+  return orderId;
+}
+
+async function closeAlert(page: Page, text: string) {
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText(text);
+  await alert.getByRole('button', { name: '好的' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+async function payInCashier(page: Page, amount?: string) {
+  const cashier = page.locator('ion-modal').filter({ hasText: '支付宝收银台（沙箱）' });
+  await expect(cashier).toBeVisible();
+  if (amount) await expect(cashier.locator('.cashier-amount')).toHaveText(`￥${amount}`);
+  await cashier.getByRole('button', { name: '确认付款' }).click();
+  await expect(cashier).toHaveCount(0);
+}
+
+const money = (n: number) => n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+test.describe('buying', () => {
+  test('cart of two shops → first address through the city picker → one set of orders paid → 待发货', async ({ page, request }) => {
+    const { login } = await registerUser(request);
+    const [a, b] = await offersOfShops(request, login.token, 2);
+    await ok(request, login.token, 'POST', 'cartRest/addCart', { goodsShelfId: a!.goodsShelfId, totalQuantity: 2 });
+    await ok(request, login.token, 'POST', 'cartRest/addCart', { goodsShelfId: b!.goodsShelfId, totalQuantity: 1 });
+    const both = a!.salePrice * 2 + b!.salePrice;
+
+    await useLogin(page, login);
+    await page.goto('/#/tab/cart');
+    const groups = page.locator('[data-test="cart-group"]');
+    await expect(groups).toHaveCount(2);
+    const total = page.locator('[data-test="cart-total"]');
+    await expect(total).toHaveText(`总价：￥${money(both)}`);
+
+    // Unselecting the second shop leaves the first shop's lines in the total; selecting it again restores it.
+    const second = groups.filter({ hasText: b!.shopName });
+    await second.getByRole('checkbox', { name: `选择店铺 ${b!.shopName}` }).click();
+    await expect(total).toHaveText(`总价：￥${money(a!.salePrice * 2)}`);
+    await second.getByRole('checkbox', { name: `选择店铺 ${b!.shopName}` }).click();
+    await expect(total).toHaveText(`总价：￥${money(both)}`);
+
+    await page.getByRole('button', { name: '结算' }).click();
+    await expect(page.locator('ion-title').filter({ hasText: '确认订单' })).toBeVisible();
+    await expect(page.locator('[data-test="confirm-shop"]')).toHaveCount(2);
+    await expect(page.locator('[data-test="confirm-total"]')).toHaveText(`合计：￥${money(both)}`);
+
+    // No address yet: the block leads through the address list to the editor.
+    await page.getByText('没有收货地址，请点击添加').click();
+    await expect(page.locator('ion-title').filter({ hasText: '地址管理' })).toBeVisible();
+    await page.getByRole('button', { name: '添加新地址' }).click();
+    const editor = page.locator('div.ion-page').filter({ has: page.locator('ion-title', { hasText: '添加地址' }) });
+    await expect(editor).toBeVisible();
+    const save = editor.getByRole('button', { name: '保存' });
+    await editor.getByRole('textbox', { name: '收货人姓名' }).fill('李四');
+    await editor.getByRole('textbox', { name: '手机号码' }).fill('13900002222');
+    await editor.getByRole('textbox', { name: '详细地址' }).fill('人民路1号');
+    await expect(save).toBeDisabled();
+    await editor.locator('[data-test="area-row"]').click();
+    const picker = page.locator('ion-modal.tarvi-city-picker');
+    await expect(picker).toBeVisible();
+    await picker.getByRole('button', { name: '确定' }).click();
+    await expect(picker).toHaveCount(0);
+    await expect(editor.locator('.area-text')).not.toHaveText('请选择');
+    await editor.getByRole('checkbox', { name: '设为默认' }).click();
+    await save.click();
+
+    await expect(page.locator('[data-test="address-entry"]')).toHaveCount(1);
+    await expect(page.locator('[data-test="address-entry"]')).toContainText('人民路1号');
+    await page.locator('ion-back-button:visible').click();
+    await expect(page.locator('[data-test="confirm-address"]')).toContainText('收货人：李四');
+    await expect(page.locator('[data-test="confirm-address"]')).toContainText('人民路1号');
+
+    await page.locator('[data-test="confirm-shop"]').nth(1).getByRole('textbox', { name: '买家留言' }).fill('请包装好');
+    // The remark is one for the whole submission: the first block shows it too.
+    await expect(page.locator('[data-test="confirm-shop"]').first().getByRole('textbox', { name: '买家留言' })).toHaveValue('请包装好');
+
+    // A double tap must create one set of orders.
+    const creations: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('orderRest/createOrder')) creations.push(r.postData() ?? '');
+    });
+    await page.getByRole('button', { name: '提交订单' }).dblclick();
+    const sheet = page.locator('ion-modal.order-pay-modal');
+    await expect(sheet).toBeVisible();
+    await expect(sheet.locator('[data-test="pay-money"]')).toHaveText(`支付金额￥${money(both)}`);
+    expect(creations).toHaveLength(1);
+    expect(new URLSearchParams(creations[0]).get('remark')).toBe('请包装好');
+
+    await sheet.getByRole('button', { name: '确认支付' }).click();
+    await payInCashier(page, money(both));
+    await expect(sheet).toHaveCount(0);
+    await expect(page.locator('ion-title').filter({ hasText: '我的订单' })).toBeVisible();
+    await page.getByRole('tab', { name: '待发货' }).click();
+    const cards = page.locator('[data-test="order-card"]');
+    await expect(cards).toHaveCount(2);
+    await expect(cards.first()).toContainText('已支付');
+    for (const shop of [a!.shopName, b!.shopName]) await expect(cards.filter({ hasText: shop })).toHaveCount(1);
+
+    // The server holds exactly the two orders, and the ordered lines left the cart.
+    const all = await ok(request, login.token, 'GET', 'userCenterRest/findOrderInfoPage', { pageIndex: 1, pageSize: 6, orderStatus: '' });
+    expect((all.rows as unknown[]).length).toBe(2);
+    const cart = await ok(request, login.token, 'GET', 'cartRest/findCartList');
+    expect(cart.arr).toEqual([]);
+  });
+
+  test('a refused order creation keeps the lines and the remark on screen', async ({ page, request }) => {
+    const login = await buyerWithAddress(request);
+    const [offer] = await offersOfShops(request, login.token, 1);
+    await useLogin(page, login);
+    await page.route('**/orderRest/createOrder', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ result: '02', detail: '库存不足' }) }),
+    );
+    await page.goto(`/#/order/order-confirm/${offer!.goodsShelfId}?num=2&type=1`);
+    await expect(page.locator('[data-test="confirm-total"]')).toHaveText(`合计：￥${money(offer!.salePrice * 2)}`);
+    const remark = page.getByRole('textbox', { name: '买家留言' });
+    await remark.fill('周末送');
+    await page.getByRole('button', { name: '提交订单' }).click();
+    await closeAlert(page, '库存不足');
+    await expect(remark).toHaveValue('周末送');
+    await expect(page.locator('[data-test="confirm-shop"]')).toContainText('X2');
+    await expect(page.getByRole('button', { name: '提交订单' })).toBeEnabled();
+  });
+
+  test('cancelling an unpaid order', async ({ page, request }) => {
+    const login = await buyerWithAddress(request);
+    await orderFromOwner(request, login, 'unpaid');
+    await useLogin(page, login);
+    await page.goto('/#/order/orders/01');
+    await expect(page.getByRole('tab', { name: '待付款' })).toHaveAttribute('aria-selected', 'true');
+    const card = page.locator('[data-test="order-card"]');
+    await expect(card).toHaveCount(1);
+    await expect(card).toContainText('未支付');
+    await card.getByRole('button', { name: '取消订单' }).click();
+    await closeAlert(page, '取消成功');
+    await expect(page.getByText('暂无订单')).toBeVisible();
+    await page.getByRole('tab', { name: '全部' }).click();
+    await expect(card).toContainText('已取消');
+    await expect(card.locator('ion-button')).toHaveCount(0);
+  });
+
+  test('confirming receipt of a shipped order, copying the tracking number, reviewing it', async ({ page, context, request }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const login = await buyerWithAddress(request);
+    await orderFromOwner(request, login, 'shipped');
+    await useLogin(page, login);
+    await page.goto('/#/order/orders/03');
+    const card = page.locator('[data-test="order-card"]');
+    await expect(card).toContainText('已发货');
+    await card.getByRole('button', { name: '确认收货' }).click();
+    await closeAlert(page, '确认成功');
+    await expect(page.getByText('暂无订单')).toBeVisible();
+
+    await page.getByRole('tab', { name: '已收货' }).click();
+    await expect(card).toContainText('已收货');
+    await card.getByRole('button', { name: '立即评价' }).click();
+    await expect(page.locator('[data-test="detail-status"]')).toHaveText('已收货');
+    await expect(page.locator('[data-test="detail-head"]')).toContainText('快递单号：SF1234567890');
+
+    // Long press on the head block opens the logistics copy sheet.
+    const head = page.locator('[data-test="detail-head"]');
+    const box = (await head.boundingBox())!;
+    await page.mouse.move(box.x + 20, box.y + 10);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet).toContainText('复制');
+    await sheet.getByRole('button', { name: '快递单号' }).click();
+    await expect(page.locator('ion-toast, .tarvi-toast').filter({ hasText: '复制成功' }).first()).toBeAttached();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('SF1234567890');
+
+    await page.getByRole('button', { name: '立即评价' }).click();
+    const reply = page.locator('ion-modal.tarvi-reply');
+    await expect(reply).toContainText('订单评论');
+    await reply.getByRole('textbox').fill('包装很好，发货快');
+    const review = page.waitForRequest((r) => r.url().includes('orderRest/reviewsOrder'));
+    await reply.getByRole('button', { name: '发送' }).click();
+    const sent = new URLSearchParams((await review).postData() ?? '');
+    expect(sent.get('stratLevel')).toBe('5');
+    expect(sent.get('reviesContent')).toBe('包装很好，发货快');
+    await closeAlert(page, '评论成功');
+  });
+
+  test('a refund asked with a hostile reason shows it cleaned, and is withdrawn', async ({ page, request }) => {
+    const login = await buyerWithAddress(request);
+    await orderFromOwner(request, login, 'paid');
+    await useLogin(page, login);
+    await page.goto('/#/order/orders/02');
+    const card = page.locator('[data-test="order-card"]');
+    await card.getByRole('button', { name: '申请退款' }).click();
+    const reply = page.locator('ion-modal.tarvi-reply');
+    await expect(reply).toContainText('退款理由');
+    const hostile =
+      '<b>坏了</b><img src="x" onerror="window.__hit=1"><a href="javascript:window.__hit=2">看</a><script>window.__hit=3</script>';
+    await reply.getByRole('textbox').fill(hostile);
+    await reply.getByRole('button', { name: '发送' }).click();
+    await closeAlert(page, '申请成功');
+
+    await page.getByRole('tab', { name: '售后' }).click();
+    await expect(card).toContainText('已申请退款');
+    await expect(card.locator('ion-button')).toHaveText(['取消申请']);
+    await card.locator('.order-line').first().click();
+    const reason = page.locator('[data-test="refund-reason"]');
+    await expect(reason.locator('b')).toHaveText('坏了');
+    expect(await reason.evaluate((el) => el.innerHTML)).not.toMatch(/onerror|javascript:|<script/i);
+    await page.waitForTimeout(200);
+    expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
+
+    await page.getByRole('button', { name: '取消申请' }).click();
+    await closeAlert(page, '取消成功');
+    await expect(page.locator('[data-test="detail-status"]')).toHaveText('已支付');
+    await expect(page.getByRole('button', { name: '申请退款' })).toBeVisible();
+  });
+});
+
+test.describe('store opening', () => {
+  async function openShop(page: Page, login: LoginData, endpoint: string) {
+    await useLogin(page, login);
+    await page.goto('/#/tab/home');
+    await expect(tab(page, '开店')).toBeVisible();
+    await page.goto('/#/login/sign-store');
+    await expect(page.locator('ion-title').filter({ hasText: '注册店铺' })).toBeVisible();
+    await expect(page.locator('[data-test="sign-fee"]')).not.toHaveText('￥0.00');
+
+    // Without an area nothing is sent.
+    await page.getByRole('button', { name: '确认支付' }).click();
+    await closeAlert(page, '请选择城市');
+
+    await page.locator('[data-test="area-row"]').click();
+    const picker = page.locator('ion-modal.tarvi-city-picker');
+    await picker.getByRole('button', { name: '确定' }).click();
+    await expect(picker).toHaveCount(0);
+
+    const opening = page.waitForRequest((r) => r.url().includes('openShopRest/save'));
+    await page.getByRole('button', { name: '确认支付' }).click();
+    expect((await opening).url()).toContain(endpoint);
+    await payInCashier(page);
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('注册店铺成功');
+    await expect(alert).toContainText('请尽快完善店铺信息');
+    // Read through the alert, which hides the page from the accessibility tree while it is up.
+    await expect(page.locator('ion-tab-bar ion-tab-button').nth(1)).toHaveText('店铺');
+    await expect(page.locator('ion-tab-bar ion-tab-button').nth(4)).toHaveClass(/tab-selected/);
+    await alert.getByRole('button', { name: '好的' }).click();
+    await expect(tab(page, '店铺')).toBeVisible();
+  }
+
+  test('a user who was not invited opens a shop on their own initiative', async ({ page, request }) => {
+    const { login } = await registerUser(request);
+    await openShop(page, login, 'openShopRest/saveSelfOpenOrder');
+    const open = await ok(request, login.token, 'GET', 'openShopRest/getIsOpen');
+    expect(open.detail).toBeTruthy();
+  });
+
+  test('an invited user opens a shop below the inviter', async ({ page, request }) => {
+    const owner = await apiLogin(request, DEMO.owner.phone, DEMO.owner.password);
+    const phone = `137${String(Date.now()).slice(-8)}`;
+    await ok(request, '', 'GET', 'openLogin/getCheckCode', { phone, type: '01' });
+    const { code } = (await (await request.get(`/api/__test/sms?phone=${phone}`)).json()) as { code: string };
+    const login = (await ok(request, '', 'POST', 'openLogin/selfReg', { phone, password: 'pass1234', checkCode: code, inviteUserId: String(owner.userId) })) as LoginData;
+    expect(login.inviteUserId).toBeTruthy();
+    await openShop(page, login, 'openShopRest/saveShareOpenOrder');
+  });
+
+  test('the legal statement opens from the notice', async ({ page, request }) => {
+    const { login } = await registerUser(request);
+    await useLogin(page, login);
+    await page.goto('/#/login/sign-store');
+    await page.locator('[data-test="sign-notice"]').click();
+    await expect(page.locator('ion-title').filter({ hasText: '法律声明' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '隐私政策（Privacy Policy）' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '未成年人保护（Protection of Minors）' })).toBeAttached();
+  });
+});
+
+test.describe('rich text in Chromium', () => {
+  test('hostile markup loses scripts, event attributes and script links', async ({ page }) => {
+    const bundle = await build({
+      entryPoints: ['app/utility/rich-text.ts'],
+      bundle: true,
+      format: 'iife',
+      globalName: 'RichText',
+      write: false,
+      platform: 'browser',
+    });
+    await page.setContent('<!doctype html><html><body></body></html>');
+    await page.addScriptTag({ content: bundle.outputFiles[0]!.text });
+    const cases: Array<[string, string]> = [
+      ['<b>坏了</b><script>window.__hit=1</script>', '<b>坏了</b>'],
+      ['<img src="x" onerror="window.__hit=2">', '<img src="x">'],
+      ['<a href="javascript:window.__hit=3">点</a>', '<a>点</a>'],
+      ['<a href="JaVaScRiPt:alert(1)" onclick="x()">点</a>', '<a>点</a>'],
+      ['<svg><script>window.__hit=4</script></svg>文字', '<svg></svg>文字'],
+      ['<p style="position:fixed;inset:0">盖住</p>', '<p>盖住</p>'],
+      ['<form action="/x"><input name="pw"></form>文字', '文字'],
+      ['<iframe src="https://example.com"></iframe>理由', '理由'],
+      ['<a href="https://example.com/a">链接</a>', '<a href="https://example.com/a">链接</a>'],
+      ['<p>第一行<br>第二行</p>', '<p>第一行<br>第二行</p>'],
+    ];
+    for (const [input, expected] of cases) {
+      const out = await page.evaluate((html) => (window as unknown as { RichText: { richText(h: unknown): string } }).RichText.richText(html), input);
+      expect(out, input).toBe(expected);
+      await page.evaluate((html) => {
+        document.body.innerHTML = html;
+      }, out);
+    }
+    await page.waitForTimeout(100);
+    expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
+    for (const empty of [null, undefined, '', 42]) {
+      const out = await page.evaluate((v) => (window as unknown as { RichText: { richText(h: unknown): string } }).RichText.richText(v), empty);
+      expect(out).toBe(empty === 42 ? '42' : '');
+    }
+  });
+});
