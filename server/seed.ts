@@ -59,12 +59,15 @@ export function seed(db: Db): void {
     `INSERT INTO users (phone, password_hash, pay_password_hash, user_type, invite_user_id, user_name, nickname, avatar_url, area_code, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  // demo users share a few passwords; hashing each once keeps a fresh database quick to make
+  const hashes = new Map<string, string>();
+  const hashed = (password: string) => hashes.get(password) ?? hashes.set(password, hashPassword(password)).get(password)!;
   const user = (phone: string, password: string, opts: { pay?: string; type?: string; invite?: number | null; nickname?: string; avatar?: string; area?: string; at?: string } = {}) =>
     Number(
       insertUser.run(
         phone,
-        hashPassword(password),
-        opts.pay ? hashPassword(opts.pay) : null,
+        hashed(password),
+        opts.pay ? hashed(opts.pay) : null,
         opts.type ?? '01',
         opts.invite ?? null,
         phone,
