@@ -25,6 +25,7 @@ let targetParams: Params;
 let shown: HTMLIonModalElement | null = null;
 let presenting: Promise<void> | null = null;
 let opening = 0;
+let lastTime = 0;
 
 /** The dialog's own hash: MD5 of (key length mod seed) + server address + a random number. */
 export function captchaHash(key: string, seed: number): string {
@@ -95,8 +96,10 @@ export const loginModal = {
   },
 
   refreshImg(): void {
+    // Two taps within one millisecond must still give the picture view a new address.
+    lastTime = Math.max(Date.now(), lastTime + 1);
     loginView.imgFailed = false;
-    loginView.img = captchaUrl(uuid);
+    loginView.img = captchaUrl(uuid, lastTime);
   },
 
   /** The captcha id now in use (it goes into the picture address and the login). */

@@ -1,0 +1,107 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const modals = vi.hoisted(() => [] as Array<{ present: () => Promise<void>; dismiss: () => Promise<void>; onDidDismiss: () => Promise<unknown> }>);
+vi.mock('@ionic/vue', () => ({
+  modalController: {
+    create: vi.fn(async () => {
+      let closed!: () => void;
+      const gone = new Promise((r) => (closed = () => r({})));
+      const modal = { present: vi.fn(async () => {}), dismiss: vi.fn(async () => closed()), onDidDismiss: () => gone };
+      modals.push(modal);
+      return modal;
+    }),
+  },
+}));
+vi.mock('./login-modal.vue', () => ({ default: { name: 'LoginLayout' } }));
+vi.mock('@/router', () => ({ go: vi.fn() }));
+vi.mock('@/services/login', () => ({ login: { login: vi.fn() } }));
+
+const { loginModal, loginView, captchaHash, captchaUrl } = await import('./login-modal');
+const { login } = await import('@/services/login');
+const { go } = await import('@/router');
+const { SERVE_URL } = await import('@/constant');
+
+function type(phone: string, password: string, captcha: string) {
+  Object.assign(loginView.user, { phone, password, captcha, err: '' });
+}
+
+beforeEach(async () => {
+  await loginModal.hide();
+  modals.length = 0;
+  vi.mocked(login.login).mockReset();
+  vi.mocked(go).mockClear();
+});
+
+describe('captcha', () => {
+  it('the id is an MD5 digest, new at every open; the picture address carries it and the time', async () => {
+    expect(captchaHash('key', 31)).toMatch(/^[0-9a-f]{32}$/);
+    expect(captchaHash('key', 31)).not.toBe(captchaHash('key', 31));
+    expect(captchaUrl('abc', 42)).toBe(`${SERVE_URL}kaptchaRest/getKaptchaImage?uuid=abc&t=42`);
+    await loginModal.open('@');
+    const first = loginModal.captchaId();
+    expect(loginView.img).toContain(`uuid=${first}&t=`);
+    await loginModal.hide();
+    await loginModal.open('@');
+    expect(loginModal.captchaId()).not.toBe(first);
+  });
+});
+
+describe('login', () => {
+  it.each([
+    ['1380000000', 'secret1', 'ab12', '请输入正确的11位手机号'],
+    ['13800000001', 'x'.repeat(21), 'ab12', '请输入6-20位数组、字母组合的密码'],
+    ['13800000001', '12345', 'ab12', '请输入6-20位数组、字母组合的密码'],
+    ['13800000001', 'secret1', '', '请输入验证码'],
+  ])('(%s, %s, %s) shows %s and sends nothing', async (phone, password, captcha, text) => {
+    type(phone, password, captcha);
+    await loginModal.login();
+    expect(loginView.user.err).toBe(text);
+    expect(login.login).not.toHaveBeenCalled();
+  });
+
+  it('a refusal shows the server text and a new picture of the same captcha id', async () => {
+    await loginModal.open('tab.my');
+    const id = loginModal.captchaId();
+    const img = loginView.img;
+    type('13800000001', 'secret1', 'zzzz');
+    vi.mocked(login.login).mockRejectedValueOnce('验证码错误');
+    await loginModal.login();
+    expect(login.login).toHaveBeenCalledWith('13800000001', 'secret1', 'zzzz', id);
+    expect(loginView.user.err).toBe('验证码错误');
+    expect(loginView.img).not.toBe(img);
+    expect(loginModal.captchaId()).toBe(id);
+    expect(loginModal.isShown()).toBe(true);
+  });
+
+  it.each([
+    ['tab.my', { a: 1 }, true],
+    ['@', undefined, false],
+    ['', undefined, false],
+  ])('a login opened for %j goes there with its parameters: %s', async (target, params, navigates) => {
+    await loginModal.open(target, params);
+    type('13800000001', 'secret1', 'ab12');
+    vi.mocked(login.login).mockResolvedValueOnce({ result: '01' });
+    await loginModal.login();
+    expect(loginModal.isShown()).toBe(false);
+    if (navigates) expect(go).toHaveBeenCalledWith(target, params);
+    else expect(go).not.toHaveBeenCalled();
+  });
+
+  it('a second opening while it is up shows one dialog and keeps the real target', async () => {
+    await Promise.all([loginModal.open('tab.cart'), loginModal.open('@')]);
+    expect(modals).toHaveLength(1);
+    type('13800000001', 'secret1', 'ab12');
+    vi.mocked(login.login).mockResolvedValueOnce({ result: '01' });
+    await loginModal.login();
+    expect(go).toHaveBeenCalledWith('tab.cart', undefined);
+  });
+
+  it('closing and opening again keeps the typed input and the last error line', async () => {
+    await loginModal.open('@');
+    type('13800000001', 'secret1', 'ab12');
+    loginView.user.err = '验证码错误';
+    await loginModal.hide();
+    await loginModal.open('@');
+    expect(loginView.user).toMatchObject({ phone: '13800000001', password: 'secret1', captcha: 'ab12', err: '验证码错误' });
+  });
+});

@@ -1,0 +1,64 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('@/services/message', () => ({ message: { getMsgList: vi.fn(), getMsgTypeList: vi.fn() } }));
+
+const { msgListCtrl } = await import('./list');
+const { badge } = await import('./type-list');
+const { message } = await import('@/services/message');
+
+const msgs = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ msgTitle: `m${from + i}` }));
+
+beforeEach(() => vi.mocked(message.getMsgList).mockReset());
+
+describe('message list', () => {
+  it('twenty-one messages: twenty first with more offered, then the twenty-first and no more', async () => {
+    vi.mocked(message.getMsgList)
+      .mockResolvedValueOnce({ result: '01', arr: msgs(1, 20), pageNumber: 1, isNext: true })
+      .mockResolvedValueOnce({ result: '01', arr: msgs(21, 1), pageNumber: 2, isNext: false });
+    const list = msgListCtrl(() => 'T1');
+    await list.init();
+    expect([list.msg.items.length, list.msg.isNext, list.msg.index]).toEqual([20, true, 2]);
+    await list.getList();
+    expect(message.getMsgList).toHaveBeenLastCalledWith(2, 'T1');
+    expect([list.msg.items.length, list.msg.isNext, list.empty]).toEqual([21, false, false]);
+    await list.getList();
+    expect(message.getMsgList).toHaveBeenCalledTimes(2);
+  });
+
+  it('"暂无消息" only once an empty answer has come, not while the first page loads', async () => {
+    let answer!: (v: unknown) => void;
+    vi.mocked(message.getMsgList).mockImplementationOnce(() => new Promise((r) => (answer = r)) as never);
+    const list = msgListCtrl(() => 'T2');
+    const loading = list.init();
+    expect(list.empty).toBe(false);
+    answer({ result: '01', arr: [], pageNumber: 1, isNext: false });
+    await loading;
+    expect(list.empty).toBe(true);
+  });
+
+  it('a failed page changes nothing, and the next scroll asks for the same page', async () => {
+    vi.mocked(message.getMsgList)
+      .mockResolvedValueOnce({ result: '01', arr: msgs(1, 20), pageNumber: 1, isNext: true })
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce({ result: '01', arr: msgs(21, 1), pageNumber: 2, isNext: false });
+    const list = msgListCtrl(() => 'T1');
+    await list.init();
+    await list.getList();
+    expect([list.msg.items.length, list.msg.isNext]).toEqual([20, true]);
+    await list.getList();
+    expect(vi.mocked(message.getMsgList).mock.calls.map((c) => c[0])).toEqual([1, 2, 2]);
+    expect(list.msg.items.length).toBe(21);
+  });
+});
+
+describe('type badge', () => {
+  it.each([
+    [0, ''],
+    ['', ''],
+    [null, ''],
+    ['3', '3'],
+    [12, '12'],
+  ])('newsNum %j shows %j', (n, text) => {
+    expect(badge(n)).toBe(text);
+  });
+});

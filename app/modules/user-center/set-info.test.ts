@@ -1,0 +1,142 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('@/router', () => ({ go: vi.fn() }));
+vi.mock('@/services/login', () => ({ login: { isLogin: vi.fn(() => true), logout: vi.fn() } }));
+vi.mock('@/services/user', () => ({
+  user: {
+    isOpen: vi.fn(() => null),
+    getType: vi.fn(() => null),
+    userId: vi.fn(() => 7),
+    getFavorite: vi.fn(),
+    info: { get: vi.fn(), updateName: vi.fn(), updateImg: vi.fn() },
+  },
+}));
+vi.mock('@/utility/popup', () => ({ Popup: { alert: vi.fn(async () => {}), input: vi.fn(async () => {}) } }));
+vi.mock('@/utility/toast', () => ({ toast: { short: vi.fn(async () => {}), long: vi.fn(async () => {}) } }));
+vi.mock('@/platform/photo-picker', () => ({ pickPhoto: vi.fn() }));
+
+const { setInfoCtrl, validNickname } = await import('./set-info');
+const { favoritesCtrl } = await import('./favorites');
+const { myCtrl } = await import('../tab-my/tab-my');
+const { user } = await import('@/services/user');
+const { Popup } = await import('@/utility/popup');
+const { toast } = await import('@/utility/toast');
+const { pickPhoto } = await import('@/platform/photo-picker');
+const { events } = await import('@/events');
+const { SERVE_URL } = await import('@/constant');
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  vi.mocked(user.info.get).mockResolvedValue({ nickname: '老王', mgUrl: 'img/u/1.jpg', phone: '13800000001' });
+});
+
+describe('my tab', () => {
+  it('shows the fetched record, and the name "昵称" and default head when it has none', async () => {
+    const my = myCtrl();
+    my.enter();
+    await flush();
+    expect(my.user).toMatchObject({ name: '老王', headImg: `${SERVE_URL}img/u/1.jpg`, phone: '13800000001' });
+    vi.mocked(user.info.get).mockResolvedValueOnce({ nickname: '', mgUrl: '', phone: '1' });
+    my.enter();
+    await flush();
+    expect(my.user.name).toBe('昵称');
+    expect(my.user.headImg).toMatch(/img\/default-head\.png$/);
+  });
+
+  it('follows the login keys on "Login:login" without a new fetch', async () => {
+    const my = myCtrl();
+    expect(my.user.type === '03').toBe(false);
+    vi.mocked(user.getType).mockReturnValue('03');
+    vi.mocked(user.isOpen).mockReturnValue(true);
+    events.emit('Login:login');
+    expect(my.user.type).toBe('03');
+    expect(my.user.isOpen).toBe(true);
+    expect(user.info.get).not.toHaveBeenCalled();
+  });
+});
+
+describe('nickname', () => {
+  it.each([
+    ['a', false],
+    ['ab', true],
+    ['十二个字十二个字十二个字', true],
+    ['十三个字十三个字十三个字啊', false],
+  ])('%s valid: %s', (text, ok) => {
+    expect(validNickname(text)).toBe(ok);
+  });
+
+  it('a too short one gets the alert and sends nothing', async () => {
+    const setInfo = setInfoCtrl();
+    await setInfo.saveName('a');
+    expect(Popup.alert).toHaveBeenCalledWith('请输入2-12位昵称', '格式不正确');
+    expect(user.info.updateName).not.toHaveBeenCalled();
+  });
+
+  it('a refused one keeps the old name and says why; an accepted one shows', async () => {
+    const setInfo = setInfoCtrl();
+    setInfo.enter();
+    await flush();
+    vi.mocked(user.info.updateName).mockRejectedValueOnce('昵称含有敏感词');
+    await setInfo.saveName('新名字');
+    expect(setInfo.user.name).toBe('老王');
+    expect(toast.short).toHaveBeenCalledWith('昵称含有敏感词');
+    vi.mocked(user.info.updateName).mockResolvedValueOnce({ result: '01' });
+    await setInfo.saveName('新名字');
+    expect(setInfo.user.name).toBe('新名字');
+  });
+});
+
+describe('avatar', () => {
+  const photo = { blob: new Blob(), dataUrl: 'data:image/jpeg;base64,xx', name: 'a.jpg' };
+
+  it('shows the picked picture at once and uploads it for the user id', async () => {
+    vi.mocked(pickPhoto).mockResolvedValue(photo);
+    vi.mocked(user.info.updateImg).mockResolvedValue(undefined);
+    const setInfo = setInfoCtrl();
+    await setInfo.updateImg();
+    expect(pickPhoto).toHaveBeenCalledWith({ width: 800, height: 800, quality: 80 });
+    expect(user.info.updateImg).toHaveBeenCalledWith(photo, 7);
+    expect(setInfo.user.headImg).toBe(photo.dataUrl);
+  });
+
+  it('a failed upload puts the previous avatar back and says so', async () => {
+    vi.mocked(pickPhoto).mockResolvedValue(photo);
+    vi.mocked(user.info.updateImg).mockRejectedValue(new Error('offline'));
+    const setInfo = setInfoCtrl();
+    setInfo.enter();
+    await flush();
+    await setInfo.updateImg();
+    expect(setInfo.user.headImg).toBe(`${SERVE_URL}img/u/1.jpg`);
+    expect(toast.short).toHaveBeenCalledWith('上传失败');
+  });
+
+  it('a cancelled pick changes nothing', async () => {
+    vi.mocked(pickPhoto).mockResolvedValue(null);
+    const setInfo = setInfoCtrl();
+    const before = setInfo.user.headImg;
+    await setInfo.updateImg();
+    expect(setInfo.user.headImg).toBe(before);
+    expect(user.info.updateImg).not.toHaveBeenCalled();
+  });
+});
+
+describe('favourites', () => {
+  it('turns picture paths into addresses, the default picture for none; a late answer of the other side is dropped', async () => {
+    let shops!: (v: unknown) => void;
+    vi.mocked(user.getFavorite)
+      .mockImplementationOnce(() => new Promise((r) => (shops = r)) as never)
+      .mockResolvedValueOnce([
+        { goodsShelfId: 1, goodsName: 'g', imgUrl: 'img/g.jpg' },
+        { goodsShelfId: 2, goodsName: 'h', imgUrl: '' },
+      ] as never);
+    const favorites = favoritesCtrl();
+    const first = favorites.getList('02');
+    await favorites.getList('01');
+    shops([{ shopId: 9, shopName: 's', imgUrl: 'img/s.jpg' }]);
+    await first;
+    expect(favorites.type).toBe('01');
+    expect(favorites.list.map((e) => e.imgUrl)).toEqual([`${SERVE_URL}img/g.jpg`, expect.stringMatching(/img\/default\.png$/)]);
+  });
+});
