@@ -55,8 +55,9 @@ test('an owner adds an Alipay account, picks it and withdraws 200 yuan', async (
   await button(page, '支付宝').click();
   await button(page, '选择支付宝').click();
   await expect(title(page, '选择支付宝')).toBeVisible();
+  const known = (await get<{ arr: unknown[] }>(request, login.token, 'withdrawAccRest/findZfbList')).arr.length;
   const accounts = page.locator('[data-test="alipay-account"]').filter({ visible: true });
-  const known = await accounts.count();
+  await expect(accounts).toHaveCount(known);
   await button(page, '添加支付宝账号').click();
   await expect(title(page, '添加支付宝')).toBeVisible();
   await field(page, '请输入支付宝账号').fill(account);
@@ -89,14 +90,21 @@ test('an owner adds an Alipay account, picks it and withdraws 200 yuan', async (
   await expect(first).toContainText('-200.00');
   await expect(first).toContainText(`余额 ${yuan(before - 200)}`);
   await expect(first).toContainText('手续费 1.00');
+
+  // Back to the withdrawal screen, whose own back button always leads to the store center.
+  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+  await expect(title(page, '提现')).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+  await expect(page).toHaveURL(/#\/store$/);
 });
 
-test('a bank card of 17 digits is refused, one of 19 is added to the card list', async ({ page }) => {
+test('a bank card of 17 digits is refused, one of 19 is added to the card list', async ({ page, request }) => {
   const digits = (n: number) => Array.from({ length: n }, (_, i) => (i === 0 ? '6' : String(Math.floor(Math.random() * 10)))).join('');
   await page.goto('/#/withdraw/withdraw-card');
   await expect(title(page, '选择银行卡')).toBeVisible();
+  const known = (await get<{ arr: unknown[] }>(request, login.token, 'withdrawAccRest/findBankList')).arr.length;
   const cards = page.locator('[data-test="bank-card"]').filter({ visible: true });
-  const known = await cards.count();
+  await expect(cards).toHaveCount(known);
   await button(page, '添加银行卡').click();
   await expect(title(page, '添加银行卡')).toBeVisible();
 
