@@ -10,14 +10,45 @@ vi.mock('@/platform/device', () => ({
 vi.mock('./device', () => ({ device: { getVersion: vi.fn(() => '1.2'), getPlatform: vi.fn() } }));
 vi.mock('@/utility/toast', () => ({ toast: { short: vi.fn(async () => {}), long: vi.fn(async () => {}) } }));
 vi.mock('@/utility/popup', () => ({ Popup: { confirm: vi.fn(async () => {}) } }));
-vi.mock('@/platform/file-transfer', () => ({ download: vi.fn(), TransferError: class extends Error {} }));
+vi.mock('@/platform/file-transfer', () => ({
+  download: vi.fn(),
+  TransferError: class extends Error {
+    constructor(
+      message: string,
+      readonly code: number,
+    ) {
+      super(message);
+    }
+  },
+}));
 vi.mock('@/platform/app-launcher', () => ({ openAppStore: vi.fn(async () => {}) }));
+vi.mock('@/platform/file-opener', () => ({ openFile: vi.fn(async () => {}) }));
+const overlay = vi.hoisted(() => ({ message: '', shown: false, texts: [] as string[] }));
+vi.mock('@ionic/vue', () => ({
+  loadingController: {
+    create: vi.fn(async ({ message }: { message: string }) => {
+      overlay.message = message;
+      overlay.texts = [message];
+      const el = {
+        present: async () => void (overlay.shown = true),
+        dismiss: async () => void (overlay.shown = false),
+        set message(text: string) {
+          overlay.texts.push(text);
+        },
+      };
+      return el;
+    }),
+  },
+}));
 
 const { isNewer, progressText, updateApp } = await import('./update-app');
 const { Popup } = await import('@/utility/popup');
 const { download } = await import('@/platform/file-transfer');
 const { openAppStore } = await import('@/platform/app-launcher');
 const { device } = await import('./device');
+const { toast } = await import('@/utility/toast');
+const { openFile } = await import('@/platform/file-opener');
+const { TransferError } = await import('@/platform/file-transfer');
 
 describe('isNewer', () => {
   it.each([
@@ -83,5 +114,55 @@ describe('check', () => {
     fakeServer(() => ({ body }));
     await updateApp.check(false);
     expect(Popup.confirm).not.toHaveBeenCalled();
+  });
+});
+
+describe('download on Android', () => {
+  async function upgrade(): Promise<void> {
+    platform.name = 'android';
+    vi.mocked(device.getVersion).mockReturnValue('1.0.0');
+    fakeServer(() => ({ body: { result: '01', appVersion: '1.1.0', appUrl: 'http://s/a.apk', detail: '' } }));
+    vi.mocked(Popup.confirm).mockClear();
+    await updateApp.check(false);
+    await vi.mocked(Popup.confirm).mock.calls[0]?.[0]?.fun?.[0]?.();
+  }
+
+  beforeEach(() => {
+    vi.mocked(toast.long).mockClear();
+    vi.mocked(openFile).mockClear();
+  });
+
+  it('shows the progress 30 ms after each report, then hands the package to the installer', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    vi.mocked(download).mockImplementationOnce(async (_url, _name, onProgress) => {
+      onProgress?.({ loaded: 50, total: 200 });
+      vi.advanceTimersByTime(29);
+      expect(overlay.texts).toEqual(['已经下载：0%']);
+      vi.advanceTimersByTime(1);
+      onProgress?.({ loaded: 200, total: 200 });
+      vi.advanceTimersByTime(30);
+      return { path: '/ext/tarvi-1.1.0.apk' };
+    });
+    await upgrade();
+    vi.useRealTimers();
+    expect(download).toHaveBeenCalledWith('http://s/a.apk', 'tarvi-1.1.0.apk', expect.any(Function));
+    expect(overlay.texts).toEqual(['已经下载：0%', '已经下载：25%', '已经下载：100%']);
+    expect(overlay.shown).toBe(false);
+    expect(openFile).toHaveBeenCalledWith('/ext/tarvi-1.1.0.apk', 'application/vnd.android.package-archive', 'tarvi-1.1.0.apk');
+    expect(vi.mocked(toast.long).mock.calls.map((c) => c[0])).toEqual(['下载成功!', '开始安装!']);
+  });
+
+  it('a failed download hides the overlay and shows the error code; an installer that will not open says so', async () => {
+    vi.mocked(download).mockRejectedValueOnce(new TransferError('x', 404));
+    await upgrade();
+    expect(overlay.shown).toBe(false);
+    expect(toast.long).toHaveBeenCalledWith('下载失败! 错误:404');
+    expect(openFile).not.toHaveBeenCalled();
+
+    vi.mocked(toast.long).mockClear();
+    vi.mocked(download).mockResolvedValueOnce({ path: '/p.apk' });
+    vi.mocked(openFile).mockRejectedValueOnce(new Error('no installer'));
+    await upgrade();
+    expect(vi.mocked(toast.long).mock.calls.map((c) => c[0])).toEqual(['下载成功!', '打开失败！']);
   });
 });
