@@ -32,7 +32,7 @@ test.beforeEach(async ({ page, request }) => {
 test('a holder opens the regional center, its month statistics and the area shops', async ({ page, request }) => {
   const { obj: info } = await holderApi<{ obj: { userName: string; allAreaName: string; shopNum: number } }>(request, login.token, 'findHolderInfo');
   const { arr: months } = await holderApi<{ arr: { monthStr: string }[] }>(request, login.token, 'findYearStatisTics');
-  const { arr: shops } = await holderApi<{ arr: { marketName: string }[] }>(request, login.token, 'findAreaShopList', '?pageNumber=1&pageSize=999');
+  const { arr: shops } = await holderApi<{ arr: { shopId: number; marketName: string }[] }>(request, login.token, 'findAreaShopList', '?pageNumber=1&pageSize=999');
 
   await page.goto('/#/tab/my');
   await page.getByRole('button', { name: '区域中心' }).click();
@@ -57,6 +57,8 @@ test('a holder opens the regional center, its month statistics and the area shop
   await expect(page.locator('[data-test="area-shop"]').filter({ visible: true })).toHaveCount(shops.length);
   await expect(page.locator('[data-test="area-shop"]').filter({ visible: true }).first()).toContainText(shops[0]!.marketName);
   await expect(page.locator('[data-test="area-shop"]').filter({ visible: true }).first()).toContainText(/入驻时间 \d{4}-\d{2}-\d{2}/);
+  await page.locator('[data-test="area-shop"]').filter({ visible: true }).first().click();
+  await expect(page).toHaveURL(new RegExp(`#/store-shop/shop-detail/${shops[0]!.shopId}$`));
 });
 
 test('a holder pages through the trade orders past the first twelve', async ({ page, request }) => {

@@ -93,9 +93,11 @@ describe('"确认提现" and cashApply', () => {
   });
 
   it.each([
-    ['a refusal', '今日提现次数已用完', '今日提现次数已用完'],
-    ['a failed request', new Error('请求错误'), '提现失败，请稍后再试'],
-  ])('after %s shows it, empties the amount, frees the button and keeps the balance', async (_n, reason, shown) => {
+    // A refusal changed nothing, so the balance is not asked again.
+    ['a refusal', '今日提现次数已用完', '今日提现次数已用完', 1],
+    // A request lost on its way may have been filed: the balance is asked again and nothing claims failure.
+    ['a failed request', new Error('请求错误'), '网络异常，提现可能未提交，请在提现记录中查看', 2],
+  ])('after %s shows it, empties the amount and frees the button', async (_n, reason, shown, balanceReads) => {
     const withdraw = await screen(500);
     service.saveWithdraw.mockRejectedValue(reason);
     withdraw.cashData.wdMoney = '300';
@@ -103,8 +105,7 @@ describe('"确认提现" and cashApply', () => {
     expect(alerts).toEqual([shown]);
     expect(withdraw.cashData.wdMoney).toBe('');
     expect(withdraw.disabled).toBe(false);
-    expect(withdraw.balance).toBe(500);
-    expect(service.getShopCenter).toHaveBeenCalledTimes(1);
+    expect(service.getShopCenter).toHaveBeenCalledTimes(balanceReads);
   });
 });
 

@@ -116,7 +116,13 @@ export function withdrawCtrl() {
     } catch (error) {
       state.disabled = false;
       state.cashData.wdMoney = '';
-      await Popup.alert(typeof error === 'string' && error ? error : '提现失败，请稍后再试');
+      if (typeof error === 'string') {
+        await Popup.alert(error || '提现失败，请稍后再试');
+        return;
+      }
+      // The request failed on its way: the server may still have filed it, so show the balance it now has.
+      void loadBalance();
+      await Popup.alert('网络异常，提现可能未提交，请在提现记录中查看');
     }
   }
 
