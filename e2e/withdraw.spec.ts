@@ -75,7 +75,7 @@ test('an owner adds an Alipay account, picks it and withdraws 200 yuan', async (
   await expect(page.locator('[data-test="wd-account"]').filter({ visible: true })).toContainText(`提现账号:${account.slice(0, 3)}`);
   const amount = field(page, '请输入金额');
   await expect(amount).toHaveValue('');
-  await amount.fill(String(before + 1));
+  await amount.fill((before + 1).toFixed(2));
   await expect(button(page, '确认提现')).toBeDisabled();
   await amount.fill('200');
   await button(page, '确认提现').click();
