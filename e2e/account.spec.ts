@@ -65,13 +65,13 @@ async function register(page: Page, request: APIRequestContext): Promise<string>
   await page.getByRole('tab', { name: '我的' }).click();
   await dialog(page).getByRole('button', { name: '免费注册' }).click();
   await expect(page.locator('ion-title', { hasText: '注册' })).toBeVisible();
-  await page.getByLabel('手 机 号').fill(phone);
+  await page.getByLabel('手 机 号').filter({ visible: true }).fill(phone);
   const codeButton = page.getByRole('button', { name: '获取验证码' });
   await codeButton.click();
   await expect(page.getByRole('button', { name: /^\d+秒后重新获取$/ })).toBeDisabled();
   await expect(page.getByText('验证码以通过短信发送到您的手机上')).toBeVisible();
-  await page.getByLabel('验 证 码').fill(await smsCode(request, phone));
-  await page.getByLabel('设置密码').fill('secret123');
+  await page.getByLabel('验 证 码').filter({ visible: true }).fill(await smsCode(request, phone));
+  await page.getByLabel('设置密码').filter({ visible: true }).fill('secret123');
   await page.getByRole('button', { name: '完成' }).click();
   await expect(page.locator('ion-title', { hasText: '个人中心' })).toBeVisible();
   return phone;
@@ -166,13 +166,58 @@ test('a revoked login asks to log in again, once, on the home tab', async ({ pag
   await expect.poll(() => page.evaluate(() => localStorage.getItem('tarvi-token'))).toBeNull();
 });
 
-test('a market holder sees the regional center and no store center', async ({ page, request }) => {
-  await openApp(page);
+const OWNER = { phone: '13800000002', password: 'owner123' };
+
+for (const who of [
+  { name: 'a market holder', ...HOLDER, region: true, store: false },
+  { name: 'a shop owner', ...OWNER, region: false, store: true },
+]) {
+  test(`${who.name} sees the entries the account allows`, async ({ page, request }) => {
+    await openApp(page);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await loginThroughDialog(page, request, who.phone, who.password);
+    await expect(page.locator('ion-title', { hasText: '个人中心' })).toBeVisible();
+    await expect(page.getByText('消息中心')).toBeVisible();
+    await expect(page.getByText('区域中心')).toHaveCount(who.region ? 1 : 0);
+    await expect(page.getByText('店铺中心')).toHaveCount(who.store ? 1 : 0);
+    await page.locator('button.head').click();
+    await expect(page.getByText('修改登录密码')).toBeVisible();
+    await expect(page.getByText('修改交易密码')).toHaveCount(who.store ? 1 : 0);
+  });
+}
+
+test('a user changes the login password, forgets it and recovers it with an SMS code', async ({ page, request }) => {
+  const phone = await register(page, request);
+  await page.locator('button.head').click();
+  await page.getByText('修改登录密码').click();
+  await expect(page.locator('ion-title', { hasText: '修改登录密码' })).toBeVisible();
+  const done = page.getByRole('button', { name: '完成' });
+  await page.getByLabel('旧登录密码').fill('secret123');
+  await page.getByLabel('新登录密码').fill('changed123');
+  await expect(done).toBeDisabled();
+  await page.getByLabel('重复新密码').fill('changed124');
+  await done.click();
+  const mismatch = page.locator('ion-alert', { hasText: '两次输入的新密码不一样' });
+  await mismatch.getByRole('button', { name: '好的' }).click();
+  await page.getByLabel('重复新密码').fill('changed123');
+  await done.click();
+  await page.locator('ion-alert', { hasText: '修改成功' }).getByRole('button', { name: '好的' }).click();
+  await expect(page.locator('ion-title', { hasText: '设置' })).toBeVisible();
+
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await expect(page).toHaveURL(/#\/tab\/home/);
   await page.getByRole('tab', { name: '我的' }).click();
-  await loginThroughDialog(page, request, HOLDER.phone, HOLDER.password);
+  await dialog(page).getByRole('button', { name: '忘记密码?' }).click();
+  await expect(page.locator('ion-title', { hasText: '找回密码' })).toBeVisible();
+  await page.getByLabel('手 机 号').filter({ visible: true }).fill(phone);
+  await page.getByRole('button', { name: '获取验证码' }).filter({ visible: true }).click();
+  await expect(page.getByText('验证码以通过短信发送到您的手机上').filter({ visible: true })).toBeVisible();
+  await page.getByLabel('验 证 码').filter({ visible: true }).fill(await smsCode(request, phone));
+  await page.getByLabel('设置密码').filter({ visible: true }).fill('recovered1');
+  await page.getByRole('button', { name: '完成' }).filter({ visible: true }).click();
+  // signed out by the reset: the dialog asks for the new password and brings the user back to the my tab
+  await loginThroughDialog(page, request, phone, 'recovered1');
   await expect(page.locator('ion-title', { hasText: '个人中心' })).toBeVisible();
-  await expect(page.getByText('区域中心')).toBeVisible();
-  await expect(page.getByText('店铺中心')).toHaveCount(0);
 });
 
 test('messages: the center lists the types and a long type pages on scrolling', async ({ page, request }) => {

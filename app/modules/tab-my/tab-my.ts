@@ -9,6 +9,7 @@ export const NO_NAME = '昵称';
 
 export function myCtrl() {
   let ticket = 0;
+  let waitingForLogin = false;
 
   const my = reactive({
     user: {
@@ -46,13 +47,18 @@ export function myCtrl() {
   /** At every entry; without a login there is nothing to fetch (the request would only be refused). */
   function enter(): boolean {
     readFlags();
-    if (!login.isLogin()) return false;
+    waitingForLogin = !login.isLogin();
+    if (waitingForLogin) return false;
     void load();
     return true;
   }
 
   useAppEvent('login:retry', readFlags);
-  useAppEvent('Login:login', readFlags);
+  useAppEvent('Login:login', () => {
+    readFlags();
+    // Entered without a login, the record was never fetched; the login makes it fetchable.
+    if (waitingForLogin) enter();
+  });
   useAppEvent('Login:store', readFlags);
   readFlags();
 

@@ -45,6 +45,18 @@ describe('my tab', () => {
     expect(my.user.headImg).toMatch(/img\/default-head\.png$/);
   });
 
+  it('entered without a login fetches nothing, and fetches once the login comes', async () => {
+    const { login } = await import('@/services/login');
+    vi.mocked(login.isLogin).mockReturnValueOnce(false);
+    const my = myCtrl();
+    expect(my.enter()).toBe(false);
+    expect(user.info.get).not.toHaveBeenCalled();
+    events.emit('Login:login');
+    await flush();
+    expect(user.info.get).toHaveBeenCalledTimes(1);
+    expect(my.user.name).toBe('老王');
+  });
+
   it('follows the login keys on "Login:login" without a new fetch', async () => {
     const my = myCtrl();
     expect(my.user.type === '03').toBe(false);
