@@ -121,6 +121,40 @@ test('a new user registers with the SMS code, edits the profile and logs out', a
   await expect.poll(() => page.evaluate(() => localStorage.getItem('tarvi-token'))).toBeNull();
 });
 
+// a 2x2 red PNG
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVQI12P8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+test('the avatar: a picked picture shows at once and is kept; a failed upload puts the old one back', async ({ page, request }) => {
+  await register(page, request);
+  await page.locator('button.head').click();
+  const avatar = page.locator('ion-item', { hasText: '更换头像' }).getByRole('img', { name: '头像' });
+  const original = await avatar.getAttribute('src');
+
+  async function pick(): Promise<void> {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('更换头像').click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+  }
+
+  await page.route('**/api/fileUploadRest/fileUpLoad', (route) => route.fulfill({ status: 500, body: 'down' }));
+  await pick();
+  await expect(page.getByText('上传失败')).toBeVisible();
+  await expect(avatar).toHaveAttribute('src', original ?? '');
+  await page.unroute('**/api/fileUploadRest/fileUpLoad');
+
+  const upload = page.waitForResponse('**/api/fileUploadRest/fileUpLoad');
+  await pick();
+  await expect(avatar).toHaveAttribute('src', /^data:image\/jpeg/);
+  expect(((await (await upload).json()) as { result: string }).result).toBe('01');
+  // a fresh entry shows the picture the server now holds
+  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+  await page.locator('button.head').click();
+  await expect(avatar).toHaveAttribute('src', /\/api\/.+/);
+});
+
 test('the guard opens the dialog and the login lands on the target with its parameters', async ({ page, request }) => {
   await openApp(page);
   await page.evaluate(() => (location.hash = '#/order/orders/02'));
