@@ -1,0 +1,293 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { apiLogin, DEMO, loginDialog, registerUser, tab, useLogin } from './support';
+
+const API = { accept: 'application/vnd.tarvi-v1+json' };
+
+async function get<T = Record<string, unknown>>(request: APIRequestContext, path: string, token = ''): Promise<T> {
+  const response = await request.get(`/api/${path}`, { headers: { ...API, token } });
+  expect(response.ok(), `${path} answered ${response.status()}`).toBeTruthy();
+  return (await response.json()) as T;
+}
+
+interface ShopRow {
+  shopId: number;
+  shopName: string;
+}
+
+/** Every shop the home list would show for a query, read page by page as the app does. */
+async function allShops(request: APIRequestContext, query = ''): Promise<ShopRow[]> {
+  const shops: ShopRow[] = [];
+  for (let page = 1; page < 50; page++) {
+    const answer = await get<{ arr?: ShopRow[]; isNext?: boolean }>(
+      request,
+      `shopRest/findShopList?pageNumber=${page}&pageSize=12&goodsCategoryId=&sortSales=0&sortShares=0&shopName=${encodeURIComponent(query)}`,
+    );
+    shops.push(...(answer.arr ?? []));
+    if (!answer.isNext) break;
+  }
+  return shops;
+}
+
+/**
+ * Opens an address with a fresh load. Changing only the address hash of a running app is a browser
+ * navigation the app never makes itself, and Ionic may then keep showing the previous page.
+ */
+async function open(page: Page, address: string): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto(address);
+}
+
+function homeContent(page: Page) {
+  return page.locator('.ion-page.tab-home ion-content');
+}
+
+function shopRows(page: Page) {
+  return page.locator('.ion-page.tab-home .shop-row');
+}
+
+/** The goods shelf id of a goods page that can be bought, and one whose stock is 0. */
+async function goodsShelves(request: APIRequestContext): Promise<{ inStock: number; soldOut: number | null; shopId: number }> {
+  let inStock = 0;
+  let soldOut: number | null = null;
+  let shopId = 0;
+  for (const shop of await allShops(request)) {
+    const own = await get<{ arr?: { goodsShelfId: number }[] }>(
+      request,
+      `goodsRest/findOrdinaryGoods?shopId=${shop.shopId}&pageNumber=1&pageSize=20`,
+    );
+    for (const goods of own.arr ?? []) {
+      const detail = await get<{ obj?: { stocks?: number } }>(request, `goodsRest/findGoodsShelf?goodsShelfId=${goods.goodsShelfId}`);
+      const stocks = Number(detail.obj?.stocks ?? 0);
+      if (stocks >= 5 && !inStock) {
+        inStock = goods.goodsShelfId;
+        shopId = shop.shopId;
+      }
+      if (stocks === 0 && soldOut === null) soldOut = goods.goodsShelfId;
+    }
+    if (inStock && soldOut !== null) break;
+  }
+  return { inStock, soldOut, shopId };
+}
+
+test.describe('browsing', () => {
+  test('the home tab pages through the shops, searches and sorts them', async ({ page, request }) => {
+    const total = (await allShops(request)).length;
+    expect(total).toBeGreaterThan(12);
+
+    await page.goto('/#/tab/home');
+    await expect(shopRows(page)).toHaveCount(12);
+    await expect(page.getByText('没有更多了')).toHaveCount(0);
+    const first = page.locator('.ion-page.tab-home .shop-row').first();
+    await expect(first).toContainText('主营：');
+    await expect(first).toContainText('本店主打商品已入驻');
+    await expect(first.locator('img')).toHaveAttribute('loading', 'lazy');
+
+    // Scrolling to the end asks for the next pages until there are no more.
+    await expect(async () => {
+      await homeContent(page).evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+      await expect(page.getByText('没有更多了')).toBeVisible({ timeout: 1000 });
+    }).toPass({ timeout: 20_000 });
+    await expect(shopRows(page)).toHaveCount(total);
+
+    // A search that matches nothing.
+    const searchbar = page.locator('.ion-page.tab-home ion-searchbar input');
+    await searchbar.fill('没有这样的店铺zz');
+    await expect(page.getByText('暂无店铺')).toBeVisible();
+    await expect(shopRows(page)).toHaveCount(0);
+    await searchbar.fill('');
+    await expect(shopRows(page)).toHaveCount(12);
+
+    // "销  量": the first tap sends 1, the second 0; the other key 0 both times.
+    const sales = page.getByRole('button', { name: '销 量' });
+    for (const expected of ['1', '0']) {
+      const sent = page.waitForRequest((r) => r.url().includes('shopRest/findShopList'));
+      await sales.click();
+      const url = new URL((await sent).url());
+      expect([url.searchParams.get('sortSales'), url.searchParams.get('sortShares'), url.searchParams.get('pageNumber')]).toEqual([
+        expected,
+        '0',
+        '1',
+      ]);
+      const answer = await get<{ arr?: ShopRow[] }>(request, `shopRest/findShopList?${url.searchParams.toString()}`);
+      await expect(shopRows(page).first()).toContainText(answer.arr?.[0]?.shopName ?? '');
+    }
+    await expect(sales).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('a category from "筛选" filters the shops; the carousel opens its route', async ({ page, request }) => {
+    const categories = await get<{ arr?: { goodsCategoryId: number; categoryName: string }[] }>(request, 'goodsRest/getCategory');
+    const category = categories.arr?.[1] ?? categories.arr?.[0];
+    expect(category).toBeTruthy();
+    const expected = await get<{ arr?: ShopRow[] }>(
+      request,
+      `shopRest/findShopList?pageNumber=1&pageSize=12&goodsCategoryId=${category!.goodsCategoryId}&sortSales=0&sortShares=0&shopName=`,
+    );
+
+    await page.goto('/#/tab/home');
+    await expect(shopRows(page)).toHaveCount(12);
+    await page.getByRole('button', { name: '筛选' }).click();
+    const dialog = page.locator('ion-modal.filter-modal');
+    await expect(dialog.getByText('分类')).toBeVisible();
+    await expect(dialog.locator('ion-item').first()).toHaveText('全部');
+    await expect(dialog.locator('ion-item')).toHaveCount((categories.arr?.length ?? 0) + 1);
+
+    const sent = page.waitForRequest((r) => r.url().includes('shopRest/findShopList'));
+    await dialog.getByText(category!.categoryName, { exact: true }).click();
+    expect(new URL((await sent).url()).searchParams.get('goodsCategoryId')).toBe(String(category!.goodsCategoryId));
+    await expect(dialog).toBeHidden();
+    await expect(shopRows(page)).toHaveCount(expected.arr?.length ?? 0);
+    await expect(shopRows(page).first()).toContainText(expected.arr?.[0]?.shopName ?? '');
+
+    // The chosen entry stays highlighted when the dialog opens again.
+    await page.getByRole('button', { name: '筛选' }).click();
+    await expect(dialog.locator('ion-item.filter-selected')).toHaveText(category!.categoryName);
+    await dialog.getByRole('button', { name: '关闭' }).click();
+    await expect(dialog).toBeHidden();
+
+    const slides = await get<{ obj?: { slideList?: { router: string }[] } }>(request, 'uiRest/getCarousel');
+    test.skip(!slides.obj?.slideList?.length, 'the server has no carousel pictures');
+    const active = page.locator('.ion-page.tab-home .swiper-slide-active button');
+    await expect(active).toBeVisible();
+    await active.click();
+    await expect(page).toHaveURL(/#\/(store-shop\/shop-detail|store-goods\/goods-detail)\/\d+/);
+  });
+
+  test('a shop page shows its sections; a goods page its blocks; sold-out goods cannot be bought', async ({ page, request }) => {
+    const { inStock, soldOut, shopId } = await goodsShelves(request);
+    const shop = await get<{ obj: { shopName: string } }>(request, `shopRest/findShopInfo?shopId=${shopId}`);
+    const main = await get<{ arr: unknown[] }>(request, `goodsRest/findMainGoods?shopId=${shopId}`);
+    const own = await get<{ arr: unknown[] }>(request, `goodsRest/findOrdinaryGoods?shopId=${shopId}&pageNumber=1&pageSize=20`);
+
+    await page.goto(`/#/store-shop/shop-detail/${shopId}`);
+    const shopPage = page.locator('.ion-page.shop-detail');
+    await expect(shopPage.locator('ion-title')).toHaveText(shop.obj.shopName);
+    await expect(shopPage.getByText('本店主打商品已入驻')).toBeVisible();
+    await expect(shopPage.locator('.main-block')).toHaveCount(main.arr.length);
+    await expect(shopPage.getByRole('heading', { name: '分享商品' })).toBeVisible();
+    await expect(shopPage.getByRole('heading', { name: '店铺商品' })).toBeVisible();
+    await expect(shopPage.locator('.own-goods ion-item')).toHaveCount(Math.min(20, own.arr.length));
+
+    // Its own goods open the goods page.
+    await shopPage.locator('.own-goods ion-item').first().click();
+    const goodsPage = page.locator('.ion-page.goods-detail:not(.ion-page-hidden)');
+    await expect(goodsPage.getByText(/^商品评价\(\d+\)$/)).toBeVisible();
+    await expect(goodsPage.getByText('图文详情')).toBeVisible();
+    await expect(goodsPage.getByText('进店逛逛')).toBeVisible();
+
+    await open(page, `/#/store-goods/goods-detail/${inStock}`);
+    await expect(page.getByRole('button', { name: '立即购买' })).toBeEnabled();
+    test.skip(soldOut === null, 'the server has no sold-out goods');
+    await open(page, `/#/store-goods/goods-detail/${soldOut}`);
+    const soldOutPage = page.locator('.ion-page.goods-detail:not(.ion-page-hidden)');
+    await expect(soldOutPage.getByText('图文详情')).toBeVisible();
+    await expect(soldOutPage.getByRole('button', { name: '加入购物车' })).toBeDisabled();
+    await expect(soldOutPage.getByRole('button', { name: '立即购买' })).toBeDisabled();
+  });
+
+  test('a guest who taps "立即购买" gets the login dialog, not the buy dialog', async ({ page, request }) => {
+    const { inStock } = await goodsShelves(request);
+    await page.goto(`/#/store-goods/goods-detail/${inStock}`);
+    await page.getByRole('button', { name: '立即购买' }).click();
+    await expect(loginDialog(page)).toBeVisible();
+    await expect(page.locator('ion-modal.buy-modal')).toBeHidden();
+  });
+
+  test('a buyer picks a quantity and opens the confirmation with it; the favourite mark sticks', async ({ page, request }) => {
+    const { inStock } = await goodsShelves(request);
+    const stocks = Number((await get<{ obj: { stocks: number } }>(request, `goodsRest/findGoodsShelf?goodsShelfId=${inStock}`)).obj.stocks);
+    const buyer = await registerUser(request);
+    await useLogin(page, buyer.login);
+    await page.goto(`/#/store-goods/goods-detail/${inStock}`);
+
+    const favorite = page.getByRole('button', { name: '收藏', exact: true });
+    await favorite.click();
+    await expect(page.getByRole('button', { name: '取消收藏' })).toHaveAttribute('aria-pressed', 'true');
+    await expect
+      .poll(async () => (await get<{ obj: { favorite?: boolean } }>(request, `goodsRest/findGoodsShelf?goodsShelfId=${inStock}`, buyer.login.token)).obj.favorite)
+      .toBeTruthy();
+
+    await page.getByRole('button', { name: '立即购买' }).click();
+    const dialog = page.locator('ion-modal.buy-modal');
+    await expect(dialog.getByText(`库存 ${stocks} 件`)).toBeVisible();
+    const num = dialog.getByRole('spinbutton', { name: '购买数量' });
+    await expect(num).toHaveValue('1');
+    // Typing more than the stock gives the stock; clearing gives 1.
+    await num.fill(String(stocks + 10));
+    await expect(num).toHaveValue(String(stocks));
+    await num.fill('');
+    await num.blur();
+    await expect(num).toHaveValue('1');
+    await expect(dialog.getByRole('button', { name: '减少数量' })).toBeDisabled();
+    await dialog.getByRole('button', { name: '增加数量' }).click();
+    await dialog.getByRole('button', { name: '增加数量' }).click();
+    await expect(num).toHaveValue('3');
+    await dialog.getByRole('button', { name: '确定' }).click();
+
+    await expect(page).toHaveURL(new RegExp(`#/order/order-confirm/${inStock}\\?(.*&)?num=3`));
+    expect(new URL(page.url().replace('#', '')).searchParams.get('type')).toBe('1');
+  });
+
+  test('the share sheet offers WeChat Moments and friends; the sandbox reports the share', async ({ page, request }) => {
+    const { inStock } = await goodsShelves(request);
+    // Without the Web Share API the browser shows the sandbox sheet.
+    await page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
+    });
+    const shareReads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/shareRest/')) shareReads.push(r.url());
+    });
+    await page.goto(`/#/store-goods/goods-detail/${inStock}`);
+    await expect(page.getByText('图文详情')).toBeVisible();
+
+    const sheet = page.locator('ion-action-sheet');
+    await page.getByRole('button', { name: '分享', exact: true }).click();
+    await expect(sheet.getByText('分享到')).toBeVisible();
+    await expect(sheet.getByRole('button', { name: '微信朋友圈' })).toBeVisible();
+    await expect(sheet.getByRole('button', { name: '微信好友' })).toBeVisible();
+    await sheet.getByRole('button', { name: '取消分享' }).click();
+    await expect(sheet).toBeHidden();
+    expect(shareReads).toEqual([]);
+
+    await page.getByRole('button', { name: '分享', exact: true }).click();
+    await sheet.getByRole('button', { name: '微信好友' }).click();
+    const sandbox = page.locator('ion-modal.share-sandbox');
+    await expect(sandbox.getByText('发送给微信好友')).toBeVisible();
+    expect(shareReads).toHaveLength(1);
+    expect(new URL(shareReads[0]!).searchParams.has('goodsId')).toBe(true);
+    await sandbox.getByRole('button', { name: '分享成功' }).click();
+    await expect(page.locator('ion-alert').getByText('分享成功')).toBeVisible();
+  });
+
+  test('an owner draws the share QR code and copies the share address', async ({ page, request, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const owner = await apiLogin(request, DEMO.owner.phone, DEMO.owner.password);
+    const url = String((await get<{ url: string }>(request, 'userCenterRest/findShareUrl', owner.token)).url);
+    const expected = `${url}${url.includes('?') ? '&' : '?'}_=${owner.userId}`;
+    await useLogin(page, owner);
+    await page.goto('/#/tab/home');
+    await tab(page, '分享').click();
+
+    const lumo = page.locator('.ion-page.tab-lumo');
+    await expect(lumo.getByText('请生成二维码')).toBeVisible();
+    await lumo.getByRole('button', { name: '生成专属二维码' }).click();
+    const qr = lumo.getByRole('img', { name: '专属分享二维码' });
+    await expect(qr).toHaveAttribute('src', /^data:image\/png;base64,/);
+    expect(await qr.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(318);
+
+    await lumo.getByRole('button', { name: '复制分享地址' }).click();
+    await expect(page.locator('ion-toast').filter({ hasText: '成功复制' })).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(expected);
+  });
+
+  test('a guest on the share tab is told to open a shop first', async ({ page }) => {
+    await page.goto('/#/tab/lumo');
+    const lumo = page.locator('.ion-page.tab-lumo');
+    await lumo.getByRole('button', { name: '复制分享地址' }).click();
+    await expect(page.locator('ion-alert').getByText('您还没开店')).toBeVisible();
+    await page.locator('ion-alert').getByRole('button', { name: '好的' }).click();
+    // The store opening needs a login, so the guard asks for one.
+    await expect(loginDialog(page)).toBeVisible();
+    await expect(lumo.getByText('请生成二维码')).toBeVisible();
+  });
+});
