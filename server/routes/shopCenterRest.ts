@@ -67,7 +67,7 @@ const routes: RouteModule = (app, ctx: Ctx) => {
     }
     if (has('shortDesc')) next.short_desc = ctx.text(req, 'shortDesc', { max: 100, tooLong: '经营范围最多100个字' });
     if (has('address')) next.address = ctx.text(req, 'address', { max: 100, tooLong: '店铺地址最多100个字' });
-    const areaCode = has('areaCode') ? ctx.text(req, 'areaCode', { max: 12 }) : '';
+    const areaCode = has('areaCode') ? ctx.text(req, 'areaCode', { max: 12, tooLong: '店铺区域有误' }) : '';
     if (areaCode) {
       const names = areaNames(areaCode);
       if (!names) ctx.refuse('店铺区域有误');
