@@ -111,8 +111,8 @@ async function closeAlert(page: Page, text: string) {
 }
 
 async function payInCashier(page: Page, amount?: string) {
-  const cashier = page.locator('ion-modal').filter({ hasText: '支付宝收银台（沙箱）' });
-  await expect(cashier).toBeVisible();
+  const cashier = page.locator('ion-modal.alipay-cashier');
+  await expect(cashier).toContainText('支付宝收银台');
   if (amount) await expect(cashier.locator('.cashier-amount')).toHaveText(`￥${amount}`);
   await cashier.getByRole('button', { name: '确认付款' }).click();
   await expect(cashier).toHaveCount(0);
@@ -188,6 +188,14 @@ test.describe('buying', () => {
     await expect(sheet.locator('[data-test="pay-money"]')).toHaveText(`支付金额￥${money(both)}`);
     expect(creations).toHaveLength(1);
     expect(new URLSearchParams(creations[0]).get('remark')).toBe('请包装好');
+
+    // Cancelling in the cashier is a failed payment: nothing is shown and the pay dialog stays.
+    await sheet.getByRole('button', { name: '确认支付' }).click();
+    const cashier = page.locator('ion-modal.alipay-cashier');
+    await cashier.getByRole('button', { name: '取消' }).click();
+    await expect(cashier).toHaveCount(0);
+    await expect(sheet.getByRole('button', { name: '确认支付' })).toBeEnabled();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
 
     await sheet.getByRole('button', { name: '确认支付' }).click();
     await payInCashier(page, money(both));

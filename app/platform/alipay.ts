@@ -93,8 +93,9 @@ const CashierSheet = defineComponent({
     return () => {
       const o = props.order;
       return [
-        h(IonHeader, () => h(IonToolbar, () => h(IonTitle, () => '支付宝收银台（沙箱）'))),
+        h(IonHeader, () => h(IonToolbar, () => h(IonTitle, () => '支付宝收银台'))),
         h(IonContent, { class: 'ion-padding' }, () => [
+          h('p', { class: 'cashier-sandbox', style: 'text-align:center;margin:0;font-size:12px;color:var(--ion-color-warning-shade)' }, '沙箱环境：付款只在测试服务器上记账'),
           h('p', { style: 'text-align:center;margin:8px 0 0;color:var(--ion-color-medium)' }, o.subject),
           h(
             'p',
@@ -120,6 +121,7 @@ const sandbox: AlipayAdapter = {
   async pay(order) {
     const sheet = await modalController.create({
       component: CashierSheet,
+      cssClass: 'alipay-cashier',
       componentProps: { order },
       breakpoints: [0, 0.6],
       initialBreakpoint: 0.6,
