@@ -327,9 +327,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0] ?? '';
-    if (path.startsWith('/api/') || path === '/api' || !serveClient || req.method !== 'GET') {
+    if (path.startsWith('/api/') || path === '/api' || req.method !== 'GET') {
       return reply.code(404).send({ result: '00', detail: '没有这个接口' });
     }
+    if (!serveClient) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('没有找到客户端的构建：请先运行 npm run build。接口在 /api/ 下。');
+    }
+    // a missing file stays missing; only route addresses fall back to the single page
+    if (/\.[a-z0-9]+$/i.test(path)) return reply.code(404).type('text/plain; charset=utf-8').send('没有这个文件');
     // history fallback: client routes are addresses of the single page
     return reply.type('text/html; charset=utf-8').sendFile('index.html');
   });

@@ -1,0 +1,49 @@
+// @vitest-environment node
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { buildApp } from './app';
+import { openDb } from './db';
+
+describe('one process for client and interface', async () => {
+  const clientDir = mkdtempSync(join(tmpdir(), 'tarvi-client-'));
+  writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>tarvi</title>');
+  writeFileSync(join(clientDir, 'app.js'), 'console.log(1)');
+  const db = openDb({ dataDir: null });
+  const app = await buildApp({ db, clientDir, corsOrigins: ['http://localhost:5173'] });
+  app.get('/api/__boom', async () => {
+    throw new Error('secret internals at server/app.ts:1');
+  });
+
+  it('serves the build at / with the single page behind every route address', async () => {
+    for (const url of ['/', '/tab/home', '/store-shop/shop-detail/3']) {
+      const res = await app.inject({ url });
+      expect(res.statusCode, url).toBe(200);
+      expect(res.body).toContain('<title>tarvi</title>');
+    }
+    expect((await app.inject({ url: '/app.js' })).body).toBe('console.log(1)');
+    expect((await app.inject({ url: '/missing.js' })).statusCode).toBe(404);
+    expect((await app.inject({ url: '/api/nothing/here' })).json()).toEqual({ result: '00', detail: '没有这个接口' });
+  });
+
+  it('allows the configured origins only', async () => {
+    const allowed = await app.inject({ method: 'OPTIONS', url: '/api/shopRest/findShopList', headers: { origin: 'http://localhost:5173' } });
+    expect(allowed.statusCode).toBe(204);
+    expect(allowed.headers['access-control-allow-origin']).toBe('http://localhost:5173');
+    expect(String(allowed.headers['access-control-allow-headers'])).toContain('token');
+    const other = await app.inject({ url: '/api/shopRest/findShopList', headers: { origin: 'http://evil.example' } });
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('answers an unexpected failure with a Chinese refusal and no internals', async () => {
+    const res = await app.inject({ url: '/api/__boom' });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ result: '00', detail: '服务器繁忙,请稍后再试' });
+  });
+
+  it('has no test helpers outside test mode', async () => {
+    expect((await app.inject({ url: '/api/__test/ping' })).statusCode).toBe(404);
+    expect((await app.inject({ url: '/api/__test/captcha?uuid=x' })).statusCode).toBe(404);
+  });
+});
