@@ -1,3 +1,4 @@
+import type { BuyerOrder, OrderDetail } from '../app/types/order';
 import type { Db } from './db';
 
 // SQL pieces and record builders shared by several route groups, so that the same record looks the same
@@ -51,7 +52,7 @@ export interface OrderRow {
 
 export interface OrderLineRecord {
   goodsShelfId: number | null;
-  goodsId: number | null;
+  goodsId: number;
   goodsImgUrl: string;
   goodsName: string;
   goodsUnit: string;
@@ -100,7 +101,7 @@ export function orderDetail(db: Db, order: OrderRow) {
     refundReason: order.refund_reason,
     refuseReason: order.refuse_reason,
     orderDetailList: orderLines(db, order.order_id),
-  };
+  } satisfies OrderDetail & { orderType: string; totalQuantity: number; remark: string };
 }
 
 /** An entry of an order page (the buyer's list and the lists of the shop side). */
@@ -115,7 +116,7 @@ export function orderEntry(db: Db, order: OrderRow) {
     totalAmount: order.total_amount,
     inputTime: order.created_at,
     orderDetailList: orderLines(db, order.order_id),
-  };
+  } satisfies BuyerOrder & { orderCode: string; shopImgUrl: string; inputTime: string };
 }
 
 /** Carousel pictures of a goods, in slot order; the main picture when it has none. */
