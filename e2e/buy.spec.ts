@@ -249,6 +249,22 @@ test.describe('buying', () => {
     await expect(card.locator('ion-button')).toHaveCount(0);
   });
 
+  test('paying an unpaid order from the list and seeing it paid', async ({ page, request }) => {
+    const login = await buyerWithAddress(request);
+    await orderFromOwner(request, login, 'unpaid');
+    await useLogin(page, login);
+    await page.goto('/#/order/orders/01');
+    const card = page.locator('.ion-page:not(.ion-page-hidden) [data-test="order-card"]');
+    await card.getByRole('button', { name: '立即付款' }).click();
+    const sheet = page.locator('ion-modal.order-pay-modal');
+    await sheet.getByRole('button', { name: '确认支付' }).click();
+    await payInCashier(page);
+    await expect(sheet).toHaveCount(0);
+    await expect(card).toHaveCount(1);
+    await expect(card).toContainText('已支付');
+    await expect(card.locator('ion-button')).toHaveText(['申请退款']);
+  });
+
   test('confirming receipt of a shipped order, copying the tracking number, reviewing it', async ({ page, context, request }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const login = await buyerWithAddress(request);

@@ -1,5 +1,5 @@
 import { modalController } from '@ionic/vue';
-import { order } from '../services/order';
+import { order, paidCount } from '../services/order';
 import { pay } from '../services/pay';
 import { go } from '../router';
 
@@ -42,7 +42,8 @@ export async function confirmPay(): Promise<boolean> {
   } catch {
     return false;
   }
+  paidCount.value++;
   await hidePayDialog();
-  go('order.orders', { orderStatus: '' });
+  void go('order.orders', { orderStatus: '' });
   return true;
 }

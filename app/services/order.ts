@@ -1,6 +1,6 @@
 // The buyer's service: cart, own orders and the start of a payment. It keeps no data of its
 // own except the state of the one pay dialog that every buyer screen shares.
-import { reactive } from 'vue';
+import { reactive, ref } from 'vue';
 import { call, REFUSAL_FALLBACK, type Envelope } from '../utility/http';
 import type {
   Amount,
@@ -51,6 +51,9 @@ export interface PayDialogState {
 }
 
 const payState: PayDialogState = reactive({ orderIds: [], money: 0, tranMode: '01', visible: false });
+
+/** Counts payments done through the pay dialog, so open order screens can read their orders again. */
+export const paidCount = ref(0);
 
 // Showing the dialog is set once by the dialog module; loaded lazily so the service stays light.
 type Presenter = () => Promise<void>;
