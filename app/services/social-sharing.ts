@@ -65,18 +65,36 @@ function ensureSheetStyle(): void {
   document.head.appendChild(style);
 }
 
+// A second tap on a share button while the sheet is up must not stack a second sheet.
+let sheetShown = false;
+
+async function presentSheet(kind: ShareKind, id: Id | undefined): Promise<void> {
+  const sheet = await actionSheetController.create({
+    header: '分享到',
+    cssClass: 'share-sheet',
+    buttons: [
+      { text: '微信朋友圈', cssClass: 'share-sheet-bold', handler: () => void shareTo(kind, id, 'timeline') },
+      { text: '微信好友', cssClass: 'share-sheet-bold', handler: () => void shareTo(kind, id, 'session') },
+      { text: '取消分享', role: 'cancel' },
+    ],
+  });
+  void sheet.onDidDismiss().then(() => {
+    sheetShown = false;
+  });
+  await sheet.present();
+}
+
 export const socialSharing = {
+  /** Offers the two WeChat targets; a tap fetches the share text and hands the message over. */
   async openSheet(kind: ShareKind, id?: Id): Promise<void> {
+    if (sheetShown) return;
+    sheetShown = true;
     ensureSheetStyle();
-    const sheet = await actionSheetController.create({
-      header: '分享到',
-      cssClass: 'share-sheet',
-      buttons: [
-        { text: '微信朋友圈', cssClass: 'share-sheet-bold', handler: () => void shareTo(kind, id, 'timeline') },
-        { text: '微信好友', cssClass: 'share-sheet-bold', handler: () => void shareTo(kind, id, 'session') },
-        { text: '取消分享', role: 'cancel' },
-      ],
-    });
-    await sheet.present();
+    try {
+      await presentSheet(kind, id);
+    } catch (error) {
+      sheetShown = false;
+      throw error;
+    }
   },
 };
