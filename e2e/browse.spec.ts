@@ -114,6 +114,40 @@ test.describe('browsing', () => {
     await expect(sales).toHaveAttribute('aria-pressed', 'true');
   });
 
+  test('a failed page offers "重新加载" and keeps the list; text from the server stays text', async ({ page }) => {
+    let failNext = false;
+    await page.route('**/api/shopRest/findShopList?*', async (route) => {
+      const url = new URL(route.request().url());
+      if (failNext && url.searchParams.get('pageNumber') === '2') {
+        failNext = false;
+        await route.fulfill({ status: 502, contentType: 'text/html', body: '<html>Bad gateway</html>' });
+        return;
+      }
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { arr?: { shopName?: string }[] };
+      if (url.searchParams.get('pageNumber') === '1' && body.arr?.[0]) body.arr[0].shopName = '<img src=x onerror="window.__hit=1">坏店';
+      await route.fulfill({ response: answer, json: body });
+    });
+
+    await page.goto('/#/tab/home');
+    await expect(shopRows(page)).toHaveCount(12);
+    await expect(shopRows(page).first()).toContainText('<img src=x onerror="window.__hit=1">坏店');
+    expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
+
+    failNext = true;
+    await homeContent(page).evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+    await expect(page.locator('ion-toast').filter({ hasText: '请求错误' })).toBeVisible();
+    const reload = page.getByRole('button', { name: '重新加载' });
+    await expect(reload).toBeVisible();
+    await expect(shopRows(page)).toHaveCount(12);
+
+    const again = page.waitForRequest((r) => r.url().includes('shopRest/findShopList'));
+    await reload.click();
+    expect(new URL((await again).url()).searchParams.get('pageNumber')).toBe('2');
+    await expect(shopRows(page)).toHaveCount(24);
+    await expect(reload).toBeHidden();
+  });
+
   test('a category from "筛选" filters the shops; the carousel opens its route', async ({ page, request }) => {
     const categories = await get<{ arr?: { goodsCategoryId: number; categoryName: string }[] }>(request, 'goodsRest/getCategory');
     const category = categories.arr?.[1] ?? categories.arr?.[0];
