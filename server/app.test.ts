@@ -46,4 +46,20 @@ describe('one process for client and interface', async () => {
     expect((await app.inject({ url: '/api/__test/ping' })).statusCode).toBe(404);
     expect((await app.inject({ url: '/api/__test/captcha?uuid=x' })).statusCode).toBe(404);
   });
+
+  it('refuses a second file in one upload in Chinese', async () => {
+    const uploads = await buildApp({ db, uploadDir: mkdtempSync(join(tmpdir(), 'tarvi-up-')) });
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+    const boundary = 'XyZ';
+    const part = (name: string) =>
+      Buffer.concat([Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${name}.png"\r\nContent-Type: image/png\r\n\r\n`), png, Buffer.from('\r\n')]);
+    const res = await uploads.inject({
+      method: 'POST',
+      url: '/api/fileUploadRest/fileUpLoad',
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: Buffer.concat([part('a'), part('b'), Buffer.from(`--${boundary}--\r\n`)]),
+    });
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toEqual({ result: '00', detail: '一次只能上传一张图片' });
+  });
 });

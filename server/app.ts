@@ -298,6 +298,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     if (error instanceof Refusal) return reply.code(200).send({ result: error.result, detail: error.detail });
     if (error instanceof LoginRequired) return reply.code(401).send({ result: '00', detail: '请重新登陆' });
     const status = error.statusCode ?? 500;
+    if (error.code === 'FST_FILES_LIMIT') return reply.code(413).send({ result: '00', detail: '一次只能上传一张图片' });
+    if (error.code === 'FST_FIELDS_LIMIT' || error.code === 'FST_PARTS_LIMIT') {
+      return reply.code(413).send({ result: '00', detail: '上传的内容过多' });
+    }
     if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') {
       return reply.code(413).send({ result: '00', detail: '上传的文件太大' });
     }
