@@ -43,6 +43,11 @@ describe('catalogue', async () => {
 
     const byName = await list({ shopName: '柚子' });
     expect(byName.arr.map((s) => s.shopId)).toEqual([ownerShop]);
+    // a goods name finds the shops that sell it
+    const goodsName = (db.prepare('SELECT goods_name AS n FROM goods WHERE shop_id = ? LIMIT 1').get(ownerShop) as { n: string }).n;
+    const sellers = (db.prepare('SELECT DISTINCT shop_id AS id FROM goods WHERE goods_name = ? AND status = 1').all(goodsName) as { id: number }[]).map((r) => r.id);
+    const byGoods = (await list({ shopName: goodsName, pageSize: 50 })).arr.map((s) => s.shopId);
+    expect(byGoods).toEqual(expect.arrayContaining(sellers));
     // search text is matched literally, not as a pattern
     for (const text of ['%', '_', '\\']) expect((await list({ shopName: text })).arr, text).toEqual([]);
 

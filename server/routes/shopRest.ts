@@ -26,8 +26,11 @@ const routes: RouteModule = (app, ctx: Ctx) => {
       args.push(Number(category));
     }
     if (name) {
-      where.push("(s.shop_name LIKE ? ESCAPE '\\' OR s.short_desc LIKE ? ESCAPE '\\')");
-      args.push(likePattern(name), likePattern(name));
+      // the search field finds shops by their name, their business and the goods they sell
+      where.push(
+        "(s.shop_name LIKE ? ESCAPE '\\' OR s.short_desc LIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM goods sg WHERE sg.shop_id = s.shop_id AND sg.status = 1 AND sg.is_draft = 0 AND sg.goods_name LIKE ? ESCAPE '\\'))",
+      );
+      args.push(likePattern(name), likePattern(name), likePattern(name));
     }
     const order = [sortShares ? `${SHOP_SHARES_SQL} DESC` : '', sortSales ? `${SHOP_SALES_SQL} DESC` : '', 's.shop_id'].filter(Boolean).join(', ');
     const rows = db
