@@ -27,6 +27,10 @@ describe('store center, share tree and sharing', async () => {
     const invitee = Number(db.prepare(`INSERT INTO users (phone, password_hash, invite_user_id, created_at) VALUES ('13511112222', 'x', ?, '2026-01-01 00:00:00')`).run(deepest.user_id).lastInsertRowid);
     openShop(db, invitee, '440305');
     expect(await levels()).toEqual([5, 3, 3, 2, 2, 2]);
+    // a closed shop on level two is not counted; the shops below it still are
+    db.prepare(`UPDATE shops SET status = '00' WHERE user_id = (SELECT user_id FROM users WHERE phone = '13500000005')`).run();
+    expect(await levels()).toEqual([5, 2, 3, 2, 2, 2]);
+    db.prepare(`UPDATE shops SET status = '01' WHERE user_id = (SELECT user_id FROM users WHERE phone = '13500000005')`).run();
 
     // a shop's own view starts at its own children: level one of the first tree shop
     const first = await loginAs(app, '13500000001', 'seller123');

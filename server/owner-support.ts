@@ -36,13 +36,14 @@ export function shopsBelow(db: Db, shopId: number): TreeShop[] {
   // the level bound also stops a (corrupt) cycle in parent links
   return db
     .prepare(
+      // a closed shop is not counted, but the shops below it keep their level
       `WITH RECURSIVE tree(shop_id, lvl) AS (
-         SELECT shop_id, 1 FROM shops WHERE parent_shop_id = ? AND status = '01' AND shop_id <> ?
+         SELECT shop_id, 1 FROM shops WHERE parent_shop_id = ? AND shop_id <> ?
          UNION ALL
          SELECT s.shop_id, t.lvl + 1 FROM shops s JOIN tree t ON s.parent_shop_id = t.shop_id
-         WHERE t.lvl < ? AND s.status = '01'
+         WHERE t.lvl < ?
        )
-       SELECT shop_id, lvl FROM tree`,
+       SELECT t.shop_id, t.lvl FROM tree t JOIN shops s ON s.shop_id = t.shop_id WHERE s.status = '01'`,
     )
     .all(shopId, shopId, TREE_LEVELS) as TreeShop[];
 }
