@@ -147,6 +147,8 @@ test.describe('buying', () => {
     await expect(page.locator('[data-test="confirm-shop"]')).toHaveCount(2);
     await expect(page.locator('[data-test="confirm-total"]')).toHaveText(`合计：￥${money(both)}`);
 
+    await page.locator('[data-test="confirm-shop"]').nth(1).getByRole('textbox', { name: '买家留言' }).fill('请包装好');
+
     // No address yet: the block leads through the address list to the editor.
     await page.getByText('没有收货地址，请点击添加').click();
     await expect(page.locator('ion-title').filter({ hasText: '地址管理' })).toBeVisible();
@@ -173,8 +175,7 @@ test.describe('buying', () => {
     await expect(page.locator('[data-test="confirm-address"]')).toContainText('收货人：李四');
     await expect(page.locator('[data-test="confirm-address"]')).toContainText('人民路1号');
 
-    await page.locator('[data-test="confirm-shop"]').nth(1).getByRole('textbox', { name: '买家留言' }).fill('请包装好');
-    // The remark is one for the whole submission: the first block shows it too.
+    // The remark is one for the whole submission: the first block shows it too, also after the trip to the address screens.
     await expect(page.locator('[data-test="confirm-shop"]').first().getByRole('textbox', { name: '买家留言' })).toHaveValue('请包装好');
 
     // A double tap must create one set of orders.
