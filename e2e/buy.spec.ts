@@ -79,7 +79,11 @@ async function defaultDeliveryId(request: APIRequestContext, token: string): Pro
 /** Creates one order of the owner's shop for `buyer`; paid when asked, shipped when asked. */
 async function orderFromOwner(request: APIRequestContext, buyer: LoginData, state: 'unpaid' | 'paid' | 'shipped'): Promise<number> {
   const owner = await apiLogin(request, DEMO.owner.phone, DEMO.owner.password);
-  const goods = ((await ok(request, owner.token, 'GET', 'goodsRest/findMainGoods', { shopId: '' })).arr ?? []) as { goodsShelfId: number }[];
+  const goods: { goodsShelfId: number }[] = [];
+  for (const list of ['goodsRest/findMainGoods', 'goodsRest/findOrdinaryGoods']) {
+    const env = await api(request, owner.token, 'GET', list, { shopId: '', pageNumber: 1, pageSize: 20 });
+    goods.push(...(((env.arr ?? env.rows) as { goodsShelfId: number }[] | undefined) ?? []));
+  }
   let shelfId = 0;
   for (const g of goods) {
     const shelf = (await api(request, buyer.token, 'GET', 'goodsRest/findGoodsShelf', { goodsShelfId: g.goodsShelfId })).obj as { stocks: number } | undefined;
