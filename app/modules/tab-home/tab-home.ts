@@ -52,7 +52,12 @@ function freshList(): ShopList {
   return { data: [], index: 1, isNext: true, filterId: '' };
 }
 
-export function homeCtrl() {
+export interface HomeOptions {
+  /** Told whenever the list starts again from page 1, so the screen can scroll back to the top. */
+  onRestart?: () => void;
+}
+
+export function homeCtrl(options: HomeOptions = {}) {
   const home = reactive({
     imgList: [] as SlideEntry[],
     /** Bumped whenever `imgList` is replaced, so the carousel is rebuilt for the new pictures. */
@@ -127,6 +132,7 @@ export function homeCtrl() {
 
   function restart(): Promise<void> {
     query += 1;
+    options.onRestart?.();
     home.list.index = 1;
     home.list.isNext = true;
     home.list.data = [];
@@ -171,6 +177,7 @@ export function homeCtrl() {
   function chooseCategory(id: Id): Promise<void> {
     home.filterOpen = false;
     query += 1;
+    options.onRestart?.();
     home.list = freshList();
     home.list.filterId = id;
     return loadPage();
