@@ -304,9 +304,11 @@ test('a newer version on the server is offered at start', async ({ page }) => {
   await page.route('**/api/openLogin/findAppVersion**', (route) =>
     route.fulfill({ json: { result: '01', appVersion: '99.0.0', appUrl: 'x.apk', detail: '新版本说明' } }),
   );
-  await openApp(page);
+  // the offer may come before the tabs are reachable; while it is up the rest of the page is hidden
+  await page.goto('/');
   const offer = page.locator('ion-alert', { hasText: '软件已更新请前往AppStore下载' });
   await expect(offer).toContainText('新版本说明');
   await offer.getByRole('button', { name: '取消' }).click();
   await expect(offer).toBeHidden();
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
 });
