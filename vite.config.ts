@@ -1,11 +1,107 @@
 /// <reference types="vitest/config" />
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { fileURLToPath, URL } from 'node:url';
 
 // Ionic's component modules only define custom elements when asked to; telling the bundler so lets it
 // drop the ones the app never uses (Ionic Vue otherwise pulls nearly every component into the first chunk).
 const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/;
+
+/**
+ * Ionic Vue defines every component's custom element in its one index module, so a component that only
+ * a lazily loaded screen uses still lands in the first chunk. This moves each definition next to its
+ * users: the wrappers stop defining their element, and every app module that imports a wrapper defines
+ * that element itself (so the element's code goes into the chunk of the screen that needs it).
+ */
+function ionicDefinitionsWithTheirUsers(): Plugin {
+  const indexFile = createRequire(import.meta.url).resolve('@ionic/vue').replace(/\\/g, '/');
+  const PROXY = /const (Ion\w+) = \/\*@__PURE__\*\/ defineContainer\('(ion-[\w-]+)', (defineCustomElement(?:\$\w+)?),/g;
+  const tags = new Map<string, string>();
+  for (const match of readFileSync(indexFile, 'utf8').matchAll(PROXY)) tags.set(match[1] as string, match[2] as string);
+  // Hand-written wrappers that define their element when first set up; only those worth moving.
+  const WRAPPER = /(const IonBackButton = \/\*@__PURE__\*\/ defineComponent\(\(_, \{ attrs, slots \}\) => \{\s*)defineCustomElement\$\w+\(\);/;
+  tags.set('IonBackButton', 'ion-back-button');
+  const DEFINE_IMPORT = /import \{ defineCustomElement(?: as (defineCustomElement\$\w+))? \} from '(@ionic\/core\/components\/ion-[\w-]+\.js)';/g;
+  const CONTROLLER = /createController\((defineCustomElement(?:\$\w+)?),/g;
+  const IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"]/g;
+  return {
+    name: 'tarvi:ionic-definitions-with-their-users',
+    apply: 'build',
+    enforce: 'post',
+    transform(code, id) {
+      const file = id.split('?')[0]?.replace(/\\/g, '/') ?? '';
+      if (file === indexFile) {
+        const sources = new Map<string, string>();
+        for (const match of code.matchAll(DEFINE_IMPORT)) sources.set(match[1] ?? 'defineCustomElement', match[2] as string);
+        const out = code
+          .replace(PROXY, (_all, name: string, tag: string) => `const ${name} = /*@__PURE__*/ defineContainer('${tag}', undefined,`)
+          .replace(WRAPPER, '$1')
+          // Overlay elements load when the first one is created (creation waits until the element is defined).
+          .replace(CONTROLLER, (all, define: string) => {
+            const source = sources.get(define);
+            if (!source) return all;
+            return `createController(() => { import('${source}').then((m) => m.defineCustomElement(), (e) => console.error(e)); },`;
+          });
+        return { code: out, map: null };
+      }
+      if (!/\/app\/.*\.(ts|vue)$/.test(file) || !code.includes('@ionic/vue')) return null;
+      const used = new Set<string>();
+      for (const match of code.matchAll(IMPORT)) {
+        for (const part of (match[1] as string).split(',')) {
+          const name = part.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0]?.trim() ?? '';
+          const tag = tags.get(name);
+          if (tag && !/^\s*type\s/.test(part)) used.add(tag);
+        }
+      }
+      if (used.size === 0) return null;
+      const lines = [...used].map((tag, i) => `import { defineCustomElement as __ionDefine${i} } from '@ionic/core/components/${tag}.js'; __ionDefine${i}();`);
+      return { code: `${lines.join('\n')}\n${code}`, map: null };
+    },
+  };
+}
+
+/**
+ * The same for icons: ionicons ships all its icons in one module, so every icon any screen uses would sit
+ * in the first chunk. Each imported icon becomes a module of its own, bundled with the screen that uses it.
+ */
+function iconsWithTheirUsers(): Plugin {
+  const iconFile = createRequire(import.meta.url).resolve('ionicons/icons').replace(/index\.js$/, 'index.mjs');
+  const values = new Map<string, string>();
+  for (const match of readFileSync(iconFile, 'utf8').matchAll(/export const (\w+) = ("(?:[^"\\]|\\.)*");?$/gm)) values.set(match[1] as string, match[2] as string);
+  const IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g;
+  const PREFIX = 'tarvi-icon:';
+  return {
+    name: 'tarvi:icons-with-their-users',
+    apply: 'build',
+    resolveId(id) {
+      return id.startsWith(PREFIX) ? `\0${id}` : null;
+    },
+    load(id) {
+      if (!id.startsWith(`\0${PREFIX}`)) return null;
+      const value = values.get(id.slice(PREFIX.length + 1));
+      return value === undefined ? null : `export default ${value};`;
+    },
+    transform(code, id) {
+      const file = id.split('?')[0]?.replace(/\\/g, '/') ?? '';
+      if (!/\/app\/.*\.(ts|vue)$/.test(file) || !code.includes('ionicons/icons')) return null;
+      let changed = false;
+      const out = code.replace(IMPORT, (all, list: string) => {
+        const lines: string[] = [];
+        for (const part of list.split(',')) {
+          const [name, alias] = part.trim().split(/\s+as\s+/).map((x) => x.trim());
+          if (!name) continue;
+          if (!values.has(name)) return all;
+          lines.push(`import ${alias || name} from '${PREFIX}${name}';`);
+        }
+        changed = true;
+        return lines.join('\n');
+      });
+      return changed ? { code: out, map: null } : null;
+    },
+  };
+}
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -14,7 +110,8 @@ export default defineConfig(({ mode }) => {
     throw new Error(`VITE_SERVE_URL must end in "/" (got "${serveUrl}"): endpoint paths are appended to it directly.`);
   }
   return {
-    plugins: [vue()],
+    // TARVI_PLAIN_IONIC=1 builds without the two chunking plugins (to tell whether one of them is at fault).
+    plugins: [vue(), ...(process.env.TARVI_PLAIN_IONIC === '1' ? [] : [ionicDefinitionsWithTheirUsers(), iconsWithTheirUsers()])],
     resolve: { alias: { '@': fileURLToPath(new URL('./app', import.meta.url)) } },
     // Relative asset addresses, so the same build runs from a web server and from the Android package.
     base: './',

@@ -18,10 +18,6 @@ import { router } from './router';
 import { deviceReady, installEventAnswers, platformReady, resume, type StartupDeps } from './startup';
 import { guardLinks } from './utility/links';
 import { Loading } from './utility/loading';
-import { keyboard } from './platform/keyboard';
-import { statusBar } from './platform/status-bar';
-import { orientation } from './platform/orientation';
-import { onResume } from './platform/app-state';
 import { vTarviLogin } from './directives/tarvi-login';
 
 // Event answers and the link guard are in place before the first screen.
@@ -41,24 +37,29 @@ const app = createApp(App)
   .use(router)
   .directive('tarvi-login', vTarviLogin);
 
-// The services behind the device-ready and resume sequences load after the first screen.
-async function services(): Promise<StartupDeps> {
-  const [{ device }, { updateApp }, { push }, { pushClient }] = await Promise.all([
+// The native controls and the services behind the device-ready and resume sequences load after the
+// first screen, so the home tab does not wait for them.
+async function services(): Promise<StartupDeps & { onResume: (fn: () => void) => unknown }> {
+  const [{ keyboard }, { statusBar }, { orientation }, { onResume }, { device }, { updateApp }, { push }, { pushClient }] = await Promise.all([
+    import('./platform/keyboard'),
+    import('./platform/status-bar'),
+    import('./platform/orientation'),
+    import('./platform/app-state'),
     import('./services/device'),
     import('./services/update-app'),
     import('./services/push'),
     import('./platform/push-client'),
   ]);
-  return { keyboard, statusBar, orientation, device, updateApp, push, pushClient };
+  return { keyboard, statusBar, orientation, device, updateApp, push, pushClient, onResume };
 }
 
 void router.isReady().then(async () => {
   app.mount('#app');
-  await platformReady({ keyboard, statusBar });
   try {
     const deps = await services();
+    await platformReady(deps);
     void deviceReady(deps);
-    onResume(() => void resume(deps));
+    deps.onResume(() => void resume(deps));
   } catch (error) {
     console.warn('[startup] services could not load', error);
   }

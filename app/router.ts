@@ -3,7 +3,6 @@ import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import { onIonViewWillEnter } from '@ionic/vue';
 import { getCurrentInstance, reactive, shallowRef, type Component, type ShallowRef } from 'vue';
 import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router';
-import Placeholder from './modules/placeholder.vue';
 import Tabs from './modules/tab/tabs.vue';
 
 export type Entry = 'retained' | 'rebuilt' | 'abstract';
@@ -132,7 +131,7 @@ function componentOf(state: StateDef): { component: RouteRecordRaw['component'];
   const lazy = lazyScreens[file];
   if (lazy) return { component: lazy };
   // A screen that is not written yet shows a plain page titled with its state name.
-  return { component: Placeholder, props: { title: state.name } };
+  return { component: () => import('./modules/placeholder.vue'), props: { title: state.name } };
 }
 
 /** The router's path: parameters are optional so a navigation without one still opens the screen. */

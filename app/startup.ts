@@ -38,7 +38,8 @@ export async function deviceReady(deps: StartupDeps): Promise<void> {
   const log = deps.logger ?? defaultLogger;
   attempt('keyboard', () => deps.keyboard.showAccessoryBar());
   attempt('orientation', () => deps.orientation.lockPortrait());
-  const init = Promise.resolve().then(() => deps.device.init());
+  // Called at once (an async wrapper turns a thrown error into a rejection).
+  const init = (async () => deps.device.init())();
   attempt('push client', () => deps.pushClient.start());
   try {
     await init;
@@ -56,18 +57,14 @@ export async function deviceReady(deps: StartupDeps): Promise<void> {
 /** Each return from the background: restart the push client without an ID, report the registration again. */
 export async function resume(deps: StartupDeps): Promise<void> {
   const log = deps.logger ?? defaultLogger;
-  const registration = Promise.resolve()
-    .then(() => deps.pushClient.getRegistrationID())
-    .then(
+  const registration = (async () => deps.pushClient.getRegistrationID())().then(
       (id) => {
         log.log('resume' + (id ?? ''));
         if (!id) attempt('push client', () => deps.pushClient.start());
       },
       (error: unknown) => console.warn('[startup] registration id', error),
     );
-  const device = Promise.resolve()
-    .then(() => deps.device.init())
-    .then(
+  const device = (async () => deps.device.init())().then(
       () => {
         attempt('push init', () => deps.push.init());
         attempt('push update', () => deps.push.update());

@@ -1,4 +1,5 @@
 // One reply dialog for the whole app: a sheet with "取消", a title, "发送" and a text field.
+import { modalController } from '@ionic/vue';
 import { reactive } from 'vue';
 
 type Send = (text: string) => unknown;
@@ -16,7 +17,7 @@ let opening: Promise<void> | null = null;
 async function present(): Promise<void> {
   if (modal || opening) return opening ?? undefined;
   opening = (async () => {
-    const [{ modalController }, { default: layout }] = await Promise.all([import('@ionic/vue'), import('./reply-modal.vue')]);
+    const { default: layout } = await import('./reply-modal.vue');
     const element = await modalController.create({ component: layout, cssClass: 'tarvi-reply' });
     modal = element;
     void element.onDidDismiss().then(() => {

@@ -1,3 +1,4 @@
+import { modalController } from '@ionic/vue';
 import { call, HttpFailure, Interceptor } from './http';
 
 /** One area as the picker reads it. */
@@ -51,10 +52,7 @@ export const cityPickerData = {
  * `options.buttonClicked` has run.
  */
 export async function openCityPicker(options: CityPickerOptions): Promise<boolean> {
-  const [{ modalController }, { default: CityPicker }] = await Promise.all([
-    import('@ionic/vue'),
-    import('./city-picker.vue'),
-  ]);
+  const { default: CityPicker } = await import('./city-picker.vue');
   const modal = await modalController.create({
     component: CityPicker,
     componentProps: { options },

@@ -1,4 +1,12 @@
-import { showToast } from '../platform/toast';
+import type { ToastLength } from '../platform/toast';
+
+// The notice itself loads on first use; most sessions start without one.
+function showToast(text: string, length: ToastLength): Promise<void> {
+  return import('../platform/toast').then(
+    (m) => m.showToast(text, length),
+    (error: unknown) => console.warn('[toast] could not load', error),
+  );
+}
 
 function asText(text: unknown): string {
   return typeof text === 'string' ? text : text === null || text === undefined ? '' : String(text);

@@ -2,8 +2,6 @@
 import { reactive } from 'vue';
 import { events } from '@/events';
 import { go } from '@/router';
-import { login } from '@/services/login';
-import { user } from '@/services/user';
 import { toast } from '@/utility/toast';
 
 export interface TabDeps {
@@ -15,18 +13,25 @@ export interface TabDeps {
   toast: (text: string) => unknown;
 }
 
-const defaultDeps: TabDeps = {
-  isLogin: () => login.isLogin(),
-  isOpen: () => user.isOpen(),
-  updateUserIsOpen: () => user.updateUserIsOpen(),
-  openLogin: (target) => import('@/modal/login-modal').then(({ loginModal }) => loginModal.open(target)),
-  go,
-  toast: (text) => toast.short(text),
-};
+// The account services load right after the first screen; the home tab does not wait for them.
+async function loadDeps(): Promise<TabDeps> {
+  const [{ login }, { user }] = await Promise.all([import('@/services/login'), import('@/services/user')]);
+  return {
+    isLogin: () => login.isLogin(),
+    isOpen: () => user.isOpen(),
+    updateUserIsOpen: () => user.updateUserIsOpen(),
+    openLogin: (target) => import('@/modal/login-modal').then(({ loginModal }) => loginModal.open(target)),
+    go,
+    toast: (text) => toast.short(text),
+  };
+}
 
 export type TabTarget = 'tab.cart' | 'tab.my';
 
-export function tabCtrl(deps: TabDeps = defaultDeps) {
+export function tabCtrl(source: TabDeps | (() => Promise<TabDeps>) = loadDeps) {
+  let deps: TabDeps | null = typeof source === 'function' ? null : source;
+  const ready: Promise<TabDeps> = deps ? Promise.resolve(deps) : (source as () => Promise<TabDeps>)().then((loaded) => (deps = loaded));
+
   const tab = reactive({
     isOpen: false,
     isLogin: false,
@@ -36,19 +41,21 @@ export function tabCtrl(deps: TabDeps = defaultDeps) {
   });
 
   function refresh(): void {
+    if (!deps) return;
     tab.isOpen = deps.isOpen() === true;
     tab.isLogin = deps.isLogin();
     tab.store.text = tab.isLogin && tab.isOpen ? '店铺' : '开店';
   }
 
-  function home(): void {
+  function home(deps: TabDeps): void {
     void deps.go('tab.home');
   }
 
   /** Tab 2: the my-shop tab for an owner, the store opening for everyone else who is logged in. */
   async function shop(): Promise<void> {
+    const deps = await ready;
     if (!deps.isLogin()) {
-      home();
+      home(deps);
       void deps.openLogin();
       return;
     }
@@ -62,22 +69,24 @@ export function tabCtrl(deps: TabDeps = defaultDeps) {
     if (deps.isOpen() === true) {
       void deps.go('tab.shop');
     } else {
-      home();
+      home(deps);
       void deps.go('login.sign-store');
     }
   }
 
   /** Tabs 4 and 5: open for a logged-in user, the login dialog (then the tab) for anyone else. */
-  function guarded(target: TabTarget): void {
+  async function guarded(target: TabTarget): Promise<void> {
+    const deps = await ready;
     if (deps.isLogin()) {
       void deps.go(target);
       return;
     }
-    home();
+    home(deps);
     void deps.openLogin(target);
   }
 
   refresh();
+  void ready.then(refresh, (error: unknown) => console.error('[tabs] account services could not load', error));
   const offs = (['login:retry', 'Login:login', 'Login:store'] as const).map((name) => events.on(name, refresh));
   return { tab, dispose: () => offs.forEach((off) => off()) };
 }

@@ -1,0 +1,76 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { events } from '@/events';
+import { tabCtrl, type TabDeps } from './tabs';
+
+interface World {
+  loggedIn: boolean;
+  open: unknown;
+  refuse?: boolean;
+  /** what the server says about the shop */
+  serverOpen?: boolean;
+}
+
+function setup(world: World) {
+  const calls: string[] = [];
+  const deps: TabDeps = {
+    isLogin: () => world.loggedIn,
+    isOpen: () => world.open,
+    updateUserIsOpen: async () => {
+      if (world.refuse) throw new Error('offline');
+      world.open = world.serverOpen;
+      return world.serverOpen;
+    },
+    openLogin: (target) => calls.push(`login(${target ?? ''})`),
+    go: (name) => calls.push(`go(${name})`),
+    toast: (text) => calls.push(`toast(${text})`),
+  };
+  const ctrl = tabCtrl(deps);
+  disposers.push(ctrl.dispose);
+  return { tab: ctrl.tab, calls };
+}
+
+const disposers: Array<() => void> = [];
+afterEach(() => disposers.splice(0).forEach((dispose) => dispose()));
+
+describe('second tab title', () => {
+  it.each<[boolean, unknown, string]>([
+    [true, true, '店铺'],
+    [true, false, '开店'],
+    [false, true, '开店'],
+    [true, 'true', '开店'],
+  ])('logged in %s, shop flag %j: %s', (loggedIn, open, text) => {
+    expect(setup({ loggedIn, open }).tab.store.text).toBe(text);
+  });
+
+  it.each(['Login:login', 'Login:store', 'login:retry'] as const)('reads the stored values again on %s', (name) => {
+    const world: World = { loggedIn: false, open: null };
+    const { tab } = setup(world);
+    Object.assign(world, { loggedIn: true, open: true });
+    events.emit(name);
+    expect(tab.store.text).toBe('店铺');
+  });
+});
+
+describe('tab actions', () => {
+  it.each<[string, World, string[]]>([
+    ['not logged in: home and the login dialog', { loggedIn: false, open: null }, ['go(tab.home)', 'login()']],
+    ['an owner: the my-shop tab', { loggedIn: true, open: false, serverOpen: true }, ['go(tab.shop)']],
+    ['no shop: home, then the store opening', { loggedIn: true, open: true, serverOpen: false }, ['go(tab.home)', 'go(login.sign-store)']],
+    ['the check fails: a toast, nothing else', { loggedIn: true, open: true, refuse: true }, ['toast(网络不佳,请稍后再试！)']],
+  ])('shop tab, %s', async (_label, world, calls) => {
+    const { tab, calls: seen } = setup(world);
+    await tab.state.shop();
+    expect(seen).toEqual(calls);
+    if (!world.refuse && world.loggedIn) expect(tab.store.text).toBe(world.serverOpen ? '店铺' : '开店');
+    if (world.refuse) expect(tab.store.text).toBe('店铺');
+  });
+
+  it.each([
+    [true, ['go(tab.cart)']],
+    [false, ['go(tab.home)', 'login(tab.cart)']],
+  ])('cart tab, logged in %s', async (loggedIn, calls) => {
+    const { tab, calls: seen } = setup({ loggedIn, open: null });
+    await tab.state.cart('tab.cart');
+    expect(seen).toEqual(calls);
+  });
+});
