@@ -154,11 +154,19 @@ describe('goods editor', () => {
     expect(add.goodsNumber.value).toBe(501);
   });
 
-  it('a cancelled pick changes nothing', async () => {
+  it('asks for 800x800 main and carousel pictures and 800-wide description pictures; a cancelled pick changes nothing', async () => {
     const add = storeGoodsAddCtrl();
     add.enter(null);
-    h.pickPhoto.mockResolvedValueOnce(null);
+    h.pickPhoto.mockResolvedValue(null);
+    await add.pickMain();
     await add.pickTop(0);
+    await add.pickDetail(0);
+    const [main, top, detail] = h.pickPhoto.mock.calls.map((c) => c[0]);
+    expect(main).toEqual({ width: 800, height: 800, quality: 80 });
+    expect(top).toEqual(main);
+    expect(detail).toMatchObject({ width: 800, quality: 80 });
+    expect(detail.height).toBeGreaterThanOrEqual(10_000);
+    expect(add.mainImg).toEqual({ url: '', state: 'idle' });
     expect(add.topImgs.value[0]).toEqual({ url: '', state: 'idle' });
     expect(h.admin.goods.upTopImg).not.toHaveBeenCalled();
   });
