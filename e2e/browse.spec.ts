@@ -178,6 +178,16 @@ test.describe('browsing', () => {
     await dialog.getByRole('button', { name: '关闭' }).click();
     await expect(dialog).toBeHidden();
 
+    // Leaving for a shop and coming back keeps the filtered list and reads the carousel again.
+    const carouselAgain = page.waitForRequest((r) => r.url().includes('uiRest/getCarousel'));
+    await shopRows(page).first().click();
+    await expect(page).toHaveURL(/#\/store-shop\/shop-detail\/\d+/);
+    await page.locator('.ion-page.shop-detail').getByRole('button', { name: '返回' }).click();
+    await expect(page).toHaveURL(/#\/tab\/home$/);
+    await carouselAgain;
+    await expect(shopRows(page)).toHaveCount(expected.arr?.length ?? 0);
+    await expect(shopRows(page).first()).toContainText(expected.arr?.[0]?.shopName ?? '');
+
     const slides = await get<{ obj?: { slideList?: { router: string }[] } }>(request, 'uiRest/getCarousel');
     test.skip(!slides.obj?.slideList?.length, 'the server has no carousel pictures');
     const active = page.locator('.ion-page.tab-home .swiper-slide-active button');

@@ -142,6 +142,16 @@ describe('goods page', () => {
     }
   });
 
+  it.each([
+    [true, 'go'],
+    [false, 'login'],
+  ])('the cart icon with login %s opens the cart through %s', (signedIn, way) => {
+    isLogin.mockReturnValue(signedIn);
+    goodsDetailCtrl().openCart();
+    expect(go.mock.calls).toEqual(way === 'go' ? [['tab.cart']] : []);
+    expect(openLogin.mock.calls).toEqual(way === 'login' ? [['tab.cart']] : []);
+  });
+
   it('a failed add to the cart shows nothing', async () => {
     addCart.mockRejectedValue('库存不足');
     const ctrl = goodsDetailCtrl();

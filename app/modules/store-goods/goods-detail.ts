@@ -158,7 +158,13 @@ export function goodsDetailCtrl() {
     });
   }
 
-  return { goodsDetail, dialog, init, setNum, buy, closeDialog, confirm, toggleFavorite };
+  /** The cart needs a login; a guest is asked for one first, as the tab bar does. */
+  function openCart(): void {
+    if (login.isLogin()) void go('tab.cart');
+    else void loginModal.open('tab.cart');
+  }
+
+  return { goodsDetail, dialog, init, setNum, buy, closeDialog, confirm, toggleFavorite, openCart };
 }
 
 export type GoodsDetailCtrl = ReturnType<typeof goodsDetailCtrl>;
