@@ -195,7 +195,7 @@ describe('goods editor', () => {
       version: id ? 3 : '',
     });
     expect(h.alert).toHaveBeenCalledWith(text);
-    expect(h.go).toHaveBeenCalledWith('store-goods-list', { status: listStatus });
+    expect(h.go).toHaveBeenCalledWith('store-goods-list', { status: listStatus }, { replace: true });
   });
 
   it('a refused save shows the refusal and stays; a second tap while saving sends once', async () => {

@@ -273,7 +273,8 @@ export function storeGoodsAddCtrl() {
       }
       const onSale = editing.value && isSet(form.status);
       Popup.alert(editing.value ? '商品更新成功' : '商品添加成功');
-      go('store-goods-list', { status: onSale ? 1 : 0 });
+      // The list takes the editor's place, so going back does not return to a spent form.
+      void go('store-goods-list', { status: onSale ? 1 : 0 }, { replace: true });
     } finally {
       saving.value = false;
     }

@@ -76,7 +76,7 @@ describe('store order detail', () => {
     expect(h.admin.order.deliver).toHaveBeenCalledTimes(1);
     expect(h.admin.order.deliver).toHaveBeenCalledWith('5', '顺丰', 'SF1');
     expect(h.alert).toHaveBeenCalledWith('发货成功!');
-    expect(h.go).toHaveBeenCalledWith('store-order.list');
+    expect(h.go).toHaveBeenCalledWith('store-order.list', undefined, { replace: true });
   });
 
   it('refuses a refund with the typed reason, even an empty one', async () => {
@@ -87,7 +87,7 @@ describe('store order detail', () => {
     await flushPromises();
     expect(h.admin.order.refuseRefund).toHaveBeenCalledWith(5, '');
     expect(h.alert).toHaveBeenCalledWith('拒绝退款成功');
-    expect(h.go).toHaveBeenCalledWith('store-order.list');
+    expect(h.go).toHaveBeenCalledWith('store-order.list', undefined, { replace: true });
   });
 
   it('a failed answer stays on the detail without a message of its own', async () => {

@@ -94,7 +94,8 @@ export function storeOrderDetailsCtrl() {
       return;
     }
     void Popup.alert(done);
-    go('store-order.list');
+    // A fresh list takes the detail's place; the answered order is not one to go back to.
+    void go('store-order.list', undefined, { replace: true });
   }
 
   function deliver() {
