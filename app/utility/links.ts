@@ -25,12 +25,11 @@ export function safeHref(href: unknown): string | undefined {
  */
 export function guardLinks(root: Document | HTMLElement = document): () => void {
   const onClick = (event: Event): void => {
-    const path = typeof event.composedPath === 'function' ? event.composedPath() : [];
-    const anchor = (path.find((node) => node instanceof HTMLAnchorElement || node instanceof SVGAElement) ??
-      (event.target as Element | null)?.closest?.('a')) as HTMLAnchorElement | SVGAElement | null | undefined;
+    // The first element on the event's path that is a link (links inside shadow roots included).
+    const path = typeof event.composedPath === 'function' ? event.composedPath() : [event.target];
+    const anchor = path.find((node): node is Element => node instanceof Element && node.localName === 'a' && node.hasAttribute('href'));
     if (!anchor) return;
-    const href = anchor instanceof SVGAElement ? anchor.href.baseVal : anchor.getAttribute('href');
-    if (href !== null && !isAllowedLink(href)) {
+    if (!isAllowedLink(anchor.getAttribute('href'))) {
       event.preventDefault();
       event.stopImmediatePropagation();
     }

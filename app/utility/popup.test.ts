@@ -1,0 +1,82 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AlertButton, AlertOptions } from '@ionic/vue';
+
+// A stand-in for Ionic's alert: records what was asked for and lets a test tap a button.
+const shown = vi.hoisted(() => ({ options: [] as AlertOptions[], dismiss: [] as Array<(role?: string) => void> }));
+vi.mock('@ionic/vue', async (original) => ({
+  ...(await original<typeof import('@ionic/vue')>()),
+  alertController: {
+    create: async (options: AlertOptions) => {
+      shown.options.push(options);
+      let close: (role?: string) => void = () => undefined;
+      const dismissed = new Promise<{ role?: string }>((resolve) => (close = (role) => resolve({ role })));
+      shown.dismiss.push(close);
+      return { present: async () => undefined, onDidDismiss: () => dismissed };
+    },
+  },
+}));
+
+import { Popup } from './popup';
+
+const last = () => shown.options.at(-1) as AlertOptions;
+const buttons = () => last().buttons as AlertButton[];
+const tap = async (role?: string) => {
+  await vi.waitFor(() => expect(shown.dismiss.length).toBeGreaterThan(0));
+  shown.dismiss.at(-1)?.(role);
+};
+
+beforeEach(() => {
+  shown.options.length = 0;
+  shown.dismiss.length = 0;
+});
+
+describe('Popup', () => {
+  it('alert without a title reads "提示" with "好的" in the accent colour, and resolves on closing', async () => {
+    let closed = false;
+    const done = Popup.alert('已保存').then(() => (closed = true));
+    await tap('confirm');
+    await done;
+    expect(closed).toBe(true);
+    expect(last()).toMatchObject({ header: '提示', message: '已保存' });
+    expect(buttons().map((b) => [b.text, b.cssClass])).toEqual([['好的', 'alert-button-assertive']]);
+  });
+
+  it.each([
+    ['OK', 'confirm', ['ok']],
+    ['cancel', 'cancel', ['cancel']],
+    ['the backdrop', 'backdrop', ['cancel']],
+  ])('confirm runs the matching action on %s', async (_label, role, ran) => {
+    const seen: string[] = [];
+    const done = Popup.confirm({ title: 'T', content: 'C', fun: [() => seen.push('ok'), () => seen.push('cancel')] });
+    await tap(role);
+    await done;
+    expect(seen).toEqual(ran);
+  });
+
+  it('confirm with only a title has an empty body, the default buttons and runs nothing', async () => {
+    const done = Popup.confirm({ title: '删除?' });
+    await tap('confirm');
+    await expect(done).resolves.toBeUndefined();
+    expect(last()).toMatchObject({ header: '删除?', message: '' });
+    expect(buttons().map((b) => b.text)).toEqual(['取消', '好的']);
+  });
+
+  it('text entry keeps the pop-up open on an empty save and hands a typed text to the save action', async () => {
+    const save = vi.fn();
+    await Popup.input(undefined, undefined, save);
+    expect(last()).toMatchObject({ header: '请输入' });
+    const saveButton = buttons().find((b) => b.text === '保存') as AlertButton;
+    expect(buttons().map((b) => b.text)).toEqual(['取消', '保存']);
+    expect(saveButton.cssClass).toContain('alert-button-bold');
+    expect(saveButton.handler?.({ value: '' })).toBe(false);
+    expect(save).not.toHaveBeenCalled();
+    expect(saveButton.handler?.({ value: '新名字' })).toBe(true);
+    expect(save).toHaveBeenCalledWith('新名字');
+  });
+
+  it('text entry with a save action that is not callable saves into nothing', async () => {
+    await Popup.input('昵称', '', 'not a function');
+    const saveButton = buttons().find((b) => b.text === '保存') as AlertButton;
+    expect(saveButton.handler?.({ value: 'x' })).toBe(true);
+  });
+});
