@@ -66,11 +66,25 @@ async function buyableShelf(request: APIRequestContext, owner: Login, buyer: Log
   throw new Error('the owner has no goods in stock');
 }
 
+/** The buyer's default delivery address; one is added when another journey left none. */
+async function defaultDelivery(request: APIRequestContext, buyer: Login): Promise<number> {
+  const found = await ok(request, buyer, 'GET', 'deliveryInfoRest/findDefaultDelivery');
+  const current = found.delivery as { deliveryInfoId?: number } | undefined;
+  if (current?.deliveryInfoId) return current.deliveryInfoId;
+  const saved = await ok(request, buyer, 'POST', 'userCenterRest/saveDeliveryInfo', {
+    linkMan: '测试买家',
+    linkPhone: '13900000000',
+    areaCode: '110101',
+    address: '测试路1号',
+    isDefault: 'true',
+  });
+  return saved.obj!.deliveryInfoId as number;
+}
+
 /** A paid order of the owner's shop, bought by the demo buyer; returns its id. */
 async function paidOrder(request: APIRequestContext, owner: Login, buyer: Login): Promise<number> {
   const shelf = await buyableShelf(request, owner, buyer);
-  const delivery = await ok(request, buyer, 'GET', 'deliveryInfoRest/findDefaultDelivery');
-  const deliveryInfoId = (delivery.delivery as { deliveryInfoId: number }).deliveryInfoId;
+  const deliveryInfoId = await defaultDelivery(request, buyer);
   const created = await ok(request, buyer, 'POST', 'orderRest/createOrder', {
     arr: JSON.stringify([{ goodsShelfId: shelf, totalQuantity: 1 }]),
     deliveryInfoId,
@@ -154,6 +168,47 @@ test('the owner adds goods with a main picture, puts them on sale and marks them
   const goods = (found.arr ?? []).find((g) => g.goodsName === name);
   expect(goods?.isMain).toBeTruthy();
   expect(String(goods?.imgUrl ?? '')).not.toBe('');
+});
+
+test('the owner edits goods; a failed carousel upload shows on its slot and a new pick saves it', async ({ page, request }) => {
+  const owner = await apiLogin(request, OWNER);
+  const onSale = await ok(request, owner, 'GET', 'goodsRest/findAllGoods', { sortBy: 'input_time', sortType: 'asc', status: 'true' });
+  const target = onSale.arr![0]!;
+  const before = (await ok(request, owner, 'GET', 'goodsRest/findGoods', { goodsId: target.goodsId as number })).obj!;
+
+  await openAs(page, owner, '/store/goods/1');
+  await current(page).getByTestId('goods-block').filter({ hasText: String(target.goodsName) }).first().locator('.sg-main').click();
+  const editor = current(page);
+  await expect(editor.getByLabel('商品名称')).toHaveValue(String(before.goodsName));
+  await expect(editor.getByLabel('商品库存')).toHaveValue(String(before.stocks));
+
+  // The server refuses the first picture.
+  await page.route('**/api/fileUploadRest/fileUpLoad', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ result: '00', detail: '图片太大' }) }),
+  );
+  const slot = editor.getByTestId('top-slot').first();
+  let chooser = page.waitForEvent('filechooser');
+  await slot.click();
+  await (await chooser).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: PNG });
+  await expect(slot).toContainText('上传失败');
+  await expect(page.locator('ion-toast')).toContainText('上传失败');
+
+  await page.unroute('**/api/fileUploadRest/fileUpLoad');
+  chooser = page.waitForEvent('filechooser');
+  await slot.click();
+  await (await chooser).setFiles({ name: 'b.png', mimeType: 'image/png', buffer: PNG });
+  await expect(slot.locator('img')).toHaveAttribute('src', /^data:image\/jpeg/);
+  await expect(slot).not.toContainText('上传');
+
+  await page.getByTestId('goods-save').last().click();
+  await closeAlert(page, '商品更新成功');
+  await expect(current(page).getByRole('tab', { name: '出售中' })).toHaveAttribute('aria-selected', 'true');
+
+  const after = (await ok(request, owner, 'GET', 'goodsRest/findGoods', { goodsId: target.goodsId as number })).obj!;
+  const pictures = (after.imgUrls as string[] | undefined) ?? [];
+  expect(pictures[0]).toBeTruthy();
+  expect(pictures[0]).not.toBe(((before.imgUrls as string[] | undefined) ?? [])[0]);
+  expect(after.stocks).toBe(before.stocks);
 });
 
 test('the owner ships a paid order with courier and number', async ({ page, request }) => {
@@ -261,8 +316,19 @@ test('the owner renames the shop and sees the name after entering again', async 
     let manage = current(page);
     await expect(manage.getByTestId('value-shopName')).toHaveText(String(before.shopName));
 
+    // A refused change puts the name back and says why.
+    await page.route('**/api/shopCenterRest/updateShop', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ result: '00', detail: '店铺名称不可用' }) }),
+    );
     await manage.getByTestId('row-shopName').click();
     const prompt = page.locator('ion-alert');
+    await prompt.locator('input').fill('被拒的名字');
+    await prompt.getByRole('button', { name: '保存' }).click();
+    await closeAlert(page, '店铺名称不可用');
+    await expect(manage.getByTestId('value-shopName')).toHaveText(String(before.shopName));
+    await page.unroute('**/api/shopCenterRest/updateShop');
+
+    await manage.getByTestId('row-shopName').click();
     await expect(prompt).toContainText('修改');
     // "保存" with an empty field keeps the pop-up open.
     await prompt.getByRole('button', { name: '保存' }).click();
