@@ -166,6 +166,17 @@ describe('order life cycle', async () => {
     expect(orderOf(id).order_status).toBe('05');
   });
 
+  it('pays an order once: an older trade of the same order is refused after a newer one', async () => {
+    const [id] = await newOrders([{ goodsShelfId: a.shelf, totalQuantity: 1 }]);
+    const trade = async () => ((await call(app, 'POST', 'orderRest/getPayParams', { orderId: JSON.stringify([id]), tranMode: '01' }, token)).body.obj as Row).tradeNo as string;
+    const older = await trade();
+    const newer = await trade();
+    expect((await call(app, 'POST', 'sandbox/cashier/pay', { tradeNo: older })).body.result).toBe('00');
+    expect(orderOf(id).order_status).toBe('01');
+    expect((await call(app, 'POST', 'sandbox/cashier/pay', { tradeNo: newer })).body.result).toBe('01');
+    expect((await call(app, 'POST', 'orderRest/getPayParams', { orderId: JSON.stringify([id]), tranMode: '01' }, token)).body.detail).toBe('订单已支付或已取消');
+  });
+
   it('lists the buyer orders by filter code, six a page, refunds under "06"', async () => {
     const page = async (orderStatus: string, pageIndex = 1) =>
       (await call(app, 'GET', 'userCenterRest/findOrderInfoPage', { pageIndex, pageSize: 6, orderStatus }, token)).body as { rows: Row[]; isNext: boolean };
