@@ -350,7 +350,7 @@ test.describe('store opening', () => {
     await useLogin(page, login);
     await page.goto('/#/tab/home');
     await expect(tab(page, '开店')).toBeVisible();
-    await page.goto('/#/login/sign-store');
+    await tab(page, '开店').click();
     await expect(page.locator('ion-title').filter({ hasText: '注册店铺' })).toBeVisible();
     await expect(page.locator('[data-test="sign-fee"]')).not.toHaveText('￥0.00');
 
