@@ -6,6 +6,8 @@ import { SERVE_URL } from '../constant';
 // The Alipay pay call: one order in, success or failure out. On a device a native bridge
 // registered as "Alipay" takes the call; everywhere else a sandbox cashier sheet shows the
 // amount and the trade and pays through the sandbox server, as the provider's notification would.
+// A native bridge is a Capacitor plugin named "Alipay" with one method, pay({ order }), that
+// resolves with the SDK's result on its success callback and rejects on its failure callback.
 
 /** The five members handed to the SDK, in this order. */
 export interface AlipayOrder {
