@@ -57,4 +57,49 @@ test.describe('app shell', () => {
     await expect(page).toHaveURL(/#\/tab\/cart$/);
     await expect(selectedTab(page)).toHaveText('购物车');
   });
+
+  test('a user without a shop taps the second tab: home stays selected, the store opening opens and its area picker links three columns', async ({ page, request }) => {
+    const user = await registerUser(request);
+    await useLogin(page, user.login);
+    await page.goto('/#/tab/home');
+    await expect(tab(page, '开店')).toBeVisible();
+    await tab(page, '开店').click();
+    await expect(page).toHaveURL(/#\/login\/sign-store$/);
+
+    await page.locator('[data-test="area-row"]').click();
+    const picker = page.locator('ion-modal.tarvi-city-picker');
+    await expect(picker).toBeVisible();
+    const column = (label: string) => picker.locator(`ion-picker-column[aria-label="${label}"] ion-picker-column-option`);
+    await expect(column('省份').first()).toBeAttached();
+    const province = column('省份').nth(1);
+    const provinceName = (await province.textContent())?.trim() ?? '';
+    const firstProvinceCity = (await column('城市').first().textContent())?.trim() ?? '';
+    await province.click();
+    // The city column follows the province.
+    await expect(column('城市').first()).not.toHaveText(firstProvinceCity);
+    const cityName = (await column('城市').first().textContent())?.trim() ?? '';
+    const districtName = (await column('区县').first().textContent())?.trim() ?? '';
+    await picker.getByRole('button', { name: '确定' }).click();
+    await expect(picker).toBeHidden();
+    await expect(page.locator('[data-test="area-row"] ion-note')).toHaveText([provinceName, cityName, districtName].filter(Boolean).join(' '));
+
+    // Back from the store opening: the home tab is the one selected.
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await expect(page).toHaveURL(/#\/tab\/home$/);
+    await expect(selectedTab(page)).toHaveText('首页');
+  });
+
+  test('an HTML error page from the server is a failed request: a toast, no overlay left, the app keeps working', async ({ page }) => {
+    await page.route('**/api/uiRest/getCarousel**', (route) =>
+      route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }),
+    );
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto('/');
+    await expect(page.locator('ion-toast').filter({ hasText: '请求错误' })).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await tab(page, '分享').click();
+    await expect(page).toHaveURL(/#\/tab\/lumo$/);
+    expect(errors).toEqual([]);
+  });
 });

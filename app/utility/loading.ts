@@ -14,12 +14,12 @@ async function present(): Promise<void> {
   } finally {
     creating = undefined;
   }
-  overlay = element;
-  // A hide that came while the overlay was being built wins.
+  // A hide that came while the overlay was being built wins; the unshown element must not linger.
   if (!wanted) {
-    overlay = undefined;
+    element.remove();
     return;
   }
+  overlay = element;
   await element.present();
   // Hidden (or replaced) while it was sliding in.
   if (!wanted || overlay !== element) await element.dismiss().catch(() => undefined);
