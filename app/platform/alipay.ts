@@ -106,6 +106,7 @@ const CashierSheet = defineComponent({
           ),
           h('p', { class: 'cashier-trade', style: 'margin:0 0 4px;word-break:break-all' }, `交易号：${o.tradeNo || '-'}`),
           o.body ? h('p', { style: 'margin:0 0 4px;color:var(--ion-color-medium)' }, o.body) : null,
+          h('div', { style: 'height:12px' }),
           error.value ? h('p', { class: 'cashier-error', role: 'alert', style: 'color:var(--ion-color-danger)' }, error.value) : null,
           h(
             IonButton,
