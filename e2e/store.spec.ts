@@ -221,6 +221,18 @@ test('the owner ships a paid order with courier and number', async ({ page, requ
   await expect(detail.getByTestId('order-status')).toHaveText('已支付');
   await expect(detail.getByTestId('ship-form')).toBeVisible();
 
+  // A long press on the receiver offers its values to copy.
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await detail.getByTestId('order-receiver').click({ button: 'right' });
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet).toContainText('复制');
+  await expect(sheet.locator('button.action-sheet-button')).toHaveText(['收货人', '联系电话', '收货地址', '取消']);
+  await sheet.getByRole('button', { name: '联系电话' }).click();
+  await expect(page.locator('ion-toast')).toContainText('复制成功');
+  const phone = (await detail.getByTestId('order-receiver').locator('.sd-row span').nth(1).textContent())?.trim();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(phone);
+  await expect(sheet).toHaveCount(0);
+
   // The checks come before anything is sent.
   await detail.getByRole('button', { name: '发货' }).click();
   await closeAlert(page, '请输入快递公司');
@@ -241,6 +253,12 @@ test('the owner ships a paid order with courier and number', async ({ page, requ
   await expect(shipped.getByTestId('express-company')).toHaveText('快递公司：顺丰速运');
   await expect(shipped.getByTestId('express-no')).toHaveText('快递单号：SF1234567890');
   await expect(shipped.getByTestId('ship-form')).toHaveCount(0);
+  await shipped.getByTestId('order-head').click({ button: 'right' });
+  const logistics = page.locator('ion-action-sheet');
+  await expect(logistics.locator('button.action-sheet-button')).toHaveText(['快递单号', '快递公司', '取消']);
+  await logistics.getByRole('button', { name: '快递单号' }).click();
+  await expect(page.locator('ion-toast')).toContainText('复制成功');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('SF1234567890');
   await expect(shipped.locator('ion-footer').getByRole('button', { name: '返回' })).toBeVisible();
 });
 
