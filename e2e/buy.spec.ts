@@ -212,6 +212,11 @@ test.describe('buying', () => {
     await expect(cards.first()).toContainText('已支付');
     for (const shop of [a!.shopName, b!.shopName]) await expect(cards.filter({ hasText: shop })).toHaveCount(1);
 
+    // Back on the confirmation, the paid submission cannot be sent again.
+    await page.locator('ion-back-button:visible').click();
+    await expect(page.locator('ion-title').filter({ hasText: '确认订单' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '已支付' })).toBeDisabled();
+
     // The server holds exactly the two orders, and the ordered lines left the cart.
     const all = await ok(request, login.token, 'GET', 'userCenterRest/findOrderInfoPage', { pageIndex: 1, pageSize: 6, orderStatus: '' });
     expect((all.rows as unknown[]).length).toBe(2);

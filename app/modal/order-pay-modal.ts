@@ -1,5 +1,5 @@
 import { modalController } from '@ionic/vue';
-import { order, paidCount } from '../services/order';
+import { lastPaid, order, paidCount } from '../services/order';
 import { pay } from '../services/pay';
 import { go } from '../router';
 
@@ -42,6 +42,7 @@ export async function confirmPay(): Promise<boolean> {
   } catch {
     return false;
   }
+  lastPaid.value = [...state.orderIds];
   paidCount.value++;
   await hidePayDialog();
   void go('order.orders', { orderStatus: '' });

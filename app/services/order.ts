@@ -54,6 +54,8 @@ const payState: PayDialogState = reactive({ orderIds: [], money: 0, tranMode: '0
 
 /** Counts payments done through the pay dialog, so open order screens can read their orders again. */
 export const paidCount = ref(0);
+/** The orders of the last payment done through the pay dialog. */
+export const lastPaid = ref<Id[]>([]);
 
 // Showing the dialog is set once by the dialog module; loaded lazily so the service stays light.
 type Presenter = () => Promise<void>;

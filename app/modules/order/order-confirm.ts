@@ -56,8 +56,10 @@ export function orderConfirmCtrl() {
     remark: '',
     /** Order creation is under way: a second tap must not create a second set of orders. */
     submitting: false,
+    /** The orders made here were paid; nothing is left to submit. */
+    paid: false,
     get canSubmit(): boolean {
-      return Number.isFinite(this.total) && this.total !== 0 && !this.submitting;
+      return Number.isFinite(this.total) && this.total !== 0 && !this.submitting && !this.paid;
     },
   });
   let lines: PurchaseLine[] = [];
@@ -119,6 +121,7 @@ export function orderConfirmCtrl() {
     orderConfirm.total = 0;
     orderConfirm.remark = '';
     orderConfirm.submitting = false;
+    orderConfirm.paid = false;
     lines = [];
     deliveryId = '';
     created = [];
@@ -127,8 +130,14 @@ export function orderConfirmCtrl() {
     else void readCart();
   }
 
+  /** After a payment: the orders of this screen among the paid ones end the submission. */
+  function notePaid(paidIds: Id[]) {
+    const paid = new Set(paidIds.map(String));
+    if (created.some((id) => paid.has(String(id)))) orderConfirm.paid = true;
+  }
+
   async function submit() {
-    if (orderConfirm.submitting) return;
+    if (orderConfirm.submitting || orderConfirm.paid) return;
     if (created.length) {
       order.pay.openModel(created, orderConfirm.total);
       return;
@@ -156,5 +165,5 @@ export function orderConfirmCtrl() {
     }
   }
 
-  return { orderConfirm, enter, readAddress, submit };
+  return { orderConfirm, enter, readAddress, submit, notePaid };
 }

@@ -105,6 +105,12 @@ describe('order confirmation', () => {
     await c.submit();
     expect(createOrder).toHaveBeenCalledTimes(1);
     expect(order.pay.state.orderIds).toEqual([31, 32]);
+
+    // A payment of other orders changes nothing here; paying these ends the submission.
+    c.notePaid([99]);
+    expect(c.orderConfirm.canSubmit).toBe(true);
+    c.notePaid(['32']);
+    expect(c.orderConfirm.canSubmit).toBe(false);
   });
 
   it('a refused creation shows the text and keeps the lines and the remark', async () => {
