@@ -102,4 +102,17 @@ test.describe('app shell', () => {
     await expect(page).toHaveURL(/#\/tab\/lumo$/);
     expect(errors).toEqual([]);
   });
+
+  test('when the area tree cannot be loaded the store opening does not open and the current screen stays', async ({ page, request }) => {
+    const user = await registerUser(request);
+    await useLogin(page, user.login);
+    await page.route('**/api/areaRest/getAllAreaJson**', (route) => route.fulfill({ status: 500, body: 'boom' }));
+    await page.goto('/#/tab/lumo');
+    await expect(selectedTab(page)).toHaveText('分享');
+    await tab(page, '开店').click();
+    await expect(page.locator('ion-toast').filter({ hasText: '请求错误' })).toBeVisible();
+    // The tab action moved to the home tab first; the store opening itself never opened.
+    await expect(page).toHaveURL(/#\/tab\/home$/);
+    await expect(page.getByText('注册店铺')).toHaveCount(0);
+  });
 });

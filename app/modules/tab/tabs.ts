@@ -47,15 +47,15 @@ export function tabCtrl(source: TabDeps | (() => Promise<TabDeps>) = loadDeps) {
     tab.store.text = tab.isLogin && tab.isOpen ? '店铺' : '开店';
   }
 
-  function home(deps: TabDeps): void {
-    void deps.go('tab.home');
+  function home(deps: TabDeps): Promise<unknown> {
+    return Promise.resolve(deps.go('tab.home'));
   }
 
   /** Tab 2: the my-shop tab for an owner, the store opening for everyone else who is logged in. */
   async function shop(): Promise<void> {
     const deps = await ready;
     if (!deps.isLogin()) {
-      home(deps);
+      void home(deps);
       void deps.openLogin();
       return;
     }
@@ -69,7 +69,8 @@ export function tabCtrl(source: TabDeps | (() => Promise<TabDeps>) = loadDeps) {
     if (deps.isOpen() === true) {
       void deps.go('tab.shop');
     } else {
-      home(deps);
+      // One navigation after the other: a second one started at once would cancel the first.
+      await home(deps);
       void deps.go('login.sign-store');
     }
   }
@@ -81,7 +82,7 @@ export function tabCtrl(source: TabDeps | (() => Promise<TabDeps>) = loadDeps) {
       void deps.go(target);
       return;
     }
-    home(deps);
+    void home(deps);
     void deps.openLogin(target);
   }
 
