@@ -115,4 +115,15 @@ test.describe('app shell', () => {
     await expect(page).toHaveURL(/#\/tab\/home$/);
     await expect(page.getByText('注册店铺')).toHaveCount(0);
   });
+
+  test('follows the system\'s light or dark mode', async ({ page }) => {
+    const background = () => page.evaluate(() => getComputedStyle(document.querySelector('ion-tab-bar') as Element).backgroundColor);
+    const lightness = (rgb: string) => (rgb.match(/\d+/g) ?? []).slice(0, 3).reduce((sum, part) => sum + Number(part), 0);
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.goto('/');
+    await expect(tab(page, '首页')).toBeVisible();
+    const light = lightness(await background());
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(async () => lightness(await background())).toBeLessThan(light - 300);
+  });
 });
