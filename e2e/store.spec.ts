@@ -177,7 +177,7 @@ test('the owner edits goods; a failed carousel upload shows on its slot and a ne
   const before = (await ok(request, owner, 'GET', 'goodsRest/findGoods', { goodsId: target.goodsId as number })).obj!;
 
   await openAs(page, owner, '/store/goods/1');
-  await current(page).getByTestId('goods-block').filter({ hasText: String(target.goodsName) }).first().locator('.sg-main').click();
+  await current(page).locator(`[data-goods-id="${target.goodsId}"] .sg-main`).click();
   const editor = current(page);
   await expect(editor.getByLabel('商品名称')).toHaveValue(String(before.goodsName));
   await expect(editor.getByLabel('商品库存')).toHaveValue(String(before.stocks));
@@ -402,4 +402,22 @@ test('the settlement list switches between unsettled and settled entries', async
   await expectFirst(settled);
   await tab('未结算').click();
   await expectFirst(unsettled);
+});
+
+test('the owner sees the own shop as buyers see it on the second tab', async ({ page, request }) => {
+  const owner = await apiLogin(request, OWNER);
+  const shop = (await ok(request, owner, 'GET', 'shopRest/findShopInfo', { shopId: '' })).obj!;
+  const main = (await ok(request, owner, 'GET', 'goodsRest/findMainGoods', { shopId: '' })).arr ?? [];
+
+  await openAs(page, owner, '/tab/home');
+  await page.getByRole('tab', { name: '店铺' }).click();
+  await expect(page).toHaveURL(/#\/tab\/shop/);
+  const tab = page.locator('.ion-page:not(.ion-page-hidden)').filter({ has: page.getByTestId('shop-banner') });
+  await expect(tab.locator('ion-title')).toHaveText(String(shop.shopName));
+  await expect(tab.getByTestId('shop-shares')).toHaveText(`本店主打商品已入驻${Number(shop.shares ?? 0)}店铺`);
+  await expect(tab.getByTestId('main-goods')).toHaveCount(main.length);
+  if (main.length) await expect(tab.getByTestId('main-goods').first()).toContainText('主打商品');
+
+  await tab.getByRole('button', { name: '分享' }).click();
+  await expect(page.locator('ion-action-sheet')).toContainText('分享到');
 });
