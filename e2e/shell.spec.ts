@@ -126,4 +126,23 @@ test.describe('app shell', () => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await expect.poll(async () => lightness(await background())).toBeLessThan(light - 300);
   });
+
+  test('several 401 answers at once: each signs out, the login dialog shows once and stays', async ({ page }) => {
+    const expired = { status: 401, contentType: 'application/json', body: JSON.stringify({ result: '00', detail: '请重新登陆' }) };
+    // The home tab asks for its carousel, categories and shops at the same time.
+    for (const path of ['uiRest/getCarousel', 'goodsRest/getCategory', 'shopRest/findShopList']) {
+      await page.route(`**/api/${path}**`, (route) => route.fulfill(expired));
+    }
+    let signOuts = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/api/openLogin/loginOut')) signOuts += 1;
+    });
+    await page.goto('/');
+    await expect(loginDialog(page)).toBeVisible();
+    await expect.poll(() => signOuts).toBe(3);
+    await page.waitForTimeout(500);
+    await expect(loginDialog(page)).toHaveCount(1);
+    await expect(loginDialog(page)).toBeVisible();
+    await expect(page).toHaveURL(/#\/tab\/home$/);
+  });
 });
