@@ -1,0 +1,16 @@
+import { describe, expect, it } from 'vitest';
+import { checkServeUrl, SERVE_URL } from './constant';
+
+describe('SERVE_URL', () => {
+  it.each(['http://localhost:8100/api/', '/api/', 'https://shop.example.com/'])('accepts %s', (url) => {
+    expect(checkServeUrl(url)).toBe(url);
+  });
+
+  it.each(['http://localhost:8100/api', '/api', ''])('refuses %j, which would be mis-joined with the paths', (url) => {
+    expect(() => checkServeUrl(url)).toThrow(/must end in "\/"/);
+  });
+
+  it('ends in "/" as built', () => {
+    expect(SERVE_URL.endsWith('/')).toBe(true);
+  });
+});
