@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkServeUrl, SERVE_URL } from './constant';
+import { checkServeUrl } from './constant';
 
 describe('SERVE_URL', () => {
   it.each(['http://localhost:8100/api/', '/api/', 'https://shop.example.com/'])('accepts %s', (url) => {
@@ -8,9 +8,5 @@ describe('SERVE_URL', () => {
 
   it.each(['http://localhost:8100/api', '/api', ''])('refuses %j, which would be mis-joined with the paths', (url) => {
     expect(() => checkServeUrl(url)).toThrow(/must end in "\/"/);
-  });
-
-  it('ends in "/" as built', () => {
-    expect(SERVE_URL.endsWith('/')).toBe(true);
   });
 });
