@@ -20,6 +20,8 @@ function ionicDefinitionsWithTheirUsers(): Plugin {
   const PROXY = /const (Ion\w+) = \/\*@__PURE__\*\/ defineContainer\('(ion-[\w-]+)', (defineCustomElement(?:\$\w+)?),/g;
   const tags = new Map<string, string>();
   for (const match of readFileSync(indexFile, 'utf8').matchAll(PROXY)) tags.set(match[1] as string, match[2] as string);
+  // Should Ionic write its wrappers differently one day, nothing is rewritten and only the size suffers.
+  if (tags.size === 0) console.warn('[tarvi] no Ionic wrappers recognised: element definitions stay in the first chunk');
   // Hand-written wrappers that define their element when first set up; only those worth moving.
   const WRAPPER = /(const IonBackButton = \/\*@__PURE__\*\/ defineComponent\(\(_, \{ attrs, slots \}\) => \{\s*)defineCustomElement\$\w+\(\);/;
   tags.set('IonBackButton', 'ion-back-button');
