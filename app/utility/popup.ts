@@ -17,10 +17,11 @@ function text(value: unknown, fallback: string): string {
   return typeof value === 'string' ? value : String(value);
 }
 
-function run(action: unknown): void {
+/** Runs an action of a pop-up; a failing one is logged, never thrown at the pop-up. */
+async function run(action: unknown): Promise<void> {
   if (typeof action !== 'function') return;
   try {
-    void Promise.resolve((action as () => unknown)()).catch((error: unknown) => console.error('[popup] action failed', error));
+    await (action as () => unknown)();
   } catch (error) {
     console.error('[popup] action failed', error);
   }
@@ -54,7 +55,7 @@ export const Popup = {
     await alert.present();
     const { role } = await alert.onDidDismiss();
     // A tap on the backdrop closes it like cancel.
-    run(role === 'confirm' ? onOk : onCancel);
+    await run(role === 'confirm' ? onOk : onCancel);
   },
 
   /** Text entry: "保存" with an empty field keeps the pop-up open. */
@@ -69,7 +70,7 @@ export const Popup = {
         handler: (data: Record<string, unknown> | undefined) => {
           const value = typeof data?.value === 'string' ? data.value : '';
           if (value === '') return false;
-          run(() => onSave(value));
+          void run(() => onSave(value));
           return true;
         },
       },
