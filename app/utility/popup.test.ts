@@ -53,6 +53,18 @@ describe('Popup', () => {
     expect(seen).toEqual(ran);
   });
 
+  it('confirm resolves only after an action that takes time has finished', async () => {
+    let finish: () => void = () => undefined;
+    const steps: string[] = [];
+    const done = Popup.confirm({ fun: [() => new Promise<void>((r) => (finish = () => (steps.push('action done'), r())))] }).then(() => steps.push('resolved'));
+    await tap('confirm');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(steps).toEqual([]);
+    finish();
+    await done;
+    expect(steps).toEqual(['action done', 'resolved']);
+  });
+
   it('confirm with only a title has an empty body, the default buttons and runs nothing', async () => {
     const done = Popup.confirm({ title: '删除?' });
     await tap('confirm');
