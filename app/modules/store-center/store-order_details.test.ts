@@ -100,6 +100,20 @@ describe('store order detail', () => {
     expect(details.acting.value).toBe(false);
   });
 
+  it('a refusal shows its text, stays on the detail and lets the owner try again', async () => {
+    h.admin.order.deliver.mockRejectedValueOnce('订单已申请退款');
+    const details = await opened({ orderStatus: '02', refundStatus: '00' });
+    Object.assign(details.ship, { expressName: '顺丰', expressNo: 'SF1' });
+    details.deliver();
+    await flushPromises();
+    expect(h.alert).toHaveBeenCalledWith('订单已申请退款');
+    expect(h.go).not.toHaveBeenCalled();
+    details.deliver();
+    await flushPromises();
+    expect(h.admin.order.deliver).toHaveBeenCalledTimes(2);
+    expect(h.alert).toHaveBeenLastCalledWith('发货成功!');
+  });
+
   it.each([
     [{ expressNo: 'SF1', expressComName: '顺丰' }, true],
     [{ expressNo: 'SF1', expressComName: '' }, false],

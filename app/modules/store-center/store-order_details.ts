@@ -89,8 +89,10 @@ export function storeOrderDetailsCtrl() {
     acting.value = true;
     try {
       await action();
-    } catch {
+    } catch (e) {
       acting.value = false;
+      // A failed request has had the pipeline's toast; a refusal (say, the buyer cancelled meanwhile) says why here.
+      if (typeof e === 'string' && e) void Popup.alert(e);
       return;
     }
     void Popup.alert(done);
