@@ -164,8 +164,8 @@ describe('goods editor', () => {
     const [main, top, detail] = h.pickPhoto.mock.calls.map((c) => c[0]);
     expect(main).toEqual({ width: 800, height: 800, quality: 80 });
     expect(top).toEqual(main);
-    expect(detail).toMatchObject({ width: 800, quality: 80 });
-    expect(detail.height).toBeGreaterThanOrEqual(10_000);
+    // Height 0: only the width is limited, the picture keeps its proportions.
+    expect(detail).toEqual({ width: 800, height: 0, quality: 80 });
     expect(add.mainImg).toEqual({ url: '', state: 'idle' });
     expect(add.topImgs.value[0]).toEqual({ url: '', state: 'idle' });
     expect(h.admin.goods.upTopImg).not.toHaveBeenCalled();
@@ -196,6 +196,23 @@ describe('goods editor', () => {
     });
     expect(h.alert).toHaveBeenCalledWith(text);
     expect(h.go).toHaveBeenCalledWith('store-goods-list', { status: listStatus }, { replace: true });
+  });
+
+  it.each([
+    ['new goods whose only main picture failed to upload', null, '请添加商品首图'],
+    ['stored goods whose replacement main picture failed to upload', '7', '商品更新成功'],
+  ])('%s: save says "%s"', async (_name, id, text) => {
+    h.admin.goods.getGoods.mockResolvedValue({ goodsId: 7, imgUrl: 'm.jpg', version: 1 });
+    const add = storeGoodsAddCtrl();
+    add.enter(id);
+    await flushPromises();
+    Object.assign(add.form, { goodsCategoryId: 3, goodsName: '杯子', salePrice: 2, commission: 1, stocks: 1 });
+    h.admin.goods.upMainImg.mockRejectedValueOnce('图片太大');
+    h.pickPhoto.mockResolvedValueOnce(photo(1));
+    await add.pickMain();
+    await add.save();
+    expect(h.alert).toHaveBeenCalledWith(text);
+    expect(h.admin.goods.updateGoods).toHaveBeenCalledTimes(id ? 1 : 0);
   });
 
   it('a refused save shows the refusal and stays; a second tap while saving sends once', async () => {

@@ -109,6 +109,8 @@ export function storeGoodsAddCtrl() {
   const categories = ref<GoodsCategory[]>([]);
   const commHint = ref('');
   const saving = ref(false);
+  // Whether the server holds a main picture for these goods: loaded with them, or uploaded on this visit.
+  let mainStored = false;
   let reserving: Promise<Num> | null = null;
   let visit = 0;
 
@@ -146,6 +148,7 @@ export function storeGoodsAddCtrl() {
     categories.value = [];
     commHint.value = '';
     saving.value = false;
+    mainStored = false;
 
     if (id) {
       storeAdmin.goods.getGoods(id).then(
@@ -154,6 +157,7 @@ export function storeGoodsAddCtrl() {
           topImgs.value = fillTopSlots(g.imgUrls);
           detailImgs.value = fillDetailSlots(g.goodsDetails);
           mainImg.url = g.imgUrl ? picture(g.imgUrl) : '';
+          mainStored = !!g.imgUrl;
           Object.assign(form, {
             commission: g.commission ?? null,
             goodsCategoryId: g.goodsCategoryId ?? '',
@@ -184,17 +188,19 @@ export function storeGoodsAddCtrl() {
   }
 
   /** Uploads one picked picture; the slot shows the failure so a tap can pick again. */
-  async function send(slot: PictureSlot, photo: PickedPhoto, run: (goodsId: Num) => Promise<unknown>) {
+  async function send(slot: PictureSlot, photo: PickedPhoto, run: (goodsId: Num) => Promise<unknown>): Promise<boolean> {
     const mine = visit;
     slot.state = 'sending';
     try {
       const goodsId = await ensureNumber();
       await run(goodsId);
       if (mine === visit && slot.url === photo.dataUrl) slot.state = 'idle';
+      return mine === visit;
     } catch {
-      if (mine !== visit || slot.url !== photo.dataUrl) return;
+      if (mine !== visit || slot.url !== photo.dataUrl) return false;
       slot.state = 'failed';
       toast.short('上传失败');
+      return false;
     }
   }
 
@@ -211,7 +217,7 @@ export function storeGoodsAddCtrl() {
     const photo = await pick(MAIN_SIZE);
     if (!photo) return;
     mainImg.url = photo.dataUrl;
-    await send(mainImg, photo, (goodsId) => storeAdmin.goods.upMainImg(goodsId, photo));
+    if (await send(mainImg, photo, (goodsId) => storeAdmin.goods.upMainImg(goodsId, photo))) mainStored = true;
   }
 
   /** The remove mark sits on the picture box, so the tap goes on to pick a new main picture. */
@@ -238,7 +244,9 @@ export function storeGoodsAddCtrl() {
 
   async function save() {
     if (saving.value) return;
-    const problem = checkGoods(form, mainImg.url);
+    // A main picture whose upload failed is not on the server: unless an earlier one is, it counts as missing.
+    const main = mainImg.state === 'failed' && !mainStored ? '' : mainImg.url;
+    const problem = checkGoods(form, main);
     if (problem) {
       Popup.alert(problem);
       return;
