@@ -2,8 +2,9 @@ import { Capacitor } from '@capacitor/core';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 
 export interface PhotoOptions {
-  width: number;
-  height: number;
+  /** longest allowed side in pixels; 0 or absent means no limit on that side */
+  width?: number;
+  height?: number;
   /** 0-100, as the photo picker of the phone takes it */
   quality: number;
 }
@@ -41,12 +42,26 @@ function loadImage(file: Blob): Promise<HTMLImageElement> {
   });
 }
 
+/** A side of 0, a missing one or anything that is not a positive number sets no limit. */
+function limit(side: number | undefined): number | undefined {
+  return typeof side === 'number' && Number.isFinite(side) && side > 0 ? side : undefined;
+}
+
+/** The size a picture of width x height gets when scaled down (never up) to fit the options. */
+export function fittedSize(width: number, height: number, options: PhotoOptions): { width: number; height: number } {
+  const maxW = limit(options.width);
+  const maxH = limit(options.height);
+  const ratio = Math.min(1, maxW === undefined ? 1 : maxW / width, maxH === undefined ? 1 : maxH / height);
+  return {
+    width: Math.max(1, Math.round(width * ratio)),
+    height: Math.max(1, Math.round(height * ratio)),
+  };
+}
+
 /** Scales the picture down to fit width x height (never up) and re-encodes it as JPEG. */
 export async function scalePicture(file: Blob, options: PhotoOptions): Promise<Blob> {
   const img = await loadImage(file);
-  const ratio = Math.min(1, options.width / img.naturalWidth, options.height / img.naturalHeight);
-  const w = Math.max(1, Math.round(img.naturalWidth * ratio));
-  const h = Math.max(1, Math.round(img.naturalHeight * ratio));
+  const { width: w, height: h } = fittedSize(img.naturalWidth, img.naturalHeight, options);
   const canvas = document.createElement('canvas');
   canvas.width = w;
   canvas.height = h;
@@ -91,8 +106,8 @@ async function pickOnDevice(options: PhotoOptions): Promise<PickedPhoto | null> 
     photo = await Camera.getPhoto({
       source: CameraSource.Photos,
       resultType: CameraResultType.Uri,
-      width: options.width,
-      height: options.height,
+      width: limit(options.width),
+      height: limit(options.height),
       quality: options.quality,
       correctOrientation: true,
     });

@@ -95,9 +95,8 @@ function emptyForm(): GoodsForm {
 }
 
 const MAIN_SIZE = { width: 800, height: 800, quality: 80 };
-// Description pictures keep their own height: only the width is asked for. The picker reads a
-// height of 0 as a limit of nothing in a browser, so "no height" is a height no picture reaches.
-const DETAIL_SIZE = { width: 800, height: 100_000, quality: 80 };
+// Description pictures keep their own height: only the width is limited (0 sets no limit).
+const DETAIL_SIZE = { width: 800, height: 0, quality: 80 };
 
 export function storeGoodsAddCtrl() {
   const editing = ref(false);
