@@ -172,3 +172,30 @@ describe('owner goods', async () => {
     expect(tooBig.body).toEqual({ result: '00', detail: '上传的文件太大' });
   });
 });
+
+describe('lowest commission', async () => {
+  const { app, db } = await makeOwnerApp();
+  const owner = await loginAs(app, DEMO.owner.phone, DEMO.owner.password);
+  const ownerId = Number(owner.userId);
+  // categories whose stored minima differ: the hint and the rule must still name one share
+  const cats = db.prepare('SELECT goods_category_id AS id FROM goods_categories ORDER BY sort_no LIMIT 3').all() as { id: number }[];
+  [0.1, 0.03, 0.08].forEach((per, i) => db.prepare('UPDATE goods_categories SET min_comm_per = ? WHERE goods_category_id = ?').run(per, cats[i]!.id));
+  const goods = db.prepare('SELECT goods_id AS goodsId, version FROM goods WHERE shop_id = (SELECT shop_id FROM shops WHERE user_id = ?) AND is_draft = 0 LIMIT 1').get(ownerId) as {
+    goodsId: number;
+    version: number;
+  };
+
+  it('enforces on every category the one share the category list shows as the hint', async () => {
+    const answer = (await call(app, 'GET', 'goodsRest/getCategory', {}, owner.token)).body as { minCommPer: string; arr: { minCommPer: string }[] };
+    expect(answer.minCommPer).toBe('3%');
+    expect(new Set(answer.arr.map((c) => c.minCommPer))).toEqual(new Set(['3%']));
+    let version = goods.version;
+    for (const { id } of cats) {
+      const save = (commission: number) =>
+        call(app, 'POST', 'goodsRest/updateGoodsInfo', { ...goods, version, goodsCategoryId: id, goodsName: '佣金测试', goodsUnit: '', salePrice: 200, commission, stocks: 3, shortDesc: '' }, owner.token);
+      expect((await save(5.99)).body, `category ${id}`).toEqual({ result: '00', detail: `佣金不能低于商品价格的${answer.minCommPer}` });
+      expect((await save(6)).body.result, `category ${id}`).toBe('01');
+      version++;
+    }
+  });
+});

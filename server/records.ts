@@ -18,6 +18,20 @@ export const SHOP_SUMMARY_COLUMNS = `s.shop_id AS shopId, s.shop_name AS shopNam
 export const VISIBLE_SHELF_SQL = `gs.on_sale = 1 AND g.status = 1 AND g.is_draft = 0
   AND EXISTS (SELECT 1 FROM shops vs WHERE vs.shop_id = gs.shop_id AND vs.status = '01')`;
 
+/**
+ * The lowest share commission, as a fraction of the price. One value for all goods: the goods editor shows
+ * it as its one hint (`minCommPer` of the category answer) and the goods save enforces the same value.
+ */
+export function lowestCommissionShare(db: Db): number {
+  const row = db.prepare('SELECT MIN(min_comm_per) AS per FROM goods_categories').get() as { per: number | null } | undefined;
+  return row?.per ?? 0.05;
+}
+
+/** 0.05 -> "5%", 0.125 -> "12.5%". */
+export function percentText(share: number): string {
+  return `${Math.round(share * 10000) / 100}%`;
+}
+
 /** Escapes a search text for LIKE ... ESCAPE '\'. */
 export function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;

@@ -12,15 +12,18 @@ export const DEMO_ACCOUNTS = [
   { phone: '13800000004', password: 'newbie123', who: '新用户 (new user), invited by 13800000002' },
 ] as const;
 
-const CATEGORIES: [string, number, string[]][] = [
-  ['服装鞋包', 0.05, ['纯棉白T恤', '复古牛仔外套', '帆布双肩包', '真皮小白鞋', '羊毛围巾', '针织开衫', '休闲运动裤', '渔夫帽']],
-  ['数码家电', 0.03, ['蓝牙降噪耳机', '九成新平板电脑', '机械键盘', '便携充电宝', '智能手环', '迷你投影仪', '无线鼠标', '电热水壶']],
-  ['美妆个护', 0.08, ['保湿精华水', '哑光口红', '氨基酸洗面奶', '防晒喷雾', '香水小样套装', '电动牙刷', '护手霜礼盒', '卷发棒']],
-  ['食品生鲜', 0.06, ['云南小粒咖啡豆', '新疆灰枣', '手工牛轧糖', '五常大米', '四川腊肠', '西湖龙井', '坚果礼盒', '土蜂蜜']],
-  ['家居日用', 0.05, ['北欧风台灯', '记忆棉枕头', '陶瓷餐具套装', '收纳整理箱', '香薰蜡烛', '纯棉四件套', '不锈钢保温杯', '多肉盆栽']],
-  ['母婴玩具', 0.07, ['积木拼装套装', '婴儿推车', '儿童绘本', '毛绒兔子玩偶', '益智拼图', '遥控小汽车', '儿童水杯', '爬行垫']],
-  ['图书文具', 0.1, ['二手经典小说', '手账本套装', '钢笔礼盒', '考研真题集', '水彩颜料', '精装词典', '便利贴组合', '文件收纳夹']],
-  ['运动户外', 0.05, ['瑜伽垫', '登山杖', '露营帐篷', '羽毛球拍', '跳绳', '骑行手套', '速干运动衫', '户外折叠椅']],
+// One lowest share commission for every category: the goods editor shows one hint for all of them.
+const MIN_COMM_SHARE = 0.05;
+
+const CATEGORIES: [string, string[]][] = [
+  ['服装鞋包', ['纯棉白T恤', '复古牛仔外套', '帆布双肩包', '真皮小白鞋', '羊毛围巾', '针织开衫', '休闲运动裤', '渔夫帽']],
+  ['数码家电', ['蓝牙降噪耳机', '九成新平板电脑', '机械键盘', '便携充电宝', '智能手环', '迷你投影仪', '无线鼠标', '电热水壶']],
+  ['美妆个护', ['保湿精华水', '哑光口红', '氨基酸洗面奶', '防晒喷雾', '香水小样套装', '电动牙刷', '护手霜礼盒', '卷发棒']],
+  ['食品生鲜', ['云南小粒咖啡豆', '新疆灰枣', '手工牛轧糖', '五常大米', '四川腊肠', '西湖龙井', '坚果礼盒', '土蜂蜜']],
+  ['家居日用', ['北欧风台灯', '记忆棉枕头', '陶瓷餐具套装', '收纳整理箱', '香薰蜡烛', '纯棉四件套', '不锈钢保温杯', '多肉盆栽']],
+  ['母婴玩具', ['积木拼装套装', '婴儿推车', '儿童绘本', '毛绒兔子玩偶', '益智拼图', '遥控小汽车', '儿童水杯', '爬行垫']],
+  ['图书文具', ['二手经典小说', '手账本套装', '钢笔礼盒', '考研真题集', '水彩颜料', '精装词典', '便利贴组合', '文件收纳夹']],
+  ['运动户外', ['瑜伽垫', '登山杖', '露营帐篷', '羽毛球拍', '跳绳', '骑行手套', '速干运动衫', '户外折叠椅']],
 ];
 
 const UNITS = ['', '均码', '标准版', 'L码 白色', '500g', '套装', 'M码 蓝色', '九成新'];
@@ -85,7 +88,7 @@ export function seed(db: Db): void {
 
   // categories
   const insertCategory = db.prepare('INSERT INTO goods_categories (category_name, min_comm_per, sort_no) VALUES (?, ?, ?)');
-  const categoryIds = CATEGORIES.map(([name, per], i) => Number(insertCategory.run(name, per, i).lastInsertRowid));
+  const categoryIds = CATEGORIES.map(([name], i) => Number(insertCategory.run(name, MIN_COMM_SHARE, i).lastInsertRowid));
 
   // shops: the owner's shop and 27 more, over all categories and several areas
   const insertShop = db.prepare(
@@ -96,7 +99,7 @@ export function seed(db: Db): void {
   const addShop = (userId: number, phone: string, category: number, name: string, manager: string, area: string, at: string) => {
     const names = areaNames(area) ?? [];
     const index = shops.length + 1;
-    const [catName, , goodsNames] = CATEGORIES[category] ?? CATEGORIES[0]!;
+    const [catName, goodsNames] = CATEGORIES[category] ?? CATEGORIES[0]!;
     const shopId = Number(
       insertShop.run(
         userId,
@@ -138,7 +141,8 @@ export function seed(db: Db): void {
   const insertPicture = db.prepare('INSERT INTO goods_pictures (goods_id, kind, sort_no, img_url, created_at) VALUES (?, ?, ?, ?, ?)');
   const goodsByShop = new Map<number, { goodsId: number; shelfId: number; name: string; price: number; commission: number; unit: string; isMain: boolean }[]>();
   for (const shop of shops) {
-    const [, per, names] = CATEGORIES[shop.category] ?? CATEGORIES[0]!;
+    const [, names] = CATEGORIES[shop.category] ?? CATEGORIES[0]!;
+    const per = MIN_COMM_SHARE;
     const count = shop.shopId === ownerShop ? 8 : 4 + Math.floor(rnd() * 4);
     const list: NonNullable<ReturnType<typeof goodsByShop.get>> = [];
     for (let k = 0; k < count; k++) {

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Ctx, RouteModule, ShopRow } from '../app';
 import type { GoodsListEntry, GoodsRecord } from '../../app/types/store';
 import { carryingShops } from '../owner-support';
+import { lowestCommissionShare, percentText } from '../records';
 import { readUpload, storePicture, uploadInt, uploadUser } from '../uploads';
 import { cents, now } from '../util';
 
@@ -141,10 +142,7 @@ const routes: RouteModule = (app, ctx: Ctx) => {
     const { shop } = ctx.requireShop(req);
     const g = ownGoods(ctx, shop, ctx.id(req, 'goodsId', '商品不存在'), { drafts: true });
     const categoryId = ctx.int(req, 'goodsCategoryId', { required: '请选择商品分类', bad: '请选择商品分类', min: 1 });
-    const category = db.prepare('SELECT min_comm_per FROM goods_categories WHERE goods_category_id = ?').get(categoryId) as
-      | { min_comm_per: number }
-      | undefined;
-    if (!category) ctx.refuse('请选择商品分类');
+    if (!db.prepare('SELECT 1 FROM goods_categories WHERE goods_category_id = ?').get(categoryId)) ctx.refuse('请选择商品分类');
     const goodsName = ctx.text(req, 'goodsName', { required: '商品名称为空', max: 60, tooLong: '商品名称最多60个字' });
     const salePrice = ctx.num(req, 'salePrice', { required: '商品价格不正确', bad: '商品价格不正确', min: 0.01, max: 1_000_000 });
     const commission = ctx.num(req, 'commission', { required: '佣金不正确', bad: '佣金不正确', min: 0, max: 1_000_000 });
@@ -155,8 +153,9 @@ const routes: RouteModule = (app, ctx: Ctx) => {
     const comm = cents(commission);
     if (price <= 0) ctx.refuse('商品价格不正确');
     if (comm > price) ctx.refuse('佣金不能高于商品价格');
-    const minComm = cents(price * category.min_comm_per);
-    if (comm < minComm) ctx.refuse(`佣金不能低于商品价格的${Math.round(category.min_comm_per * 10000) / 100}%`);
+    // the same lowest share the category list shows as the editor's hint
+    const share = lowestCommissionShare(db);
+    if (comm < cents(price * share)) ctx.refuse(`佣金不能低于商品价格的${percentText(share)}`);
     if (!g.img_url) ctx.refuse('请添加商品首图');
     if (!g.is_draft) {
       // an edit made on an older copy of the goods would silently undo a newer one

@@ -1,5 +1,5 @@
 import type { Ctx, RouteModule } from '../app';
-import { goodsCarousel, goodsDetailPictures, VISIBLE_SHELF_SQL } from '../records';
+import { goodsCarousel, goodsDetailPictures, lowestCommissionShare, percentText, VISIBLE_SHELF_SQL } from '../records';
 import { shopIdParam } from './shopRest';
 
 // Buyer-side goods reads. The owner's entries of this group live in goodsRest-owner.ts.
@@ -80,11 +80,12 @@ const routes: RouteModule = (app, ctx: Ctx) => {
   app.get('/goodsRest/getCategory', async () => {
     const arr = db
       .prepare(
-        'SELECT goods_category_id AS goodsCategoryId, category_name AS categoryName, min_comm_per AS minCommPer FROM goods_categories ORDER BY sort_no, goods_category_id',
+        'SELECT goods_category_id AS goodsCategoryId, category_name AS categoryName FROM goods_categories ORDER BY sort_no, goods_category_id',
       )
-      .all() as { minCommPer: number }[];
-    const lowest = arr.length ? Math.min(...arr.map((c) => c.minCommPer)) : 0;
-    return ctx.ok({ arr: arr.map((c) => ({ ...c, minCommPer: `${Math.round(c.minCommPer * 1000) / 10}%` })), minCommPer: `${Math.round(lowest * 1000) / 10}%` });
+      .all() as Record<string, unknown>[];
+    // the rule the goods save enforces, whichever category is picked
+    const minCommPer = percentText(lowestCommissionShare(db));
+    return ctx.ok({ arr: arr.map((c) => ({ ...c, minCommPer })), minCommPer });
   });
 };
 export default routes;
