@@ -28,6 +28,11 @@ export interface BaseDataEntry {
   dataDetailName: string;
 }
 
+/** The entries of a list answer that are records; anything else (null, a text, a number) is dropped. */
+export function recordsOf<T extends object>(value: unknown): T[] {
+  return Array.isArray(value) ? value.filter((e): e is T => typeof e === 'object' && e !== null && !Array.isArray(e)) : [];
+}
+
 export interface PagedAnswer<T> {
   result: string;
   detail?: string;

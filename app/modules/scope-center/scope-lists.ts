@@ -1,12 +1,13 @@
 import { computed, reactive } from 'vue';
 import { scopeAdmin, AREA_SHOP_PAGE } from '@/services/scope-admin';
 import type { AreaShop, MonthStatistics, TradeOrder } from '@/types/scope';
+import { recordsOf } from '@/types/withdraw';
 import { date, picture } from '@/utility/format';
 import { usePager } from '@/utility/paging';
 import { monthView } from './scope-control';
 
 /** One request per entry; the answer replaces the empty list, a failure leaves it empty. */
-function oneShot<T, V>(fetch: () => Promise<T[]>, view: (entry: T) => V) {
+function oneShot<T extends object, V>(fetch: () => Promise<T[]>, view: (entry: T) => V) {
   const state = reactive({ list: [] as V[] });
   let entry = 0;
   async function load(): Promise<void> {
@@ -14,7 +15,7 @@ function oneShot<T, V>(fetch: () => Promise<T[]>, view: (entry: T) => V) {
     state.list = [];
     try {
       const answer = await fetch();
-      if (mine === entry) state.list = answer.map(view) as typeof state.list;
+      if (mine === entry) state.list = recordsOf<T>(answer).map(view) as typeof state.list;
     } catch {
       // The pipeline's toast is all that is shown.
     }
@@ -50,7 +51,7 @@ export function scopeStoreCtrl() {
 export function scopeTradeOrderCtrl() {
   const pager = usePager<TradeOrder>(async (page) => {
     const env = await scopeAdmin.getOrderList(page);
-    return { items: env.arr, isNext: env.isNext === true };
+    return { items: recordsOf<TradeOrder>(env.arr), isNext: env.isNext === true };
   });
   return reactive({
     list: computed(() => pager.items),

@@ -14,7 +14,7 @@ vi.mock('@/router', () => ({ go: vi.fn(async (name: string) => void steps.push(`
 vi.mock('@/utility/popup', () => ({ Popup: { alert: vi.fn(async (text: string) => void steps.push(`alert ${text}`)) } }));
 
 import { scopeControlCtrl } from './scope-control';
-import { scopeStoreCtrl, scopeTradeOrderCtrl } from './scope-lists';
+import { scopeStatsCtrl, scopeStoreCtrl, scopeTradeOrderCtrl } from './scope-lists';
 
 beforeEach(() => {
   steps.length = 0;
@@ -80,5 +80,23 @@ describe('area lists', () => {
     await order.refresh();
     expect(scopeAdmin.getOrderList).toHaveBeenLastCalledWith(1);
     expect([order.list.length, order.canLoadMore, order.done]).toEqual([3, false, true]);
+  });
+});
+
+describe('list answers holding entries that are not records', () => {
+  // One null among the entries must neither break the screen nor empty the whole list.
+  const junk = [null, '2026年10月', 7];
+
+  it('shows the records among them on the statistics, the area shops and the trade orders', async () => {
+    scopeAdmin.info.getYearStatistics.mockResolvedValue([...junk, { monthStr: '2026年11月', shopNum: 2 }]);
+    scopeAdmin.store.getList.mockResolvedValue([{ shopId: 1, marketName: '一号店' }, ...junk]);
+    scopeAdmin.getOrderList.mockResolvedValue({ result: '01', arr: [...junk, { orderCode: 'T1', shopName: 's', inputTimeStr: '', totalComm: 1 }], isNext: false, pageNumber: 1 });
+    const stats = scopeStatsCtrl();
+    const store = scopeStoreCtrl();
+    const order = scopeTradeOrderCtrl();
+    await Promise.all([stats.load(), store.load(), order.refresh()]);
+    expect(stats.list).toEqual([{ monthStr: '2026年11月', shopNum: 2, inviteShopNum: 0, comm: '' }]);
+    expect(store.list.map((s) => s.marketName)).toEqual(['一号店']);
+    expect(order.list.map((o) => o.orderCode)).toEqual(['T1']);
   });
 });

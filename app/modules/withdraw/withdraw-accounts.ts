@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { withdraw as service } from '@/services/withdraw';
-import type { WithdrawAccount } from '@/types/withdraw';
+import { recordsOf, type WithdrawAccount } from '@/types/withdraw';
 import { Logger } from '@/utility/logger';
 
 const logger = Logger.getInstance('withdraw');
@@ -16,7 +16,7 @@ export function accountListCtrl(kind: 'alipay' | 'card') {
       const env = kind === 'alipay' ? await service.findZfbList() : await service.findBankList();
       // Only the answer to the latest fetch counts.
       if (mine !== asked) return;
-      const list = Array.isArray(env.arr) ? env.arr : [];
+      const list = recordsOf<WithdrawAccount>(env.arr);
       if (kind === 'alipay') state.alipayList = list;
       else state.cardList = list;
     } catch (error) {

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import { withdraw as service } from '@/services/withdraw';
-import type { WithdrawRecord } from '@/types/withdraw';
+import { recordsOf, type WithdrawRecord } from '@/types/withdraw';
 import { money } from '@/utility/format';
 import { usePager } from '@/utility/paging';
 
@@ -39,7 +39,7 @@ export function recordView(record: WithdrawRecord): RecordView {
 export function withdrawRecordCtrl() {
   const pager = usePager<WithdrawRecord>(async (page) => {
     const env = await service.findWithdrawList(page, RECORD_PAGE);
-    return { items: Array.isArray(env.arr) ? env.arr : [], isNext: env.isNext === true };
+    return { items: recordsOf<WithdrawRecord>(env.arr), isNext: env.isNext === true };
   });
 
   return reactive({

@@ -1,6 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const service = vi.hoisted(() => ({ saveZfb: vi.fn(), saveBank: vi.fn(), findCacheBaseData: vi.fn(), findWithdrawList: vi.fn() }));
+const service = vi.hoisted(() => ({
+  saveZfb: vi.fn(),
+  saveBank: vi.fn(),
+  findCacheBaseData: vi.fn(),
+  findWithdrawList: vi.fn(),
+  findZfbList: vi.fn(),
+  findBankList: vi.fn(),
+}));
 const alerts = vi.hoisted(() => [] as string[]);
 
 vi.mock('@/services/withdraw', () => ({ withdraw: service }));
@@ -9,6 +16,7 @@ vi.mock('@/utility/popup', () => ({ Popup: { alert: vi.fn(async (text: string) =
 import { events } from '@/events';
 import { bankEntries, withdrawAlipayAddCtrl, withdrawCardAddCtrl } from './withdraw-account-add';
 import { recordView, withdrawRecordCtrl } from './withdraw-record';
+import { accountListCtrl } from './withdraw-accounts';
 import type { WithdrawRecord } from '@/types/withdraw';
 
 beforeEach(() => {
@@ -165,5 +173,26 @@ describe('withdrawal record list', () => {
     expect([list.empty, list.failedEmpty]).toEqual([false, true]);
     await list.doRefresh();
     expect([list.empty, list.failedEmpty]).toEqual([true, false]);
+  });
+});
+
+describe('list answers holding entries that are not records', () => {
+  // A null or a bare text in the list would break the whole screen when drawn; only records are shown.
+  const junk = [null, 'x', 3, ['nested']];
+
+  it('shows the records among them on the record list and both account lists', async () => {
+    const record: WithdrawRecord = { wdStatus: '02', wdStatusName: '已到账,请查收', wdDate: '2026-11-01', wdMoneyStr: '200', wdFee: '1', balanceStr: '0' };
+    service.findWithdrawList.mockResolvedValue({ result: '01', arr: [...junk, record], isNext: false, pageNumber: 1 });
+    const records = withdrawRecordCtrl();
+    await records.doRefresh();
+    expect(records.cashList.map((r) => r.amount)).toEqual(['200.00']);
+
+    const account = { withdrawAccId: 5, accCodeName: '6222****2233', bankName: '工商银行' };
+    service.findZfbList.mockResolvedValue({ result: '01', arr: [...junk, account] });
+    service.findBankList.mockResolvedValue({ result: '01', arr: [account, ...junk] });
+    const alipay = accountListCtrl('alipay');
+    const card = accountListCtrl('card');
+    await Promise.all([alipay.load(), card.load()]);
+    expect([alipay.alipayList, card.cardList]).toEqual([[account], [account]]);
   });
 });
