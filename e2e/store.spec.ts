@@ -385,6 +385,16 @@ test('the settlement list switches between unsettled and settled entries', async
   const unsettled = await firstOf('01');
   const settled = await firstOf('02');
 
+  // Each screen asks once per entry: count the summary and the first settlement page of each status.
+  const asked = new Map<string, number>();
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    const key = url.pathname.endsWith('/findAccountDetail')
+      ? `${url.searchParams.get('commStatus')}:${url.searchParams.get('pageNumber')}`
+      : url.pathname.split('/').pop()!;
+    asked.set(key, (asked.get(key) ?? 0) + 1);
+  });
+
   await openAs(page, owner, '/store');
   await page.getByRole('button', { name: /未结算收益/ }).click();
   const screen = current(page);
@@ -400,8 +410,10 @@ test('the settlement list switches between unsettled and settled entries', async
   await tab('已结算').click();
   await expect(tab('已结算')).toHaveClass(/segment-button-checked/);
   await expectFirst(settled);
+  expect([asked.get('getShopCenter'), asked.get('01:1'), asked.get('02:1')]).toEqual([1, 1, 1]);
   await tab('未结算').click();
   await expectFirst(unsettled);
+  await expect.poll(() => asked.get('01:1')).toBe(2);
 });
 
 test('the owner sees the own shop as buyers see it on the second tab', async ({ page, request }) => {

@@ -1,5 +1,5 @@
 // Settlement list: commission entries not yet settled ("01") or settled ("02"), page by page.
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
 import { storeAdmin } from '@/services/store-admin';
 import { usePager } from '@/utility/paging';
 import type { CommStatus, SettlementEntry } from '@/types/store';
@@ -11,21 +11,16 @@ export const SETTLEMENT_TABS: { status: CommStatus; text: string }[] = [
 
 export function storeSettlementCtrl() {
   const status = ref<CommStatus>('01');
+  const list = usePager<SettlementEntry>(async (page) => {
+    const env = await storeAdmin.getAccountList(status.value, page);
+    return { items: env.arr, isNext: Boolean(env.isNext) };
+  });
   // A failed page stops loading more until the list is started again.
-  const stopped = ref(false);
-
-  const list = usePager<SettlementEntry>(
-    async (page) => {
-      const env = await storeAdmin.getAccountList(status.value, page);
-      return { items: env.arr, isNext: Boolean(env.isNext) };
-    },
-    { onError: () => (stopped.value = true) },
-  );
+  const stopped = computed(() => list.state === 'error');
 
   /** Empties the list and loads page 1, with the given status or the current one. */
   function restart(next?: CommStatus): Promise<void> {
     if (next) status.value = next;
-    stopped.value = false;
     list.items.splice(0);
     return list.refresh();
   }

@@ -5,15 +5,16 @@ import type { GoodsEntry, MainGoods, ShopRecord } from '@/types/catalogue';
 
 export const SHOP_GOODS_PAGE_SIZE = 20;
 
-/** A price that is absent shows 0. */
-export function priceText(value: unknown): string {
+/** A figure that is absent shows 0. */
+function zeroWhenAbsent(value: unknown): string {
   return value === undefined || value === null || value === '' ? '0' : String(value);
 }
 
+/** A price that is absent shows 0. */
+export const priceText = zeroWhenAbsent;
+
 /** Shops carrying the main goods: 0 when absent. */
-export function sharesCount(value: unknown): string {
-  return value === undefined || value === null || value === '' ? '0' : String(value);
-}
+export const sharesCount = zeroWhenAbsent;
 
 export function shopCtrl() {
   const shop = ref<ShopRecord | null>(null);
