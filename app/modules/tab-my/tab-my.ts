@@ -10,6 +10,8 @@ export const NO_NAME = '昵称';
 export function myCtrl() {
   let ticket = 0;
   let waitingForLogin = false;
+  /** the user whose record the view shows; another login must not see it, not even while fetching */
+  let shownFor: string | null = null;
 
   const my = reactive({
     user: {
@@ -30,7 +32,14 @@ export function myCtrl() {
     my.user.type = user.getType();
   }
 
-  async function load(): Promise<void> {
+  function clearRecord(): void {
+    my.user.name = NO_NAME;
+    my.user.headImg = picture('', 'head');
+    my.user.phone = '';
+    shownFor = null;
+  }
+
+  async function load(who: string | null): Promise<void> {
     const mine = ++ticket;
     try {
       const record = await user.info.get();
@@ -39,8 +48,9 @@ export function myCtrl() {
       my.user.name = record.nickname || NO_NAME;
       my.user.headImg = picture(record.mgUrl, 'head');
       my.user.phone = record.phone ?? '';
+      shownFor = who;
     } catch {
-      // The pipeline has shown its notice; the screen keeps what it showed.
+      // The pipeline has shown its notice; the screen keeps what it showed of this same user.
     }
   }
 
@@ -48,8 +58,11 @@ export function myCtrl() {
   function enter(): boolean {
     readFlags();
     waitingForLogin = !login.isLogin();
+    const id = user.userId();
+    const who = waitingForLogin || id === null || id === undefined ? null : String(id);
+    if (who === null || who !== shownFor) clearRecord();
     if (waitingForLogin) return false;
-    void load();
+    void load(who);
     return true;
   }
 

@@ -57,6 +57,29 @@ describe('my tab', () => {
     expect(my.user.name).toBe('老王');
   });
 
+  it('another login never sees the previous user: not while fetching, not when the fetch fails', async () => {
+    const my = myCtrl();
+    my.enter();
+    await flush();
+    expect(my.user.name).toBe('老王');
+    let fail!: (reason: unknown) => void;
+    vi.mocked(user.info.get).mockImplementationOnce(() => new Promise((_, reject) => (fail = reject)));
+    vi.mocked(user.userId).mockReturnValueOnce(8);
+    my.enter();
+    expect(my.user).toMatchObject({ name: '昵称', phone: '' });
+    expect(my.user.headImg).toMatch(/img\/default-head\.png$/);
+    fail('请求错误');
+    await flush();
+    expect(my.user.name).toBe('昵称');
+    // the same user again keeps the shown record while it is fetched anew
+    my.enter();
+    await flush();
+    vi.mocked(user.info.get).mockRejectedValueOnce('请求错误');
+    my.enter();
+    await flush();
+    expect(my.user.name).toBe('老王');
+  });
+
   it('follows the login keys on "Login:login" without a new fetch', async () => {
     const my = myCtrl();
     expect(my.user.type === '03').toBe(false);
