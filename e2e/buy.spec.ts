@@ -350,6 +350,46 @@ test.describe('buying', () => {
   });
 });
 
+test.describe('delivery addresses', () => {
+  test('the default tick follows the server, also when the default is tapped again; delete asks nothing', async ({ page, request }) => {
+    const login = await buyerWithAddress(request);
+    await ok(request, login.token, 'POST', 'userCenterRest/saveDeliveryInfo', {
+      address: '第二街2号',
+      isDefault: 'false',
+      linkMan: '第二人',
+      linkPhone: '13900003333',
+      areaCode: await firstDistrict(request),
+    });
+    await useLogin(page, login);
+    await page.goto('/#/address/set');
+    const entries = page.locator('[data-test="address-entry"]');
+    await expect(entries).toHaveCount(2);
+    const tick = (text: string) => entries.filter({ hasText: text }).getByRole('checkbox', { name: '默认地址' });
+    await expect(tick('幸福路8号')).toBeChecked();
+    await expect(tick('第二街2号')).not.toBeChecked();
+
+    // Tapping the ticked default still asks the server and, after the fresh list, shows it ticked.
+    let asked = page.waitForRequest((r) => r.url().includes('userCenterRest/updateDeliveryInfo'));
+    await tick('幸福路8号').click();
+    expect(new URLSearchParams((await asked).postData() ?? '').get('isDefault')).toBe('true');
+    await expect(tick('幸福路8号')).toBeChecked();
+    await page.waitForTimeout(300);
+    await expect(tick('幸福路8号')).toBeChecked();
+
+    asked = page.waitForRequest((r) => r.url().includes('userCenterRest/updateDeliveryInfo'));
+    await tick('第二街2号').click();
+    await asked;
+    await expect(tick('幸福路8号')).not.toBeChecked();
+    await expect(tick('第二街2号')).toBeChecked();
+
+    await entries.filter({ hasText: '幸福路8号' }).getByRole('button', { name: '删除' }).click();
+    await expect(entries).toHaveCount(1);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    const env = await ok(request, login.token, 'GET', 'deliveryInfoRest/findDefaultDelivery');
+    expect((env.delivery as { address: string }).address).toBe('第二街2号');
+  });
+});
+
 test.describe('store opening', () => {
   async function openShop(page: Page, login: LoginData, endpoint: string) {
     await useLogin(page, login);

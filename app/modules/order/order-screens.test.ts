@@ -214,6 +214,30 @@ describe('order list', () => {
     expect(c.orders.orderList).toHaveLength(2);
   });
 
+  it.each([
+    ['a tab tap', (c: ReturnType<typeof ordersCtrl>) => c.selectTab(2), '02'],
+    ['a pull to refresh', (c: ReturnType<typeof ordersCtrl>) => c.pullRefresh(() => undefined), ''],
+  ])('after %s fails, "重新加载" asks for page 1 again, not the page after the old list', async (_n, restart, code) => {
+    const page = vi
+      .spyOn(order.order, 'findOrderInfoPage')
+      .mockResolvedValueOnce({ result: '01', rows: rows(6), isNext: true })
+      .mockResolvedValueOnce({ result: '01', rows: rows(1, 6), isNext: false })
+      .mockRejectedValueOnce(new Error('请求错误'))
+      .mockResolvedValueOnce({ result: '01', rows: rows(3, 20), isNext: false });
+    const c = ordersCtrl();
+    c.enter('');
+    await flush();
+    await c.pager.loadMore();
+    restart(c);
+    await flush();
+    await flush();
+    expect(c.orders.reloadHide).toBe(1);
+    c.reload();
+    await flush();
+    expect(page.mock.calls.map((a) => [a[0], a[2]])).toEqual([[1, ''], [2, ''], [1, code], [1, code]]);
+    expect(c.orders.orderList.map((o) => o.orderId)).toEqual([20, 21, 22]);
+  });
+
   it('a refused action shows the text and the list stays; a success alerts and starts again', async () => {
     const page = vi.spyOn(order.order, 'findOrderInfoPage').mockResolvedValue({ result: '01', rows: rows(1), isNext: false });
     const c = ordersCtrl();

@@ -50,8 +50,12 @@ export function ordersCtrl() {
     busy: false,
   });
 
-  function startAgain(): Promise<void> {
-    return pager.refresh();
+  // A failed restart leaves the pager at the old tab's page; "重新加载" must then ask for page 1 again.
+  let restartFailed = false;
+
+  async function startAgain(): Promise<void> {
+    await pager.refresh();
+    restartFailed = pager.state === 'error';
   }
 
   /** Start-up of every entry, with the route's filter code. */
@@ -90,7 +94,7 @@ export function ordersCtrl() {
   }
 
   function reload() {
-    void pager.loadMore();
+    void (restartFailed ? startAgain() : pager.loadMore());
   }
 
   async function afterSuccess(text: string) {

@@ -10,7 +10,8 @@ const logger = Logger.getInstance('address');
 export function setAddressCtrl() {
   const addressSet = reactive({
     siteList: [] as DeliveryAddress[],
-    loaded: false,
+    /** Bumped whenever the records are to be shown again: a tapped checkbox keeps its own tick until redrawn. */
+    version: 0,
     /** A change is under way; the entry's controls wait for its answer. */
     busy: false,
   });
@@ -22,10 +23,9 @@ export function setAddressCtrl() {
       const list = await user.address.getList();
       if (mine !== readNo) return;
       addressSet.siteList = list.filter((a) => !!a && typeof a === 'object');
+      addressSet.version++;
     } catch (reason) {
       logger.log(reason);
-    } finally {
-      if (mine === readNo) addressSet.loaded = true;
     }
   }
 
@@ -37,6 +37,8 @@ export function setAddressCtrl() {
       events.emit('User:address');
     } catch (reason) {
       logger.log(reason);
+      // Not reloaded: the ticks go back to what the records say.
+      addressSet.version++;
     } finally {
       addressSet.busy = false;
     }
