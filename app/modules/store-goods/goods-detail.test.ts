@@ -73,8 +73,14 @@ describe('telephone link', () => {
   it.each([
     ['021-5555 0000', 'tel:02155550000'],
     ['+86 138 0000 0002', 'tel:+8613800000002'],
-    ['javascript:alert(1)', 'tel:1'],
-    ['sms:10086?body=x', 'tel:10086'],
+    ['(0755) 8888.6666', 'tel:075588886666'],
+    [13800000002, 'tel:13800000002'],
+    // Another scheme or words give no link, not the digits picked out of them.
+    ['javascript:alert(1)', ''],
+    ['sms:10086?body=x', ''],
+    ['tel:10086', ''],
+    ['10086\njavascript:x', ''],
+    ['1+1', ''],
     ['', ''],
     [undefined, ''],
     ['客服不在', ''],
