@@ -42,6 +42,23 @@ describe('accounts', async () => {
     expect((await call(app, 'POST', 'openLogin/selfReg', { phone, password: 'abc123', checkCode: code })).body.result).toBe('00');
   });
 
+  it('drops an SMS code after five wrong entries, so it cannot be tried through', async () => {
+    const phone = '13711113333';
+    const register = (checkCode: string) => call(app, 'POST', 'openLogin/selfReg', { phone, password: 'abc123', checkCode });
+    const freshCode = async () => {
+      await call(app, 'GET', 'openLogin/getCheckCode', { phone });
+      return smsOf(phone);
+    };
+    let code = await freshCode();
+    const wrong = (c: string) => (c === '000000' ? '111111' : '000000');
+    for (let i = 0; i < 5; i++) expect((await register(wrong(code))).body.detail).toBe('短信验证码错误或已过期');
+    expect((await register(code)).body).toEqual({ result: '00', detail: '短信验证码错误或已过期' });
+    // a new code starts the count again; four wrong entries leave it usable
+    code = await freshCode();
+    for (let i = 0; i < 4; i++) expect((await register(wrong(code))).body.detail).toBe('短信验证码错误或已过期');
+    expect((await register(code)).body.result).toBe('01');
+  });
+
   it('resets a forgotten password and signs out every device', async () => {
     const phone = DEMO.holder.phone;
     const before = await loginAs(app, phone, DEMO.holder.password);

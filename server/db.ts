@@ -22,6 +22,9 @@ export function applySchema(db: Db): void {
   db.exec(readFileSync(join(here, 'schema.sql'), 'utf8'));
   const ownerSchema = join(here, 'schema-owner.sql');
   if (existsSync(ownerSchema)) db.exec(readFileSync(ownerSchema, 'utf8'));
+  // columns added after a database may have been created
+  const smsColumns = db.prepare('PRAGMA table_info(sms_codes)').all() as { name: string }[];
+  if (!smsColumns.some((c) => c.name === 'failures')) db.exec('ALTER TABLE sms_codes ADD COLUMN failures INTEGER NOT NULL DEFAULT 0');
 }
 
 export function openDb(options: OpenOptions = {}): Db {

@@ -40,6 +40,8 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   type       TEXT NOT NULL,
   code       TEXT NOT NULL,
   created_at TEXT NOT NULL,
+  -- wrong entries of this code; it is dropped after a few, so it cannot be guessed
+  failures   INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (phone, type)
 );
 

@@ -1,10 +1,13 @@
 import type { FastifyRequest } from 'fastify';
 import type { Ctx, RouteModule, UserRow } from '../app';
+import { absoluteUrl } from '../records';
 import { hashPassword, now, randomDigits, randomToken, verifyPassword } from '../util';
 
 const PHONE = /^1[3-9]\d{9}$/;
 // Captchas and SMS codes are good for ten minutes.
 const CODE_MINUTES = 10;
+/** Wrong entries an SMS code stands before it is dropped. */
+export const SMS_TRIES = 5;
 
 export function loginData(ctx: Ctx, user: UserRow, token: string) {
   return {
@@ -33,13 +36,22 @@ function checkPassword(ctx: Ctx, password: string) {
   if (password.length < 6 || password.length > 20) ctx.refuse('密码不符合规格,长度6-20位');
 }
 
-/** Takes the SMS code of phone and type when it matches; a code is used once. */
+/**
+ * Takes the SMS code of phone and type when it matches; a code is used once. A code stands only a few wrong
+ * entries, so that six digits cannot be tried through. Call it outside a transaction: the count of wrong
+ * entries must stay when the refusal is thrown.
+ */
 function useSmsCode(ctx: Ctx, phone: string, type: string, code: string) {
   const row = ctx.db
-    .prepare(`SELECT code FROM sms_codes WHERE phone = ? AND type = ? AND created_at >= datetime('now', 'localtime', ?)`)
-    .get(phone, type, `-${CODE_MINUTES} minutes`) as { code: string } | undefined;
-  if (!row || row.code !== code) ctx.refuse('短信验证码错误或已过期');
-  ctx.db.prepare('DELETE FROM sms_codes WHERE phone = ? AND type = ?').run(phone, type);
+    .prepare(`SELECT code, failures FROM sms_codes WHERE phone = ? AND type = ? AND created_at >= datetime('now', 'localtime', ?)`)
+    .get(phone, type, `-${CODE_MINUTES} minutes`) as { code: string; failures: number } | undefined;
+  if (row && row.code === code) {
+    ctx.db.prepare('DELETE FROM sms_codes WHERE phone = ? AND type = ?').run(phone, type);
+    return;
+  }
+  if (row && row.failures + 1 >= SMS_TRIES) ctx.db.prepare('DELETE FROM sms_codes WHERE phone = ? AND type = ?').run(phone, type);
+  else if (row) ctx.db.prepare('UPDATE sms_codes SET failures = failures + 1 WHERE phone = ? AND type = ?').run(phone, type);
+  ctx.refuse('短信验证码错误或已过期');
 }
 
 const routes: RouteModule = (app, ctx: Ctx) => {
@@ -79,7 +91,7 @@ const routes: RouteModule = (app, ctx: Ctx) => {
     if (type === '02' && !exists) ctx.refuse('该手机号尚未注册');
     const code = randomDigits(6);
     db.prepare(
-      'INSERT INTO sms_codes (phone, type, code, created_at) VALUES (?, ?, ?, ?) ON CONFLICT(phone, type) DO UPDATE SET code = excluded.code, created_at = excluded.created_at',
+      'INSERT INTO sms_codes (phone, type, code, created_at) VALUES (?, ?, ?, ?) ON CONFLICT(phone, type) DO UPDATE SET code = excluded.code, created_at = excluded.created_at, failures = 0',
     ).run(phone, type, code, now());
     // the sandbox sends no text messages: the code goes to the log
     if (!process.env.VITEST) console.info(`[sms] ${phone} type ${type} code ${code}`);
@@ -93,9 +105,9 @@ const routes: RouteModule = (app, ctx: Ctx) => {
     const checkCode = ctx.text(req, 'checkCode', { required: '请输入验证码' });
     // set by the share page (share address + "?_=" + inviter's user id)
     const inviteText = ctx.text(req, 'inviteUserId', { max: 20 });
+    if (byPhone.get(phone)) ctx.refuse('该手机号已注册,请直接登录');
+    useSmsCode(ctx, phone, '01', checkCode);
     return ctx.tx(() => {
-      if (byPhone.get(phone)) ctx.refuse('该手机号已注册,请直接登录');
-      useSmsCode(ctx, phone, '01', checkCode);
       const inviter = /^\d+$/.test(inviteText) ? (db.prepare('SELECT user_id FROM users WHERE user_id = ?').get(Number(inviteText)) as { user_id: number } | undefined) : undefined;
       const info = db
         .prepare('INSERT INTO users (phone, password_hash, user_type, invite_user_id, user_name, created_at) VALUES (?, ?, ?, ?, ?, ?)')
@@ -110,10 +122,10 @@ const routes: RouteModule = (app, ctx: Ctx) => {
     const phone = phoneOf(ctx, req);
     const checkCode = ctx.text(req, 'checkCode', { required: '请输入验证码' });
     checkPassword(ctx, password);
+    const user = byPhone.get(phone) as UserRow | undefined;
+    if (!user) ctx.refuse('该手机号尚未注册');
+    useSmsCode(ctx, phone, '02', checkCode);
     return ctx.tx(() => {
-      const user = byPhone.get(phone) as UserRow | undefined;
-      if (!user) ctx.refuse('该手机号尚未注册');
-      useSmsCode(ctx, phone, '02', checkCode);
       db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hashPassword(password), user.user_id);
       // a new password signs out every device
       db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.user_id);
@@ -127,7 +139,7 @@ const routes: RouteModule = (app, ctx: Ctx) => {
       | { app_version: string; app_url: string; detail: string }
       | undefined;
     if (!row) ctx.refuse('没有这个平台的版本');
-    const appUrl = /^https?:\/\//.test(row.app_url) ? row.app_url : `${req.protocol}://${req.host}/api/${row.app_url}`;
+    const appUrl = /^https?:\/\//.test(row.app_url) ? row.app_url : absoluteUrl(req, row.app_url);
     return ctx.ok({ appVersion: row.app_version, appUrl, detail: row.detail });
   });
 };
