@@ -10,13 +10,12 @@ beforeEach(() => vi.clearAllMocks());
 
 describe('share orders', () => {
   it.each([
-    ['150 on the server', Promise.resolve(Array.from({ length: 150 }, (_, k) => ({ shopName: `S${k}` }))), 100],
-    ['none', Promise.resolve([]), 0],
+    ['150 on the server', () => Promise.resolve(Array.from({ length: 150 }, (_, k) => ({ shopName: `S${k}` }))), 100],
+    ['none', () => Promise.resolve([]), 0],
     // A failed request ends with the empty text, not a blank screen.
-    ['a failed request', Promise.reject(new Error('请求错误')), 0],
+    ['a failed request', () => Promise.reject(new Error('请求错误')), 0],
   ])('%s: asks once for page 1 of 100 and shows %s', async (_name, answer, shown) => {
-    answer.catch(() => undefined);
-    h.getShareOrder.mockReturnValue(answer);
+    h.getShareOrder.mockImplementation(answer);
     const share = storeOrderShareCtrl();
     share.enter();
     expect(share.loaded.value).toBe(false);
