@@ -38,6 +38,11 @@ describe('demo data', () => {
       ['goods without carousel pictures', "SELECT COUNT(*) AS n FROM goods g WHERE NOT EXISTS (SELECT 1 FROM goods_pictures p WHERE p.goods_id = g.goods_id AND p.kind = 'carousel')", 0],
       ['goods with description pictures', "SELECT COUNT(DISTINCT goods_id) AS n FROM goods_pictures WHERE kind = 'detail'", 100],
       ['sold-out goods', 'SELECT COUNT(*) AS n FROM goods WHERE stocks = 0', 1],
+      [
+        "the owner's goods off the shelf",
+        "SELECT COUNT(*) AS n FROM goods g JOIN shops s ON s.shop_id = g.shop_id JOIN users u ON u.user_id = s.user_id WHERE u.phone = '13800000002' AND g.status = 0 AND g.is_draft = 0",
+        1,
+      ],
       ['carried goods', 'SELECT COUNT(*) AS n FROM goods_shelves WHERE is_own = 0', 20],
       ['reviews', 'SELECT COUNT(*) AS n FROM reviews', 10],
       ['carousel entries', 'SELECT COUNT(*) AS n FROM carousel', 3],

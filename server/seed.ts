@@ -166,6 +166,21 @@ export function seed(db: Db): void {
     }
     goodsByShop.set(shop.shopId, list);
   }
+  // two goods of the owner wait off the shelf, so the goods list's second tab shows something
+  const offShelf: [string, number, string][] = [
+    ['旧款牛仔外套', 89, 'M码 蓝色'],
+    ['闲置帆布鞋', 59.9, '39码'],
+  ];
+  offShelf.forEach(([name, price, unit], k) => {
+    const at = daysAgo(60 - k * 7);
+    const goodsId = Number(
+      insertGoods.run(ownerShop, categoryIds[0], name, unit, price, cents(price * 0.1), 6 + k, 0, `${name},暂不出售。`, '', at).lastInsertRowid,
+    );
+    db.prepare('UPDATE goods SET status = 0, img_url = ? WHERE goods_id = ?').run(pic(`goods-${goodsId}`), goodsId);
+    db.prepare('INSERT INTO goods_shelves (goods_id, shop_id, is_own, is_main, on_sale, sales, created_at) VALUES (?, ?, 1, 0, 0, 0, ?)').run(goodsId, ownerShop, at);
+    for (let c = 1; c <= 3; c++) insertPicture.run(goodsId, 'carousel', c - 1, pic(`goods-${goodsId}-c${c}`), at);
+    insertPicture.run(goodsId, 'detail', 0, pic(`goods-${goodsId}-d1`), at);
+  });
 
   // shared goods: shops carry main goods of other shops; popular shops are carried more often
   const carried = new Map<number, { goodsId: number; shelfId: number; name: string; price: number; commission: number; unit: string; fromShop: number }[]>();
