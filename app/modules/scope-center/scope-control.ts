@@ -80,13 +80,22 @@ export function scopeControlCtrl() {
   }
 
   /** "邀请商家": the share tab for a shop owner; anyone else is told to open a shop first. */
+  let inviting = false;
+
   async function invite(): Promise<void> {
-    if (user.isOpen()) {
-      await go('tab.lumo');
-      return;
+    // A double tap must not stack a second alert and a second navigation.
+    if (inviting) return;
+    inviting = true;
+    try {
+      if (user.isOpen()) {
+        await go('tab.lumo');
+        return;
+      }
+      await Popup.alert('您还没开店');
+      await go('login.sign-store');
+    } finally {
+      inviting = false;
     }
-    await Popup.alert('您还没开店');
-    await go('login.sign-store');
   }
 
   return Object.assign(state, { load, invite });

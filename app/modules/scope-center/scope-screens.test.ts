@@ -53,6 +53,16 @@ describe('holder center', () => {
     await scopeControlCtrl().invite();
     expect(steps).toEqual(expected);
   });
+
+  it('invite: a double tap shows one alert and opens the store opening once', async () => {
+    user.isOpen.mockReturnValue(false);
+    const scope = scopeControlCtrl();
+    await Promise.all([scope.invite(), scope.invite()]);
+    expect(steps).toEqual(['alert 您还没开店', 'go login.sign-store']);
+    // Once done, the next tap is answered again.
+    await scope.invite();
+    expect(steps).toHaveLength(4);
+  });
 });
 
 describe('area lists', () => {

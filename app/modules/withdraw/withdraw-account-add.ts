@@ -70,12 +70,13 @@ export function withdrawCardAddCtrl(back: () => void) {
 
   async function cardAdd(): Promise<void> {
     if (!enabled.value) return;
-    if (!RegExManager.isBankId(state.cardData.accCode)) {
-      await Popup.alert('银行卡号不正确');
-      return;
-    }
+    // Held through the alert too, so a double tap on a wrong number shows one alert.
     state.saving = true;
     try {
+      if (!RegExManager.isBankId(state.cardData.accCode)) {
+        await Popup.alert('银行卡号不正确');
+        return;
+      }
       await service.saveBank(state.cardData.accCode, state.cardData.accName.trim(), state.cardData.bankType);
       events.emit('User:card');
       back();

@@ -54,6 +54,17 @@ describe('bank card add', () => {
     }
   });
 
+  it('answers a double tap on a wrong number with one alert, and a right one with one save', async () => {
+    const card = withdrawCardAddCtrl(vi.fn());
+    Object.assign(card.cardData, { accCode: '62220202001122334', accName: '李四' });
+    await Promise.all([card.cardAdd(), card.cardAdd()]);
+    expect(alerts).toEqual(['银行卡号不正确']);
+    expect(card.enabled).toBe(true);
+    card.cardData.accCode = '6222020200112233';
+    await Promise.all([card.cardAdd(), card.cardAdd()]);
+    expect(service.saveBank).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps what was typed when the server refuses', async () => {
     service.saveBank.mockRejectedValue('该银行卡已添加');
     const back = vi.fn();

@@ -109,6 +109,22 @@ describe('"确认提现" and cashApply', () => {
   });
 });
 
+describe('a double tap', () => {
+  // Each tap of a pair lands before the first alert has opened; the pair must show one alert, file nothing.
+  it.each([
+    ['on an amount of zero', '0', '提现金额不能为零'],
+    ['below the minimum', '100', '最低提现￥200'],
+  ])('%s shows one alert', async (_name, amount, shown) => {
+    const withdraw = await screen(500);
+    withdraw.cashData.wdMoney = amount;
+    await Promise.all([withdraw.cashApply(), withdraw.cashApply()]);
+    expect(alerts).toEqual([shown]);
+    await withdraw.cashApply();
+    expect(alerts).toEqual([shown, shown]);
+    expect(service.saveWithdraw).not.toHaveBeenCalled();
+  });
+});
+
 describe('entry', () => {
   it('without an account asks for none and shows no account line; a late answer of an earlier entry is dropped', async () => {
     const late = deferred<unknown>();

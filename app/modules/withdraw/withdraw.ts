@@ -98,11 +98,19 @@ export function withdrawCtrl() {
   /** True when the entry holds something that is not an amount, so the screen can say so. */
   const badAmount = computed(() => state.cashData.wdMoney !== '' && parseAmount(state.cashData.wdMoney) === null);
 
+  // Set while a check's alert is open, so a double tap does not stack a second one.
+  let alerting = false;
+
   async function cashApply(): Promise<void> {
-    if (state.disabled) return;
+    if (state.disabled || alerting) return;
     const problem = applyProblem({ ...state.cashData, balance: state.balance });
     if (problem) {
-      await Popup.alert(problem);
+      alerting = true;
+      try {
+        await Popup.alert(problem);
+      } finally {
+        alerting = false;
+      }
       return;
     }
     const amount = parseAmount(state.cashData.wdMoney) as number;
