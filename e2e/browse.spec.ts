@@ -69,6 +69,24 @@ async function goodsShelves(request: APIRequestContext): Promise<{ inStock: numb
   return { inStock, soldOut, shopId };
 }
 
+/** A goods shelf whose goods has reviews, and one whose goods has none. */
+async function reviewedShelves(request: APIRequestContext): Promise<{ reviewed: { shelfId: number; goodsId: number; count: number; first: string }; plain: number }> {
+  let reviewed: { shelfId: number; goodsId: number; count: number; first: string } | null = null;
+  let plain = 0;
+  for (const shop of await allShops(request)) {
+    const own = await get<{ arr?: { goodsShelfId: number }[] }>(request, `goodsRest/findOrdinaryGoods?shopId=${shop.shopId}&pageNumber=1&pageSize=20`);
+    for (const goods of own.arr ?? []) {
+      const detail = await get<{ obj: { goodsId: number } }>(request, `goodsRest/findGoodsShelf?goodsShelfId=${goods.goodsShelfId}`);
+      const reviews = await get<{ arr?: { inputeName: string }[] }>(request, `goodsRest/findReviews?goodsId=${detail.obj.goodsId}`);
+      const count = reviews.arr?.length ?? 0;
+      if (count > 0 && !reviewed) reviewed = { shelfId: goods.goodsShelfId, goodsId: detail.obj.goodsId, count, first: reviews.arr![0]!.inputeName };
+      if (count === 0 && !plain) plain = goods.goodsShelfId;
+      if (reviewed && plain) return { reviewed, plain };
+    }
+  }
+  throw new Error('the server has no goods with reviews and without');
+}
+
 test.describe('browsing', () => {
   test('the home tab pages through the shops, searches and sorts them', async ({ page, request }) => {
     const total = (await allShops(request)).length;
@@ -269,6 +287,48 @@ test.describe('browsing', () => {
 
     await expect(page).toHaveURL(new RegExp(`#/order/order-confirm/${inStock}\\?(.*&)?num=3`));
     expect(new URL(page.url().replace('#', '')).searchParams.get('type')).toBe('1');
+  });
+
+  test('"加入购物车" puts the chosen quantity in the cart and stays on the goods page', async ({ page, request }) => {
+    const { inStock } = await goodsShelves(request);
+    const buyer = await registerUser(request);
+    await useLogin(page, buyer.login);
+    await page.goto(`/#/store-goods/goods-detail/${inStock}`);
+    await page.getByRole('button', { name: '加入购物车' }).click();
+    const dialog = page.locator('ion-modal.buy-modal');
+    await dialog.getByRole('spinbutton', { name: '购买数量' }).fill('2');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(page.locator('ion-alert').getByText('成功加入购物车')).toBeVisible();
+    await expect(dialog).toBeHidden();
+    await expect(page).toHaveURL(new RegExp(`#/store-goods/goods-detail/${inStock}$`));
+
+    const cart = await get<{ arr?: { listCart: { goodsShelfId: number; totalQuantity: number }[] }[] }>(request, 'cartRest/findCartList', buyer.login.token);
+    const lines = (cart.arr ?? []).flatMap((group) => group.listCart);
+    expect(lines).toEqual([expect.objectContaining({ goodsShelfId: inStock, totalQuantity: 2 })]);
+  });
+
+  test('the review block leads to every review; goods without reviews show none; "客服" dials the shop', async ({ page, request }) => {
+    const { reviewed, plain } = await reviewedShelves(request);
+    const detail = await get<{ obj: { shopId: number } }>(request, `goodsRest/findGoodsShelf?goodsShelfId=${reviewed.shelfId}`);
+    const shop = await get<{ obj: { linkPhone: string } }>(request, `shopRest/findShopInfo?shopId=${detail.obj.shopId}`);
+
+    await page.goto(`/#/store-goods/goods-detail/${reviewed.shelfId}`);
+    const goodsPage = page.locator('.ion-page.goods-detail:not(.ion-page-hidden)');
+    await expect(goodsPage.getByText(`商品评价(${reviewed.count})`)).toBeVisible();
+    await expect(goodsPage.locator('.reviewer')).toContainText(reviewed.first);
+    await expect(goodsPage.getByRole('link', { name: '客服' })).toHaveAttribute('href', `tel:${shop.obj.linkPhone.replace(/[\s().-]/g, '')}`);
+
+    await goodsPage.getByRole('button', { name: '查看全部评论' }).click();
+    await expect(page).toHaveURL(new RegExp(`#/store-goods/goods-comment/${reviewed.goodsId}$`));
+    const comments = page.locator('.ion-page.goods-comment');
+    await expect(comments.locator('ion-title')).toHaveText(`商品评价(${reviewed.count})`);
+    await expect(comments.locator('.review')).toHaveCount(reviewed.count);
+
+    await open(page, `/#/store-goods/goods-detail/${plain}`);
+    const plainPage = page.locator('.ion-page.goods-detail:not(.ion-page-hidden)');
+    await expect(plainPage.getByText('商品评价(0)')).toBeVisible();
+    await expect(plainPage.locator('.reviewer')).toHaveCount(0);
+    await expect(plainPage.getByRole('button', { name: '查看全部评论' })).toHaveCount(0);
   });
 
   test('the share sheet offers WeChat Moments and friends; the sandbox reports the share', async ({ page, request }) => {
