@@ -1,5 +1,6 @@
 import { areaNames as treeNames, areaText } from './areas';
 import type { Db } from './db';
+import { SHOP_SHARES_SQL } from './records';
 
 // Helpers shared by the owner-side route groups: area names, the share tree, money texts.
 
@@ -50,13 +51,7 @@ export function shopsBelow(db: Db, shopId: number): TreeShop[] {
 
 /** Number of other shops that offer at least one goods of shopId on their shelves (the shop's "shares"). */
 export function carryingShops(db: Db, shopId: number): number {
-  const row = db
-    .prepare(
-      `SELECT COUNT(DISTINCT gs.shop_id) AS n FROM goods_shelves gs JOIN goods g ON g.goods_id = gs.goods_id
-       WHERE g.shop_id = ? AND gs.is_own = 0 AND gs.on_sale = 1 AND gs.shop_id <> g.shop_id`,
-    )
-    .get(shopId) as { n: number };
-  return row.n;
+  return (db.prepare(`SELECT ${SHOP_SHARES_SQL} AS n FROM shops s WHERE s.shop_id = ?`).get(shopId) as { n: number } | undefined)?.n ?? 0;
 }
 
 /** An amount as a text with two decimals ("1234.50"). */

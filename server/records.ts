@@ -6,7 +6,7 @@ import type { Db } from './db';
 
 /** Number of other shops that carry at least one goods of shop `s` (the shop's "shares"). */
 export const SHOP_SHARES_SQL = `(SELECT COUNT(DISTINCT cs.shop_id) FROM goods_shelves cs JOIN goods cg ON cg.goods_id = cs.goods_id
-  WHERE cg.shop_id = s.shop_id AND cs.is_own = 0 AND cs.on_sale = 1)`;
+  WHERE cg.shop_id = s.shop_id AND cs.is_own = 0 AND cs.on_sale = 1 AND cs.shop_id <> s.shop_id)`;
 
 /** Sales of shop `s`: pieces sold of its own goods. */
 export const SHOP_SALES_SQL = `(SELECT COALESCE(SUM(sg.sales), 0) FROM goods sg WHERE sg.shop_id = s.shop_id)`;
