@@ -295,6 +295,14 @@ test('the owner refuses one refund with a reason and agrees to another', async (
   await reopen(page, `/store/order/details/${agree}`);
   detail = current(page);
   await expect(detail.getByTestId('refund-reason')).toContainText('不想要了');
+  // A refusal says why and leaves the owner on the order to try again.
+  await page.route('**/api/orderRest/updateConfirmRefundOrder', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ result: '00', detail: '退款处理中,请稍后再试' }) }),
+  );
+  await detail.getByRole('button', { name: '同意退款' }).click();
+  await closeAlert(page, '退款处理中,请稍后再试');
+  await expect(detail.getByTestId('order-status')).toHaveText('申请退款');
+  await page.unroute('**/api/orderRest/updateConfirmRefundOrder');
   await detail.getByRole('button', { name: '同意退款' }).click();
   await closeAlert(page, '同意成功,等到平台退款');
 
