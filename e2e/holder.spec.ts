@@ -14,6 +14,11 @@ async function holderApi<T>(request: APIRequestContext, token: string, path: str
   return env;
 }
 
+/** Yuan as the screens show it: two decimals, thousands grouped. */
+const yuan = (n: number | string) => Number(n).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+type Month = { shopNum?: number; inviteShopNum?: number; marketKeeperComm?: number | string; marketKeeperCommStr?: string; monthStr: string };
+
 const visible = (page: Page, text: string | RegExp) => page.getByText(text).filter({ visible: true });
 const title = (page: Page, text: string) => page.locator('ion-title').filter({ visible: true }).filter({ hasText: text });
 
@@ -30,8 +35,9 @@ test.beforeEach(async ({ page, request }) => {
 });
 
 test('a holder opens the regional center, its month statistics and the area shops', async ({ page, request }) => {
-  const { obj: info } = await holderApi<{ obj: { userName: string; allAreaName: string; shopNum: number } }>(request, login.token, 'findHolderInfo');
-  const { arr: months } = await holderApi<{ arr: { monthStr: string }[] }>(request, login.token, 'findYearStatisTics');
+  const { obj: info } = await holderApi<{ obj: { userName: string; allAreaName: string; shopNum: number; marketKeeperComm: number | string } }>(request, login.token, 'findHolderInfo');
+  const { arr: lastTwo } = await holderApi<{ arr: Month[] }>(request, login.token, 'findLastTwoStatistics');
+  const { arr: months } = await holderApi<{ arr: Month[] }>(request, login.token, 'findYearStatisTics');
   const { arr: shops } = await holderApi<{ arr: { shopId: number; marketName: string }[] }>(request, login.token, 'findAreaShopList', '?pageNumber=1&pageSize=999');
 
   await page.goto('/#/tab/my');
@@ -40,13 +46,22 @@ test('a holder opens the regional center, its month statistics and the area shop
   await expect(page.locator('[data-test="holder-name"]')).toHaveText(`市场持有人：${info.userName}`);
   await expect(page.locator('[data-test="holder-area"]')).toHaveText(`管理区域：${info.allAreaName || '--'}`);
   await expect(page.locator('[data-test="holder-shops"]')).toHaveText(String(info.shopNum));
-  await expect(page.locator('[data-test="month-本月"]')).toContainText('入驻商家');
-  await expect(page.locator('[data-test="month-上月"]')).toContainText('推荐商家');
+  await expect(page.locator('[data-test="holder-comm"]')).toHaveText(yuan(info.marketKeeperComm ?? 0));
+  // This month and the month before, from the two-month answer in its order.
+  for (const [name, month] of [['本月', lastTwo[0]], ['上月', lastTwo[1]]] as const) {
+    const row = page.locator(`[data-test="month-${name}"]`);
+    await expect(row).toContainText(`入驻商家 ${month?.shopNum ?? 0}`);
+    await expect(row).toContainText(`推荐商家 ${month?.inviteShopNum ?? 0}`);
+    await expect(row).toContainText(`交易金额 ${month?.marketKeeperComm == null ? '' : yuan(month.marketKeeperComm)}`);
+  }
 
   await visible(page, '按月查询').click();
   await expect(title(page, '区域统计')).toBeVisible();
   await expect(page.locator('[data-test="stats-month"]')).toHaveCount(months.length);
-  await expect(page.locator('[data-test="stats-month"]').first()).toContainText(months[0]!.monthStr);
+  const firstMonth = page.locator('[data-test="stats-month"]').first();
+  await expect(firstMonth).toContainText(months[0]!.monthStr);
+  await expect(firstMonth).toContainText(`入驻商家 ${months[0]!.shopNum ?? 0}`);
+  await expect(firstMonth).toContainText(`交易金额 ${months[0]!.marketKeeperCommStr == null ? '' : yuan(months[0]!.marketKeeperCommStr)}`);
   // The back button of the statistics always leads to the regional center.
   await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
   await expect(title(page, '区域中心')).toBeVisible();
