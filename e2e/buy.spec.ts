@@ -154,6 +154,10 @@ test.describe('buying', () => {
     await page.locator('[data-test="confirm-shop"]').nth(1).getByRole('textbox', { name: '买家留言' }).fill('请包装好');
 
     // No address yet: the block leads through the address list to the editor.
+    const addressReads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('deliveryInfoRest/findDefaultDelivery')) addressReads.push(r.url());
+    });
     await page.getByText('没有收货地址，请点击添加').click();
     await expect(page.locator('ion-title').filter({ hasText: '地址管理' })).toBeVisible();
     await page.getByRole('button', { name: '添加新地址' }).click();
@@ -178,6 +182,8 @@ test.describe('buying', () => {
     await page.locator('ion-back-button:visible').click();
     await expect(page.locator('[data-test="confirm-address"]')).toContainText('收货人：李四');
     await expect(page.locator('[data-test="confirm-address"]')).toContainText('人民路1号');
+    // The new address was announced once and read once; coming back does not read it again.
+    expect(addressReads).toHaveLength(1);
 
     // The remark is one for the whole submission: the first block shows it too, also after the trip to the address screens.
     await expect(page.locator('[data-test="confirm-shop"]').first().getByRole('textbox', { name: '买家留言' })).toHaveValue('请包装好');

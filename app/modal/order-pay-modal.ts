@@ -1,5 +1,5 @@
 import { modalController } from '@ionic/vue';
-import { lastPaid, order, paidCount } from '../services/order';
+import { notePayment, order } from '../services/order';
 import { pay } from '../services/pay';
 import { go } from '../router';
 
@@ -42,8 +42,7 @@ export async function confirmPay(): Promise<boolean> {
   } catch {
     return false;
   }
-  lastPaid.value = [...state.orderIds];
-  paidCount.value++;
+  notePayment(state.orderIds);
   await hidePayDialog();
   void go('order.orders', { orderStatus: '' });
   return true;

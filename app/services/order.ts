@@ -1,6 +1,6 @@
 // The buyer's service: cart, own orders and the start of a payment. It keeps no data of its
 // own except the state of the one pay dialog that every buyer screen shares.
-import { reactive, ref } from 'vue';
+import { computed, reactive, shallowRef } from 'vue';
 import { call, REFUSAL_FALLBACK, type Envelope } from '../utility/http';
 import type {
   Amount,
@@ -52,10 +52,17 @@ export interface PayDialogState {
 
 const payState: PayDialogState = reactive({ orderIds: [], money: 0, tranMode: '01', visible: false });
 
-/** Counts payments done through the pay dialog, so open order screens can read their orders again. */
-export const paidCount = ref(0);
-/** The orders of the last payment done through the pay dialog. */
-export const lastPaid = ref<Id[]>([]);
+// The last payment done through the pay dialog; a new record at each, so open order screens can
+// watch it and read their orders again.
+const payment = shallowRef<{ count: number; orderIds: readonly Id[] }>({ count: 0, orderIds: [] });
+export const lastPayment = computed(() => payment.value);
+
+/** Called by the pay dialog when the SDK reported success for the dialog's orders. */
+export function notePayment(orderIds: readonly Id[]): void {
+  payment.value = { count: payment.value.count + 1, orderIds: [...orderIds] };
+}
+/** Counts payments done through the pay dialog. */
+export const paidCount = computed(() => payment.value.count);
 
 // Showing the dialog is set once by the dialog module; loaded lazily so the service stays light.
 type Presenter = () => Promise<void>;
