@@ -128,11 +128,15 @@ test('the owner adds goods with a main picture, puts them on sale and marks them
   await page.getByRole('button', { name: '新增商品' }).click();
   await expect(page.locator('ion-title', { hasText: '添加商品' }).last()).toBeVisible();
 
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('main-picture').last().click();
-  await (await chooser).setFiles({ name: 'cup.png', mimeType: 'image/png', buffer: PNG });
-  await expect(page.getByTestId('main-picture').last().locator('img')).toHaveAttribute('src', /^data:image\/jpeg/);
-  await expect(page.getByTestId('main-picture').last()).not.toContainText('上传');
+  // The first main picture is refused by the server: the box says so.
+  await page.route('**/api/fileUploadRest/fileUpLoad', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ result: '00', detail: '图片太大' }) }),
+  );
+  const mainBox = page.getByTestId('main-picture').last();
+  let chooser = page.waitForEvent('filechooser');
+  await mainBox.click();
+  await (await chooser).setFiles({ name: 'big.png', mimeType: 'image/png', buffer: PNG });
+  await expect(mainBox).toContainText('上传失败');
 
   await page.getByTestId('goods-category').last().click();
   const sheet = page.locator('ion-action-sheet');
@@ -145,6 +149,16 @@ test('the owner adds goods with a main picture, puts them on sale and marks them
   await editor.getByLabel('分享佣金(元)').fill('2');
   await editor.getByLabel('商品库存').fill('50');
   await editor.getByLabel('型号').fill('大号');
+  // The goods have no main picture on the server yet, so they are not saved.
+  await page.getByTestId('goods-save').last().click();
+  await closeAlert(page, '请添加商品首图');
+
+  await page.unroute('**/api/fileUploadRest/fileUpLoad');
+  chooser = page.waitForEvent('filechooser');
+  await mainBox.click();
+  await (await chooser).setFiles({ name: 'cup.png', mimeType: 'image/png', buffer: PNG });
+  await expect(mainBox.locator('img')).toHaveAttribute('src', /^data:image\/jpeg/);
+  await expect(mainBox).not.toContainText('上传');
   await page.getByTestId('goods-save').last().click();
   await closeAlert(page, '商品添加成功');
 
