@@ -142,8 +142,11 @@ test.describe('browsing', () => {
         return;
       }
       const answer = await route.fetch();
-      const body = (await answer.json()) as { arr?: { shopName?: string }[] };
-      if (url.searchParams.get('pageNumber') === '1' && body.arr?.[0]) body.arr[0].shopName = '<img src=x onerror="window.__hit=1">坏店';
+      const body = (await answer.json()) as { arr?: { shopName?: string; imgUrl?: string }[] };
+      if (url.searchParams.get('pageNumber') === '1' && body.arr?.[0]) {
+        body.arr[0].shopName = '<img src=x onerror="window.__hit=1">坏店';
+        body.arr[0].imgUrl = 'img/no-such-logo.png';
+      }
       await route.fulfill({ response: answer, json: body });
     });
 
@@ -151,6 +154,8 @@ test.describe('browsing', () => {
     await expect(shopRows(page)).toHaveCount(12);
     await expect(shopRows(page).first()).toContainText('<img src=x onerror="window.__hit=1">坏店');
     expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
+    // A logo that fails to load gives way to the default picture.
+    await expect(shopRows(page).first().locator('img')).toHaveAttribute('src', /img\/default-img\.png$/);
 
     failNext = true;
     await homeContent(page).evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));

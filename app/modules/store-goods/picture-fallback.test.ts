@@ -18,8 +18,14 @@ describe('picture fallback', () => {
         set.call(img, value);
       },
     });
-    for (let i = 0; i < 3; i++) handler({ target: img } as unknown as Event);
+    const fail = () => handler({ target: img } as unknown as Event);
+    for (let i = 0; i < 3; i++) fail();
     expect(img.getAttribute('src')).toMatch(expected);
     expect(assigned).toBe(1);
+
+    // The same element given another picture that fails falls back again.
+    img.src = 'http://localhost/api/img/other.png';
+    fail();
+    expect(img.getAttribute('src')).toMatch(expected);
   });
 });
