@@ -11,11 +11,6 @@ export function showDefault(kind: PictureKind = 'goods') {
   };
 }
 
-/** Ionic's refresher and infinite scroll end their spinners through `complete()`. */
-export function complete(e: Event) {
-  void (e.target as { complete?: () => unknown } | null)?.complete?.();
-}
-
 /** Loaded `status` flags arrive as booleans, numbers or texts. */
 export function isSet(value: unknown): boolean {
   return !(value === undefined || value === null || value === false || value === 0 || value === '' || value === '0' || value === 'false');
