@@ -1,22 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick } from 'vue';
+import { nextTick } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import PagedList from './paged-list.vue';
 
 // Plain stand-ins for the Ionic parts, which do not render in this DOM.
-const Refresher = defineComponent({ name: 'IonRefresher', emits: ['ionRefresh'], setup: (_, { slots }) => () => h('div', slots.default?.()) });
-const Infinite = defineComponent({
-  name: 'IonInfiniteScroll',
-  props: { disabled: Boolean, threshold: String },
-  emits: ['ionInfinite'],
-  setup: (_, { slots }) => () => h('div', slots.default?.()),
-});
-const Button = defineComponent({
-  name: 'IonButton',
-  props: { disabled: Boolean },
-  emits: ['click'],
-  setup: (p, { slots, emit }) => () => h('button', { disabled: p.disabled, onClick: () => emit('click') }, slots.default?.()),
-});
+const Refresher = { name: 'IonRefresher', emits: ['ionRefresh'], template: '<div><slot /></div>' };
+const Infinite = { name: 'IonInfiniteScroll', props: { disabled: Boolean }, emits: ['ionInfinite'], template: '<div><slot /></div>' };
+const Button = { name: 'IonButton', props: { disabled: Boolean }, template: '<button :disabled="disabled"><slot /></button>' };
 const stubs = { IonRefresher: Refresher, IonInfiniteScroll: Infinite, IonButton: Button, IonRefresherContent: true, IonInfiniteScrollContent: true };
 
 type Props = InstanceType<typeof PagedList>['$props'];
