@@ -1,5 +1,5 @@
 // Store center: the owner's dashboard with balance, counters and the doors to the other store screens.
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
 import { storeAdmin } from '@/services/store-admin';
 import { money, picture } from '@/utility/format';
 import type { Num, ShopCenter } from '@/types/store';
@@ -35,18 +35,16 @@ export function counterText(value: Num | null | undefined): string {
 
 export function storeControlCtrl() {
   const summary = ref<ShopCenter>({});
-  const logo = ref(picture('', 'goods'));
+  const logo = computed(() => picture(summary.value.imgUrl ?? '', 'goods'));
   let visit = 0;
 
   function enter() {
     const mine = ++visit;
     summary.value = {};
-    logo.value = picture('', 'goods');
     storeAdmin.info.get().then(
       (s) => {
         if (mine !== visit) return;
         summary.value = s ?? {};
-        logo.value = picture(s?.imgUrl ?? '', 'goods');
       },
       () => undefined,
     );

@@ -1,5 +1,5 @@
 // Shared-shops overview: the current main goods and the shops below the own shop on each level.
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
 import { storeGoods } from '@/services/store-goods';
 import { picture } from '@/utility/format';
 
@@ -43,14 +43,13 @@ export function storeSonStoreCtrl() {
   // An empty record stands while the answer is pending; null means the shop has no main goods.
   const mainGoods = ref<MainGoodsCard | null>({});
   const counts = ref<unknown[]>([]);
-  const total = ref(0);
+  const total = computed(() => levelTotal(counts.value));
   let visit = 0;
 
   function enter() {
     const mine = ++visit;
     mainGoods.value = {};
     counts.value = [];
-    total.value = 0;
 
     storeGoods.goods.findCurrMainGoods().then(
       (env: Envelope) => {
@@ -65,9 +64,7 @@ export function storeSonStoreCtrl() {
     storeGoods.store.findLevelCount().then(
       (env: Envelope) => {
         if (mine !== visit || !Array.isArray(env?.arr)) return;
-        const got = (env.arr as { levelCount?: unknown }[]).map((e) => e?.levelCount);
-        counts.value = got;
-        total.value = levelTotal(got);
+        counts.value = (env.arr as { levelCount?: unknown }[]).map((e) => e?.levelCount);
       },
       () => undefined,
     );
