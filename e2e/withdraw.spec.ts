@@ -77,6 +77,11 @@ test('an owner adds an Alipay account, picks it and withdraws 200 yuan', async (
   await expect(amount).toHaveValue('');
   await amount.fill((before + 1).toFixed(2));
   await expect(button(page, '确认提现')).toBeDisabled();
+  // The minimum holds for the amount, whatever the balance: 100 is refused and nothing is filed.
+  await amount.fill('100');
+  await button(page, '确认提现').click();
+  await closeAlert(page, '最低提现￥200');
+  expect(await balanceOf(request, login.token)).toBeCloseTo(before, 2);
   await amount.fill('200');
   await button(page, '确认提现').click();
   await closeAlert(page, '提现成功,1-3个工作日到账');
