@@ -389,14 +389,22 @@ test.describe('browsing', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(expected);
   });
 
-  test('a guest on the share tab is told to open a shop first', async ({ page }) => {
-    await page.goto('/#/tab/lumo');
-    const lumo = page.locator('.ion-page.tab-lumo');
-    await lumo.getByRole('button', { name: '复制分享地址' }).click();
-    await expect(page.locator('ion-alert').getByText('您还没开店')).toBeVisible();
-    await page.locator('ion-alert').getByRole('button', { name: '好的' }).click();
-    // The store opening needs a login, so the guard asks for one.
-    await expect(loginDialog(page)).toBeVisible();
-    await expect(lumo.getByText('请生成二维码')).toBeVisible();
-  });
+  for (const who of ['guest', 'user without a shop'] as const) {
+    test(`a ${who} on the share tab is told to open a shop first`, async ({ page, request }) => {
+      if (who !== 'guest') await useLogin(page, (await registerUser(request)).login);
+      await page.goto('/#/tab/lumo');
+      const lumo = page.locator('.ion-page.tab-lumo');
+      await lumo.getByRole('button', { name: who === 'guest' ? '复制分享地址' : '生成专属二维码' }).click();
+      await expect(page.locator('ion-alert').getByText('您还没开店')).toBeVisible();
+      await page.locator('ion-alert').getByRole('button', { name: '好的' }).click();
+      if (who === 'guest') {
+        // The store opening needs a login, so the guard asks for one.
+        await expect(loginDialog(page)).toBeVisible();
+        await expect(lumo.getByText('请生成二维码')).toBeVisible();
+      } else {
+        await expect(page).toHaveURL(/#\/login\/sign-store$/);
+        await expect(page.getByText('注册店铺')).toBeVisible();
+      }
+    });
+  }
 });
