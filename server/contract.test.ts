@@ -61,6 +61,11 @@ const CASES: Case[] = [
     at: arr0,
     fields: ['goodsShelfId', 'goodsName', 'imgUrl', 'salePrice'],
   },
+  // the my-shop tab names the owner's own shop by the empty text
+  { key: 'GET shopRest/findShopInfo', who: 'owner', params: () => ({ shopId: '' }), at: obj, fields: ['shopId', 'shopName', 'imgUrl', 'backgroundImgUrl', 'shares'] },
+  { key: 'GET goodsRest/findMainGoods', who: 'owner', params: () => ({ shopId: '' }), at: arr0, fields: ['goodsShelfId', 'imgUrls'] },
+  { key: 'GET goodsRest/findSinkGoods', who: 'owner', params: () => ({ shopId: '' }), at: arr0, fields: ['goodsShelfId', 'goodsName', 'imgUrl', 'salePrice'] },
+  { key: 'GET goodsRest/findOrdinaryGoods', who: 'owner', params: () => ({ shopId: '', pageNumber: 1, pageSize: 12 }), at: arr0, fields: ['goodsShelfId', 'goodsName'] },
   { key: 'GET goodsRest/getCategory', who: 'owner', at: top, fields: ['arr', 'minCommPer'] },
   { key: 'GET goodsRest/getCategory', who: 'owner', at: arr0, fields: ['goodsCategoryId', 'categoryName'] },
   { key: 'GET uiRest/getCarousel', who: 'guest', at: (b) => first((b.obj as Row).slideList), fields: ['img', 'router', 'id'] },
