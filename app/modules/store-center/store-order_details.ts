@@ -1,5 +1,5 @@
 // Store order detail: receiver, goods, amounts and reasons; ships the order or answers a refund.
-import { reactive, ref } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import { actionSheetController } from '@ionic/vue';
 import { storeAdmin, getTextByStatus } from '@/services/store-admin';
 import { copyText } from '@/platform/clipboard';
@@ -55,7 +55,10 @@ async function openCopySheet(buttons: { text: string; value: unknown }[]) {
 export function storeOrderDetailsCtrl() {
   const orderId = ref('');
   const detail = ref<OrderDetailView | null>(null);
-  const lines = ref<OrderLine[]>([]);
+  const lines = computed<OrderLine[]>(() => {
+    const list = detail.value?.orderDetailList;
+    return Array.isArray(list) ? list : [];
+  });
   const ship = reactive({ expressName: '', expressNo: '' });
   const acting = ref(false);
   let visit = 0;
@@ -64,7 +67,6 @@ export function storeOrderDetailsCtrl() {
     const mine = ++visit;
     orderId.value = id === null || id === undefined ? '' : String(id);
     detail.value = null;
-    lines.value = [];
     ship.expressName = '';
     ship.expressNo = '';
     acting.value = false;
@@ -77,7 +79,6 @@ export function storeOrderDetailsCtrl() {
           statusText: getTextByStatus(d.orderStatus, d.refundStatus),
           shopLogo: picture(d.shopImgUrl ?? '', 'goods'),
         };
-        lines.value = Array.isArray(d.orderDetailList) ? d.orderDetailList : [];
       },
       () => undefined,
     );
