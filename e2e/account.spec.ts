@@ -312,3 +312,32 @@ test('a newer version on the server is offered at start', async ({ page }) => {
   await expect(offer).toBeHidden();
   await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
 });
+
+test('favourites: shops first, goods on the other side, a tap opens the entry', async ({ page, request }) => {
+  await openApp(page);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await loginThroughDialog(page, request, BUYER.phone, BUYER.password);
+
+  // what the server holds now, asked as the app would
+  const token = JSON.parse((await page.evaluate(() => localStorage.getItem('tarvi-token'))) ?? '""') as string;
+  const headers = { token, accept: 'application/vnd.tarvi-v1+json' };
+  const favourites = async (type: string) =>
+    ((await (await request.get(`/api/userCenterRest/findFavorite?favoriteType=${type}`, { headers })).json()) as { arr: Array<Record<string, unknown>> }).arr;
+  const shops = await favourites('02');
+  const goods = await favourites('01');
+  expect(shops.length, 'the buyer has favourite shops').toBeGreaterThan(0);
+  expect(goods.length, 'the buyer has favourite goods').toBeGreaterThan(0);
+
+  await page.getByText('我的收藏').click();
+  const entries = page.locator('ion-item').filter({ visible: true });
+  await expect(entries).toHaveCount(shops.length);
+  await expect(entries.first()).toContainText(String(shops[0]!.shopName));
+  await expect(entries.first()).toContainText('本店主打商品已入驻');
+
+  await page.locator('ion-segment-button', { hasText: '宝贝' }).click();
+  await expect(entries).toHaveCount(goods.length);
+  const first = goods[0]!;
+  await expect(entries.first()).toContainText(String(first.goodsName));
+  await entries.first().click();
+  await expect(page).toHaveURL(new RegExp(`goods-detail/${String(first.goodsShelfId)}`));
+});
