@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { storeGoods } from './store-goods';
+import { records, storeGoods } from './store-goods';
 import { slide } from './slide';
 
 interface Sent {
@@ -96,6 +96,17 @@ describe('payload rules', () => {
   it('the carousel resolves with obj', async () => {
     answer = { result: '01', obj: { slideList: [{ img: 'a.png', router: 'tab.home', id: 1 }] } };
     await expect(slide.getSlide()).resolves.toEqual({ slideList: [{ img: 'a.png', router: 'tab.home', id: 1 }] });
+  });
+});
+
+describe('records', () => {
+  it.each([
+    ['a list of records', [{ a: 1 }, { b: 2 }], [{ a: 1 }, { b: 2 }]],
+    ['nulls, texts, numbers and lists among them', [null, 'x', 3, [1], { a: 1 }], [{ a: 1 }]],
+    ['no list', { a: 1 }, []],
+    ['nothing', undefined, []],
+  ])('%s', (_n, value, expected) => {
+    expect(records(value)).toEqual(expected);
   });
 });
 

@@ -19,6 +19,15 @@ function or<T>(value: T | null | undefined | 0 | '', fallback: T): T {
 
 export type FavoriteKind = 'goods' | 'shop';
 
+/**
+ * The records among the entries of a list the server sent. Records are passed on unchanged, but a
+ * list that is missing, or holds nulls or texts, must not break the screen that draws it.
+ */
+export function records<T extends object>(value: unknown): T[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((entry): entry is T => entry !== null && typeof entry === 'object' && !Array.isArray(entry));
+}
+
 export const storeGoods = {
   store: {
     getList(

@@ -1,6 +1,6 @@
 // goodsCommentCtrl: every review of one goods.
 import { reactive } from 'vue';
-import { storeGoods } from '@/services/store-goods';
+import { records, storeGoods } from '@/services/store-goods';
 import type { Review } from '@/types/catalogue';
 
 export function goodsCommentCtrl() {
@@ -15,7 +15,7 @@ export function goodsCommentCtrl() {
     return storeGoods.goods.getReviews(goodsId).then(
       (answer) => {
         if (mine !== entry) return;
-        goodsComment.commentList = Array.isArray(answer?.arr) ? answer.arr : [];
+        goodsComment.commentList = records<Review>(answer?.arr);
         goodsComment.loading = false;
       },
       () => {

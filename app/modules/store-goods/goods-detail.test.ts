@@ -16,7 +16,8 @@ const openLogin = vi.fn();
 const alert = vi.fn(async () => undefined);
 const go = vi.fn(async () => true);
 
-vi.mock('@/services/store-goods', () => ({
+vi.mock('@/services/store-goods', async (original) => ({
+  records: (await original<typeof import('@/services/store-goods')>()).records,
   storeGoods: {
     store: { getDetails: (id: unknown) => svc.storeDetails(id) },
     goods: {
@@ -246,5 +247,20 @@ describe('shop page', () => {
     expect(ctrl.shop.ordinary).toHaveLength(20);
     expect(ctrl.shop.goods).toHaveLength(1);
     expect(ctrl.shop.sinkList).toEqual([]);
+  });
+
+  it('lists holding other things than records keep their records; so do the reviews of a goods page', async () => {
+    svc.main.mockResolvedValue([null, { goodsShelfId: 1, imgUrls: [] }]);
+    svc.sink.mockResolvedValue(['x', { goodsShelfId: 2 }]);
+    svc.ordinary.mockResolvedValue([7, { goodsShelfId: 3 }]);
+    const ctrl = ShopDetailCtrl();
+    await ctrl.init('3');
+    expect([ctrl.shop.goods, ctrl.shop.sinkList, ctrl.shop.ordinary].map((list) => list?.map((e) => e.goodsShelfId))).toEqual([[1], [2], [3]]);
+
+    svc.reviews.mockResolvedValue({ result: '01', arr: [null, { inputeName: '甲' }] });
+    const goods = goodsDetailCtrl();
+    await goods.init('41');
+    expect(goods.goodsDetail.comment).toEqual({ inputeName: '甲' });
+    expect(goods.goodsDetail.commentMax).toBe(1);
   });
 });

@@ -1,7 +1,7 @@
 // goodsDetailCtrl: one goods offer with its first review and its shop, the buy dialog and the
 // favourite mark.
 import { reactive } from 'vue';
-import { storeGoods } from '@/services/store-goods';
+import { records, storeGoods } from '@/services/store-goods';
 import { order } from '@/services/order';
 import { login } from '@/services/login';
 import { loginModal } from '@/modal/login-modal';
@@ -94,7 +94,7 @@ export function goodsDetailCtrl() {
         const reviews = storeGoods.goods.getReviews(goods.goodsId).then(
           (answer) => {
             if (mine !== entry) return;
-            const arr = Array.isArray(answer?.arr) ? answer.arr : [];
+            const arr = records<Review>(answer?.arr);
             goodsDetail.comment = arr[0] ?? null;
             goodsDetail.commentMax = arr.length;
           },

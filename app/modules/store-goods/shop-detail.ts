@@ -1,6 +1,6 @@
 // ShopDetailCtrl: a shop's banner, its main goods carousels, shared goods and first own goods.
 import { reactive } from 'vue';
-import { storeGoods } from '@/services/store-goods';
+import { records, storeGoods } from '@/services/store-goods';
 import { login } from '@/services/login';
 import { loginModal } from '@/modal/login-modal';
 import type { GoodsEntry, Id, MainGoods, ShopRecord } from '@/types/catalogue';
@@ -42,15 +42,15 @@ export function ShopDetailCtrl() {
         }),
       ),
       storeGoods.goods.getMain(shopId).then(
-        mineOnly((arr: MainGoods[]) => (shop.goods = arr)),
+        mineOnly((arr: MainGoods[]) => (shop.goods = records<MainGoods>(arr))),
         () => undefined,
       ),
       storeGoods.goods.getSinkList(shopId).then(
-        mineOnly((arr: GoodsEntry[]) => (shop.sinkList = arr)),
+        mineOnly((arr: GoodsEntry[]) => (shop.sinkList = records<GoodsEntry>(arr))),
         () => undefined,
       ),
       storeGoods.goods.getOrdinaryList(shopId, 1, OWN_GOODS_SHOWN).then(
-        mineOnly((arr: GoodsEntry[]) => (shop.ordinary = arr.slice(0, OWN_GOODS_SHOWN))),
+        mineOnly((arr: GoodsEntry[]) => (shop.ordinary = records<GoodsEntry>(arr).slice(0, OWN_GOODS_SHOWN))),
         () => undefined,
       ),
     ]).then(() => undefined);

@@ -7,7 +7,8 @@ const getFilter = vi.fn();
 const getSlide = vi.fn();
 const go = vi.fn();
 
-vi.mock('@/services/store-goods', () => ({
+vi.mock('@/services/store-goods', async (original) => ({
+  records: (await original<typeof import('@/services/store-goods')>()).records,
   storeGoods: { store: { getList: (...a: unknown[]) => getList(...a) }, shop: { getFilter: () => getFilter() } },
 }));
 vi.mock('@/services/slide', () => ({ slide: { getSlide: () => getSlide() } }));
@@ -147,6 +148,20 @@ describe('paging of the shop list', () => {
     await olderLoad;
     expect(ctrl.home.reload).toBe(false);
     expect(ctrl.home.list.data.map((s) => s.shopId)).toEqual([70]);
+  });
+
+  it('a page, carousel or category list holding other things than records keeps its records', async () => {
+    const ctrl = homeCtrl();
+    getList.mockResolvedValueOnce(page(2, [null, '店', { shopId: 5, imgUrl: '' }]));
+    getSlide.mockResolvedValueOnce({ slideList: [null, { img: 'a', router: 'tab.home', id: 1 }] });
+    getFilter.mockResolvedValueOnce([null, { goodsCategoryId: 1, categoryName: '书' }]);
+    ctrl.init();
+    await ctrl.loadPage();
+    await ctrl.loadSlide();
+    await vi.waitFor(() => expect(ctrl.home.filterList).toHaveLength(1));
+    expect(ctrl.home.list.data.map((s) => s.shopId)).toEqual([5]);
+    expect(ctrl.home.list.index).toBe(3);
+    expect(ctrl.home.imgList).toEqual([{ img: 'a', router: 'tab.home', id: 1 }]);
   });
 
   it('a load more while the same page is under way sends one request', async () => {

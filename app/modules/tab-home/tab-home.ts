@@ -1,6 +1,6 @@
 // homeCtrl: the home tab's shop list with search, sort and category filter, and its carousel.
 import { reactive } from 'vue';
-import { storeGoods } from '@/services/store-goods';
+import { records, storeGoods } from '@/services/store-goods';
 import { slide } from '@/services/slide';
 import { picture } from '@/utility/format';
 import { go } from '@/router';
@@ -81,7 +81,7 @@ export function homeCtrl(options: HomeOptions = {}) {
     list.isNext = Boolean(answer?.isNext);
     // A successful answer, even an empty one, means the list is no longer in a failed state.
     home.reload = false;
-    const arr = Array.isArray(answer?.arr) ? answer.arr : [];
+    const arr = records<ShopSummary>(answer?.arr);
     if (arr.length === 0) {
       list.index = 1;
       return;
@@ -211,7 +211,7 @@ export function homeCtrl(options: HomeOptions = {}) {
     return slide.getSlide().then(
       (obj) => {
         if (mine !== slideQuery || !obj || !Array.isArray(obj.slideList)) return;
-        home.imgList = obj.slideList;
+        home.imgList = records<SlideEntry>(obj.slideList);
         home.slideVersion += 1;
       },
       () => undefined,
@@ -232,7 +232,7 @@ export function homeCtrl(options: HomeOptions = {}) {
   function loadFilter(): Promise<void> {
     return storeGoods.shop.getFilter().then(
       (arr) => {
-        if (Array.isArray(arr)) home.filterList = arr;
+        if (Array.isArray(arr)) home.filterList = records<GoodsCategory>(arr);
       },
       () => undefined,
     );
