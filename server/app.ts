@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Db } from './db';
+import { tokenKey } from './util';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -222,7 +223,7 @@ function createCtx(db: Db, testMode: boolean, uploadDir: string | null): Ctx {
     },
     userByToken(token) {
       if (!token || typeof token !== 'string' || token.length > 200) return null;
-      return (userByTokenStmt.get(token, `-${TOKEN_DAYS} days`) as UserRow | undefined) ?? null;
+      return (userByTokenStmt.get(tokenKey(token), `-${TOKEN_DAYS} days`) as UserRow | undefined) ?? null;
     },
     currentUser(req) {
       return ctx.userByToken(first(req.headers.token) as string | undefined);

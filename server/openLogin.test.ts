@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { call, DEMO, loginAs, makeApp } from './test-support';
 
 describe('openLogin', async () => {
-  const { app } = await makeApp();
+  const { app, db } = await makeApp();
 
   it('logs in with phone, password and captcha and answers the login data', async () => {
     const login = await loginAs(app, DEMO.newbie.phone, DEMO.newbie.password);
@@ -11,6 +11,17 @@ describe('openLogin', async () => {
     expect(login.token).toMatch(/^[0-9a-f]{64}$/);
     const owner = await loginAs(app, DEMO.owner.phone, DEMO.owner.password);
     expect(login.inviteUserId).toBe(owner.userId);
+  });
+
+  it('keeps no login token in clear: a copy of the tokens logs nobody in', async () => {
+    const login = await loginAs(app, DEMO.buyer.phone, DEMO.buyer.password);
+    const kept = (db.prepare('SELECT token FROM tokens').all() as { token: string }[]).map((t) => t.token);
+    expect(kept.length).toBeGreaterThan(0);
+    expect(kept).not.toContain(login.token);
+    expect((await call(app, 'GET', 'userCenterRest/findUserInfo', {}, login.token)).status).toBe(200);
+    for (const copy of kept) expect((await call(app, 'GET', 'userCenterRest/findUserInfo', {}, copy)).status).toBe(401);
+    await call(app, 'POST', 'openLogin/loginOut', {}, login.token);
+    expect((await call(app, 'GET', 'userCenterRest/findUserInfo', {}, login.token)).status).toBe(401);
   });
 
   it('refuses a wrong captcha, a wrong password and a used captcha', async () => {

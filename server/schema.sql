@@ -22,7 +22,7 @@ CREATE TABLE IF NOT EXISTS users (
 );
 
 CREATE TABLE IF NOT EXISTS tokens (
-  token      TEXT    PRIMARY KEY,                -- random, 32 bytes hex
+  token      TEXT    PRIMARY KEY,                -- SHA-256 (hex) of the random login token; the token itself is not kept
   user_id    INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
   created_at TEXT    NOT NULL
 );

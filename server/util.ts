@@ -1,4 +1,4 @@
-import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 /** Local time as 'YYYY-MM-DD HH:MM:SS' (sortable, and what the screens show). */
 export function now(date: Date = new Date()): string {
@@ -13,6 +13,11 @@ export function cents(value: number): number {
 
 export function randomToken(bytes = 32): string {
   return randomBytes(bytes).toString('hex');
+}
+
+/** What the database keeps of a login token: its SHA-256, so a copy of the database logs nobody in. */
+export function tokenKey(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
 }
 
 export function randomDigits(length: number): string {

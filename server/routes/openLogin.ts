@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Ctx, RouteModule, UserRow } from '../app';
 import { absoluteUrl } from '../records';
-import { hashPassword, now, randomDigits, randomToken, verifyPassword } from '../util';
+import { hashPassword, now, randomDigits, randomToken, tokenKey, verifyPassword } from '../util';
 
 const PHONE = /^1[3-9]\d{9}$/;
 // Captchas and SMS codes are good for ten minutes.
@@ -22,7 +22,7 @@ export function loginData(ctx: Ctx, user: UserRow, token: string) {
 
 export function issueToken(ctx: Ctx, userId: number): string {
   const token = randomToken();
-  ctx.db.prepare('INSERT INTO tokens (token, user_id, created_at) VALUES (?, ?, ?)').run(token, userId, now());
+  ctx.db.prepare('INSERT INTO tokens (token, user_id, created_at) VALUES (?, ?, ?)').run(tokenKey(token), userId, now());
   return token;
 }
 
@@ -78,7 +78,7 @@ const routes: RouteModule = (app, ctx: Ctx) => {
   // Never answers 401: signing out with an expired token must not start another sign-out.
   app.post('/openLogin/loginOut', async (req) => {
     const token = req.headers.token;
-    if (typeof token === 'string' && token) db.prepare('DELETE FROM tokens WHERE token = ?').run(token);
+    if (typeof token === 'string' && token) db.prepare('DELETE FROM tokens WHERE token = ?').run(tokenKey(token));
     return ctx.ok();
   });
 

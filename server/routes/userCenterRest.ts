@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Ctx, RouteModule, UserRow } from '../app';
 import { areaNames, areaText } from '../areas';
 import { absoluteUrl, orderDetail, orderEntry, SHOP_SHARES_SQL, type OrderRow } from '../records';
-import { hashPassword, now, verifyPassword } from '../util';
+import { hashPassword, now, tokenKey, verifyPassword } from '../util';
 
 export const DELIVERY_COLUMNS = `delivery_info_id AS deliveryInfoId, link_man AS linkMan, link_phone AS linkPhone, area_code AS areaCode,
   area_code_name AS areaCodeName, address, is_default AS isDefault`;
@@ -45,7 +45,7 @@ const routes: RouteModule = (app, ctx: Ctx) => {
     db.prepare(`UPDATE users SET ${column} = ? WHERE user_id = ?`).run(hashPassword(newPass), user.user_id);
     if (column === 'password_hash') {
       // other devices sign in again with the new password; this one stays logged in
-      db.prepare('DELETE FROM tokens WHERE user_id = ? AND token <> ?').run(user.user_id, String(req.headers.token));
+      db.prepare('DELETE FROM tokens WHERE user_id = ? AND token <> ?').run(user.user_id, tokenKey(String(req.headers.token)));
     }
     return ctx.ok({ detail: '修改成功' });
   }
