@@ -83,6 +83,30 @@ describe('store profile', () => {
     expect(info.profile.linkPhone).toBe('666');
   });
 
+  it.each([
+    ['the first fails, the second carries both', ['fail', 'ok'], { shopName: '新店', linkPhone: '555' }],
+    ['the second fails after the first was accepted', ['ok', 'fail'], { shopName: '新店', linkPhone: '123' }],
+    ['both fail', ['fail', 'fail'], { shopName: '老店', linkPhone: '123' }],
+  ])('two quick changes, %s: the screen shows what the server holds', async (_name, outcomes, shown) => {
+    const answers = outcomes.map(() => {
+      let settle!: (ok: boolean) => void;
+      const promise = new Promise((res, rej) => (settle = (ok) => (ok ? res({}) : rej(new Error('请求错误')))));
+      return { promise, settle };
+    });
+    for (const a of answers) h.admin.info.update.mockReturnValueOnce(a.promise);
+    const info = storeManageCtrl();
+    info.enter({ info: profile(), cityPickerData: [] });
+    info.edit('shopName');
+    typeInto('新店');
+    info.edit('linkPhone');
+    typeInto('555');
+    expect(h.admin.info.update).toHaveBeenLastCalledWith(expect.objectContaining({ shopName: '新店', linkPhone: '555' }));
+    // Answers arrive in order.
+    answers.forEach((a, k) => a.settle(outcomes[k] === 'ok'));
+    await flushPromises();
+    expect({ shopName: info.profile.shopName, linkPhone: info.profile.linkPhone }).toEqual(shown);
+  });
+
   it('takes the smallest chosen area as the area code, keeping the registered address', async () => {
     const info = storeManageCtrl();
     info.enter({ info: { ...profile(), areaCode: undefined }, cityPickerData: [{ code: '1', name: 'A' }] });

@@ -22,6 +22,9 @@ export interface ManageRouteData {
   cityPickerData: AreaNode[];
 }
 
+/** What one update puts on the server, with the area names shown for it. */
+type SentValues = Pick<ShopProfile, 'address' | 'areaCode' | 'linkPhone' | 'managerName' | 'shopName' | 'shortDesc'> & { area: string };
+
 function refusalText(e: unknown): string | null {
   return typeof e === 'string' && e ? e : null;
 }
@@ -34,6 +37,20 @@ export function storeManageCtrl() {
   const pickerOptions = ref<CityPickerOptions | null>(null);
   let areaTree: AreaNode[] = [];
   let visit = 0;
+  // The values the server last accepted (or sent on entry), and the numbers of the updates sent.
+  let accepted: SentValues = { area: '' };
+  let acceptedAt = 0;
+  let sent = 0;
+
+  const current = (): SentValues => ({
+    address: profile.address,
+    areaCode: profile.areaCode,
+    linkPhone: profile.linkPhone,
+    managerName: profile.managerName,
+    shopName: profile.shopName,
+    shortDesc: profile.shortDesc,
+    area: area.value,
+  });
 
   function enter(data: ManageRouteData | null | undefined) {
     visit += 1;
@@ -43,16 +60,32 @@ export function storeManageCtrl() {
     background.value = picture(profile.backgroundImgUrl ?? '', 'goods');
     area.value = (presetArea(profile.areaCodeName) ?? []).join(' ');
     areaTree = Array.isArray(data?.cityPickerData) ? data.cityPickerData : [];
+    accepted = current();
+    acceptedAt = 0;
+    sent = 0;
   }
 
-  /** Sends the whole profile; a refused or failed update puts the previous value back. */
-  async function send(undo: () => void) {
+  /**
+   * Sends the whole profile. A refused or failed update puts back what the server last accepted, but
+   * only when it was the latest one sent: a later update carries the same values and decides.
+   */
+  async function send() {
     const mine = visit;
+    const n = ++sent;
+    const values = current();
     try {
       await storeAdmin.info.update({ ...profile });
+      if (mine === visit && n > acceptedAt) {
+        accepted = values;
+        acceptedAt = n;
+      }
     } catch (e) {
       if (mine !== visit) return;
-      undo();
+      if (n === sent) {
+        const { area: names, ...fields } = accepted;
+        Object.assign(profile, fields);
+        area.value = names;
+      }
       const text = refusalText(e);
       if (text) void Popup.alert(text);
     }
@@ -61,12 +94,8 @@ export function storeManageCtrl() {
   function edit(field: ProfileField) {
     Popup.input('修改', '', (value: string) => {
       if (!value) return;
-      const previous = profile[field];
       profile[field] = value;
-      void send(() => {
-        // A later change of the same field is kept.
-        if (profile[field] === value) profile[field] = previous;
-      });
+      void send();
     });
   }
 
@@ -105,16 +134,9 @@ export function storeManageCtrl() {
         const codes = options.codeData ?? [];
         const code = codes[codes.length - 1];
         if (code === undefined || code === '') return;
-        const previousCode = profile.areaCode;
-        const previousArea = area.value;
         profile.areaCode = code;
         area.value = options.areaData.join(' ');
-        void send(() => {
-          // A later choice is kept.
-          if (profile.areaCode !== code) return;
-          profile.areaCode = previousCode;
-          area.value = previousArea;
-        });
+        void send();
       },
     };
     pickerOptions.value = options;
