@@ -1,6 +1,7 @@
 import { areaNames, areaPrefix } from './owner-support';
 import { onOrderPaid, onOrderReceived, onRefundAgreed } from './commission';
 import type { Db } from './db';
+import { lowestCommissionShare } from './records';
 import { cents, hashPassword, now } from './util';
 
 // Demo data of the owner and money side, on top of the core seed: the shops below the demo owner's shop on six
@@ -75,9 +76,8 @@ export function seedOwnerSide(db: Db): void {
     : undefined;
   if (!owner || !ownerShop) return;
   const holder = db.prepare('SELECT user_id FROM users WHERE phone = ?').get(HOLDER_PHONE) as { user_id: number } | undefined;
-  const category = (db.prepare('SELECT goods_category_id, min_comm_per FROM goods_categories ORDER BY sort_no LIMIT 1').get() ?? null) as {
+  const category = (db.prepare('SELECT goods_category_id FROM goods_categories ORDER BY sort_no LIMIT 1').get() ?? null) as {
     goods_category_id: number;
-    min_comm_per: number;
   } | null;
 
   // market holder's areas; trades of orders paid from now on are booked by the order life cycle
@@ -153,7 +153,7 @@ export function seedOwnerSide(db: Db): void {
     for (let d = 0; d < 2; d++) insertPicture.run(goodsId, 'detail', d, pic(`goods-${goodsId}-d${d + 1}`), at);
     return { goodsId, shelfId, shopId, name, unit, price, commission };
   };
-  const minComm = category?.min_comm_per ?? 0.05;
+  const minComm = lowestCommissionShare(db);
   const premium: SeedGoods[] = [];
   const ordinary: SeedGoods[] = [];
   tree.forEach((node, i) => {
