@@ -3,6 +3,7 @@ import { modalController } from '@ionic/vue';
 import SparkMD5 from 'spark-md5';
 import { SERVE_URL } from '@/constant';
 import { RegExManager } from '@/utility/regex-manager';
+import { HttpFailure } from '@/utility/http';
 import { Fingerprint } from '@/utility/fingerprint';
 import { go } from '@/router';
 import { login } from '@/services/login';
@@ -46,9 +47,9 @@ function newCaptcha(): void {
 }
 
 function errorText(reason: unknown): string {
-  if (typeof reason === 'string') return reason;
-  // A failed request: the pipeline has shown its toast already.
-  return '请求错误';
+  if (typeof reason === 'string' && reason !== '') return reason;
+  // A failed request: the pipeline has shown its toast already; the line says the same.
+  return reason instanceof HttpFailure ? reason.message : '请求错误';
 }
 
 // Loaded once at start; if the layout cannot be loaded the dialog never shows.

@@ -50,10 +50,19 @@ describe('login', () => {
     expect(login.isLogin()).toBe(true);
   });
 
-  it('rejects with the refusal and stores nothing', async () => {
-    fakeServer(() => ({ body: { result: '00', detail: '验证码错误', token: 'tk' } }));
-    await expect(login.login('13800000001', 'secret1', 'xxxx', 'cid')).rejects.toBe('验证码错误');
-    expect(stored('token')).toBeUndefined();
+  it.each([
+    [{ result: '00', detail: '验证码错误', token: 'tk' }, '验证码错误'],
+    // a success that hands out no token is no login
+    [{ result: '01', detail: '登录成功', userId: 7 }, '登录失败,请稍后再试'],
+    [{ result: '01', token: '' }, '登录失败,请稍后再试'],
+  ])('%j rejects with %s, stores nothing and announces nothing', async (body, text) => {
+    fakeServer(() => ({ body }));
+    const heard = vi.fn();
+    const off = events.on('Login:login', heard);
+    await expect(login.login('13800000001', 'secret1', 'xxxx', 'cid')).rejects.toBe(text);
+    off();
+    expect([stored('token'), stored('userId')]).toEqual([undefined, undefined]);
+    expect(heard).not.toHaveBeenCalled();
     expect(push.update).not.toHaveBeenCalled();
   });
 });

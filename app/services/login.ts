@@ -34,6 +34,8 @@ export const login = {
       { userCode: text(userCode), password: text(password), kaptcha: text(kaptcha), uuid },
       { version: 3 },
     );
+    // A success without a token would close the dialog and leave nobody logged in.
+    if (isEmpty(env.token)) throw '登录失败,请稍后再试';
     storeLoginData(env);
     events.emit('Login:login');
     // The server must learn that this phone's registration now belongs to the new login.

@@ -106,8 +106,16 @@ describe('check', () => {
     expect(vi.mocked(Popup.confirm).mock.calls[0]?.[0]).toMatchObject({ title: '升级到最新版本：v1.10.0', okText: '升级' });
   });
 
+  it('a version sent as a number is compared and offered like a text', async () => {
+    platform.name = 'android';
+    fakeServer(() => ({ body: { result: '01', appVersion: 2, detail: '' } }));
+    await updateApp.check(false);
+    expect(vi.mocked(Popup.confirm).mock.calls[0]?.[0]).toMatchObject({ title: '升级到最新版本：v2' });
+  });
+
   it.each([
     [{ result: '01', appVersion: '1.2.0' }],
+    [{ result: '01', appVersion: { major: 9 } }],
     [{ result: '01' }],
     [{ result: '00', detail: '无版本', appVersion: '9.9.9' }],
   ])('offers nothing for %j', async (body) => {

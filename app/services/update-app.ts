@@ -77,7 +77,9 @@ export const updateApp = {
       log.log(`检查版本失败 ${typeof e === 'string' ? e : ''}`);
       return;
     }
-    const version = env.appVersion ?? '';
+    // A version that comes as a number is still a version; anything else is none.
+    const raw: unknown = env.appVersion;
+    const version = typeof raw === 'string' || typeof raw === 'number' ? String(raw) : '';
     if (!isNewer(device.getVersion(), version)) {
       if (announce) void toast.long('已是最新版本');
       return;
@@ -89,7 +91,7 @@ export const updateApp = {
         content,
         okText: '升级',
         noText: '取消',
-        fun: [() => downloadAndInstall(version, env.appUrl ?? '')],
+        fun: [() => downloadAndInstall(version, typeof env.appUrl === 'string' ? env.appUrl : '')],
       });
     } else {
       await Popup.confirm({

@@ -2,13 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/router', () => ({ go: vi.fn(async () => true) }));
 vi.mock('@/services/login', () => ({
-  login: { getCheckCode: vi.fn(), userSign: vi.fn(), resetPassword: vi.fn() },
+  login: {
+    getCheckCode: vi.fn(),
+    userSign: vi.fn(),
+    resetPassword: vi.fn(),
+    updateLoginPassWord: vi.fn(),
+    updatePayPassWord: vi.fn(),
+  },
 }));
 vi.mock('@/utility/popup', () => ({ Popup: { alert: vi.fn(async () => {}) } }));
 
 const { smsFormCtrl, codeLabel } = await import('./sign');
 const { passwordChangeCtrl } = await import('./sing-reset-pw');
 const { login } = await import('@/services/login');
+const { HttpFailure } = await import('@/utility/http');
 const { go } = await import('@/router');
 const { Popup } = await import('@/utility/popup');
 
@@ -104,6 +111,24 @@ describe('password change', () => {
     Object.assign(form.userData, { oldCode, newCode, echoCode });
     await form.submit();
     expect(Popup.alert).toHaveBeenCalledWith(text);
+  });
+
+  it.each([
+    ['login', 'updateLoginPassWord', '旧密码错误', '旧密码错误'],
+    ['trade', 'updatePayPassWord', new HttpFailure(401, null), '请重新登陆'],
+    ['trade', 'updatePayPassWord', new HttpFailure(500, null), '请求错误'],
+  ] as const)('a %s password change refused with %j alerts %s and stays; the next try succeeds', async (kind, op, reason, text) => {
+    const form = passwordChangeCtrl(kind);
+    Object.assign(form.userData, { oldCode: 'abcdef', newCode: 'abcdefg', echoCode: 'abcdefg' });
+    vi.mocked(login[op]).mockRejectedValueOnce(reason);
+    await form.submit();
+    expect(Popup.alert).toHaveBeenLastCalledWith(text);
+    expect(go).not.toHaveBeenCalled();
+    vi.mocked(login[op]).mockResolvedValueOnce({ result: '01' });
+    await form.submit();
+    expect(login[op]).toHaveBeenLastCalledWith('abcdef', 'abcdefg');
+    expect(Popup.alert).toHaveBeenLastCalledWith('修改成功');
+    expect(go).toHaveBeenCalledWith('set-info', undefined, { replace: true });
   });
 
   it('"完成" stays disabled while any field is empty', () => {

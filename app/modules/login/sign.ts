@@ -1,6 +1,7 @@
 // Registration and password recovery share one form: phone, SMS code with its 60-second button, password.
 import { reactive } from 'vue';
 import { RegExManager } from '@/utility/regex-manager';
+import { HttpFailure } from '@/utility/http';
 import { login } from '@/services/login';
 import { go } from '@/router';
 
@@ -8,9 +9,11 @@ export const COUNTDOWN_SECONDS = 60;
 
 type Mode = 'sign' | 'find';
 
-function reasonText(reason: unknown): string {
-  // A failed request has had the pipeline's toast; the line still says what happened.
-  return typeof reason === 'string' ? reason : '请求错误';
+/** The text for a rejection: the service's own words, or what a failed request says ("请求错误", "请重新登陆"). */
+export function reasonText(reason: unknown): string {
+  if (typeof reason === 'string' && reason !== '') return reason;
+  if (reason instanceof HttpFailure) return reason.message;
+  return '请求错误';
 }
 
 export function smsFormCtrl(mode: Mode) {

@@ -3,6 +3,7 @@ import { computed, reactive } from 'vue';
 import { Popup } from '@/utility/popup';
 import { login } from '@/services/login';
 import { go } from '@/router';
+import { reasonText } from './sign';
 
 type Kind = 'login' | 'trade';
 
@@ -40,7 +41,7 @@ export function passwordChangeCtrl(kind: Kind) {
       else await login.updatePayPassWord(oldCode, newCode);
     } catch (reason) {
       view.busy = false;
-      await Popup.alert(typeof reason === 'string' ? reason : '请求错误');
+      await Popup.alert(reasonText(reason));
       return;
     }
     await Popup.alert('修改成功');

@@ -147,6 +147,18 @@ describe('avatar', () => {
     expect(toast.short).toHaveBeenCalledWith('上传失败');
   });
 
+  it.each([
+    ['updateName', () => Popup.input],
+    ['updateImg', () => pickPhoto],
+  ] as const)('a double tap on %s opens one pop-up or picker', async (action, opener) => {
+    vi.mocked(pickPhoto).mockResolvedValue(null);
+    const setInfo = setInfoCtrl();
+    await Promise.all([setInfo[action](), setInfo[action]()]);
+    expect(opener()).toHaveBeenCalledTimes(1);
+    await setInfo[action]();
+    expect(opener()).toHaveBeenCalledTimes(2);
+  });
+
   it('a cancelled pick changes nothing', async () => {
     vi.mocked(pickPhoto).mockResolvedValue(null);
     const setInfo = setInfoCtrl();

@@ -48,17 +48,31 @@ export function setInfoCtrl() {
     my.user.name = text;
   }
 
-  function updateName(): Promise<void> {
-    return Popup.input('输入新昵称', undefined, saveName);
+  // A second tap before the pop-up or the picker is up must not open a second one.
+  let asking = false;
+  let picking = false;
+
+  async function updateName(): Promise<void> {
+    if (asking) return;
+    asking = true;
+    try {
+      await Popup.input('输入新昵称', undefined, saveName);
+    } finally {
+      asking = false;
+    }
   }
 
   async function updateImg(): Promise<void> {
+    if (picking) return;
+    picking = true;
     let photo;
     try {
       photo = await pickPhoto(AVATAR_PICK);
     } catch {
       void toast.short('无法读取这张图片');
       return;
+    } finally {
+      picking = false;
     }
     if (!photo) return;
     const previous = my.user.headImg;
