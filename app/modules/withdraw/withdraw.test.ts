@@ -13,6 +13,7 @@ vi.mock('@/utility/popup', () => ({
 }));
 
 import { withdrawCtrl } from './withdraw';
+import { HttpFailure } from '@/utility/http';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -106,6 +107,18 @@ describe('"确认提现" and cashApply', () => {
     expect(withdraw.cashData.wdMoney).toBe('');
     expect(withdraw.disabled).toBe(false);
     expect(service.getShopCenter).toHaveBeenCalledTimes(balanceReads);
+  });
+});
+
+describe('an expired login', () => {
+  it('adds no alert and no balance read to the sign-out the pipeline starts', async () => {
+    const withdraw = await screen(500);
+    service.saveWithdraw.mockRejectedValue(new HttpFailure(401, ''));
+    withdraw.cashData.wdMoney = '300';
+    await withdraw.cashApply();
+    expect(alerts).toEqual([]);
+    expect(service.getShopCenter).toHaveBeenCalledTimes(1);
+    expect([withdraw.disabled, withdraw.cashData.wdMoney]).toEqual([false, '']);
   });
 });
 

@@ -3,6 +3,7 @@ import { withdraw as service } from '@/services/withdraw';
 import type { WithdrawAccount } from '@/types/withdraw';
 import { Popup } from '@/utility/popup';
 import { Logger } from '@/utility/logger';
+import { HttpFailure } from '@/utility/http';
 
 export const MIN_WITHDRAW = 200;
 
@@ -128,6 +129,8 @@ export function withdrawCtrl() {
         await Popup.alert(error || '提现失败，请稍后再试');
         return;
       }
+      // An expired login filed nothing; the pipeline signs out and opens the login dialog, so say no more.
+      if (error instanceof HttpFailure && error.status === 401) return;
       // The request failed on its way: the server may still have filed it, so show the balance it now has.
       void loadBalance();
       await Popup.alert('网络异常，提现可能未提交，请在提现记录中查看');
