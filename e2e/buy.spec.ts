@@ -257,6 +257,8 @@ test.describe('buying', () => {
     const card = page.locator('[data-test="order-card"]');
     await expect(card).toHaveCount(1);
     await expect(card).toContainText('未支付');
+    // One blank before 件 and three before 合计, as written.
+    expect(await card.locator('[data-test="order-sum"]').textContent()).toMatch(/^共1 件商品   合计:￥[\d,]+\.\d\d元$/);
     await card.getByRole('button', { name: '取消订单' }).click();
     await closeAlert(page, '取消成功');
     await expect(page.getByText('暂无订单')).toBeVisible();
@@ -270,7 +272,8 @@ test.describe('buying', () => {
     await orderFromOwner(request, login, 'unpaid');
     await useLogin(page, login);
     await page.goto('/#/order/orders/01');
-    const card = page.locator('.ion-page:not(.ion-page-hidden) [data-test="order-card"]');
+    // Cards of the screen on display: a list left below keeps its old cards until its next entry.
+    const card = page.getByRole('article');
     await card.getByRole('button', { name: '立即付款' }).click();
     const sheet = page.locator('ion-modal.order-pay-modal');
     await sheet.getByRole('button', { name: '确认支付' }).click();
@@ -279,6 +282,47 @@ test.describe('buying', () => {
     await expect(card).toHaveCount(1);
     await expect(card).toContainText('已支付');
     await expect(card.locator('ion-button')).toHaveText(['申请退款']);
+
+    // Paying on the list the payment leads to: no new screen, the list itself shows the change, once.
+    await orderFromOwner(request, login, 'unpaid');
+    await page.getByRole('tab', { name: '待付款' }).click();
+    await expect(card).toHaveCount(1);
+    await page.getByRole('tab', { name: '全部' }).click();
+    await expect(card).toHaveCount(2);
+    const pages: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('userCenterRest/findOrderInfoPage')) pages.push(r.url());
+    });
+    await card.getByRole('button', { name: '立即付款' }).click();
+    await sheet.getByRole('button', { name: '确认支付' }).click();
+    await payInCashier(page);
+    await expect(sheet).toHaveCount(0);
+    await expect(card.filter({ hasText: '已支付' })).toHaveCount(2);
+    await page.waitForTimeout(300);
+    expect(pages).toHaveLength(1);
+
+    // The list left below starts again when it is shown again.
+    await page.locator('ion-back-button:visible').click();
+    await expect(page.getByRole('tab', { name: '待付款' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByText('暂无订单')).toBeVisible();
+    await expect(card).toHaveCount(0);
+  });
+
+  test('paying from the detail ends on the order list; back on the detail the order reads paid', async ({ page, request }) => {
+    const login = await buyerWithAddress(request);
+    const orderId = await orderFromOwner(request, login, 'unpaid');
+    await useLogin(page, login);
+    await page.goto(`/#/order/order-detail/${orderId}`);
+    await expect(page.locator('[data-test="detail-status"]')).toHaveText('未支付');
+    await page.getByRole('button', { name: '立即支付' }).click();
+    const sheet = page.locator('ion-modal.order-pay-modal');
+    await sheet.getByRole('button', { name: '确认支付' }).click();
+    await payInCashier(page);
+    await expect(sheet).toHaveCount(0);
+    await expect(page.locator('ion-title').filter({ hasText: '我的订单' })).toBeVisible();
+    await page.locator('ion-back-button:visible').click();
+    await expect(page.locator('[data-test="detail-status"]')).toHaveText('已支付');
+    await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-footer ion-button')).toHaveText(['申请退款']);
   });
 
   test('confirming receipt of a shipped order, copying the tracking number, reviewing it', async ({ page, context, request }) => {

@@ -42,8 +42,9 @@ export async function confirmPay(): Promise<boolean> {
   } catch {
     return false;
   }
-  notePayment(state.orderIds);
+  const paid = [...state.orderIds];
   await hidePayDialog();
-  void go('order.orders', { orderStatus: '' });
+  const changed = await go('order.orders', { orderStatus: '' });
+  notePayment(paid, !changed);
   return true;
 }

@@ -52,17 +52,21 @@ export interface PayDialogState {
 
 const payState: PayDialogState = reactive({ orderIds: [], money: 0, tranMode: '01', visible: false });
 
+export interface Payment {
+  orderIds: readonly Id[];
+  /** The order list was already on display, so no screen was entered afresh after the payment. */
+  stayed: boolean;
+}
+
 // The last payment done through the pay dialog; a new record at each, so open order screens can
-// watch it and read their orders again.
-const payment = shallowRef<{ count: number; orderIds: readonly Id[] }>({ count: 0, orderIds: [] });
+// watch it and show what changed.
+const payment = shallowRef<Payment>({ orderIds: [], stayed: false });
 export const lastPayment = computed(() => payment.value);
 
 /** Called by the pay dialog when the SDK reported success for the dialog's orders. */
-export function notePayment(orderIds: readonly Id[]): void {
-  payment.value = { count: payment.value.count + 1, orderIds: [...orderIds] };
+export function notePayment(orderIds: readonly Id[], stayed: boolean): void {
+  payment.value = { orderIds: [...orderIds], stayed };
 }
-/** Counts payments done through the pay dialog. */
-export const paidCount = computed(() => payment.value.count);
 
 // Showing the dialog is set once by the dialog module; loaded lazily so the service stays light.
 type Presenter = () => Promise<void>;
