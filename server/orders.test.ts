@@ -205,6 +205,9 @@ describe('order life cycle', async () => {
     expect((await call(app, 'POST', 'openShopRest/saveShareOpenOrder', { areaCode: '999999' }, newbie.token)).body.detail).toBe('所在地区有误');
     const opening = await call(app, 'POST', 'openShopRest/saveShareOpenOrder', { areaCode: '440305' }, newbie.token);
     const orderId = (opening.body.obj as { orderId: number }).orderId;
+    // a second opening order made before the first is paid: its pay parameters are fetched now, paid later
+    const second = ((await call(app, 'POST', 'openShopRest/saveSelfOpenOrder', { areaCode: '440305' }, newbie.token)).body.obj as { orderId: number }).orderId;
+    const secondTrade = ((await call(app, 'POST', 'orderRest/getPayParams', { orderId: JSON.stringify([second]), tranMode: '01' }, newbie.token)).body.obj as Row).tradeNo as string;
     const params = (await call(app, 'POST', 'orderRest/getPayParams', { orderId: JSON.stringify([orderId]), tranMode: '01' }, newbie.token)).body.obj as Row;
     const info = (await call(app, 'GET', 'openShopRest/getOpenInfo', {}, newbie.token)).body.obj as Row;
     expect(params.price).toBe(info.salePrice);
@@ -214,6 +217,10 @@ describe('order life cycle', async () => {
     const shop = db.prepare('SELECT * FROM shops WHERE user_id = ?').get(newbie.userId) as Row;
     expect(shop).toMatchObject({ parent_shop_id: ownerShop, area_code: '440305', area_name_str: '广东省深圳市南山区' });
     expect((await call(app, 'POST', 'openShopRest/saveSelfOpenOrder', { areaCode: '440305' }, newbie.token)).body.detail).toBe('您已开店,无需重复开通');
+    // the fee is charged once: the other opening order can be neither paid nor given pay parameters
+    expect((await call(app, 'POST', 'sandbox/cashier/pay', { tradeNo: secondTrade })).body).toEqual({ result: '00', detail: '您已开店,无需重复开通' });
+    expect((await call(app, 'POST', 'orderRest/getPayParams', { orderId: JSON.stringify([second]), tranMode: '01' }, newbie.token)).body.detail).toBe('您已开店,无需重复开通');
+    expect(db.prepare('SELECT order_status FROM orders WHERE order_id = ?').get(second)).toEqual({ order_status: '01' });
     // the opening order is not a goods order of the buyer
     const rows = (await call(app, 'GET', 'userCenterRest/findOrderInfoPage', { pageIndex: 1, pageSize: 6, orderStatus: '' }, newbie.token)).body.rows as Row[];
     expect(rows).toEqual([]);

@@ -149,6 +149,7 @@ export function createTrade(ctx: Ctx, user: UserRow, orderIds: number[], tranMod
   return ctx.tx(() => {
     const orders = orderIds.map((id) => buyerOrder(ctx, user, id));
     for (const o of orders) if (o.order_status !== '01' || o.refund_status !== '00') ctx.refuse('订单已支付或已取消');
+    if (orders.some((o) => o.order_type === '02') && shopIsOpen(ctx.db, user.user_id)) ctx.refuse('您已开店,无需重复开通');
     const amount = cents(orders.reduce((n, o) => n + o.total_amount, 0));
     const tradeNo = serialNumber('T') + randomDigits(8);
     ctx.db
@@ -186,6 +187,8 @@ export function payTrade(ctx: Ctx, tradeNo: string): { orderIds: number[] } {
     for (const o of orders) {
       // a later trade of the same order replaces this one; a cancelled order cannot be paid
       if (o.trade_no !== tradeNo || o.order_status !== '01' || o.refund_status !== '00') ctx.refuse('订单状态已变化,请重新发起支付');
+      // a second opening order, made before the first was paid, would charge the fee twice
+      if (o.order_type === '02' && shopIsOpen(db, o.user_id)) ctx.refuse('您已开店,无需重复开通');
     }
     const t = now();
     db.prepare("UPDATE pay_trades SET status = '02', paid_at = ? WHERE trade_no = ?").run(t, tradeNo);
@@ -210,6 +213,10 @@ export function payTrade(ctx: Ctx, tradeNo: string): { orderIds: number[] } {
     }
     return { orderIds: ids };
   });
+}
+
+function shopIsOpen(db: Db, userId: number): boolean {
+  return !!db.prepare("SELECT 1 FROM shops WHERE user_id = ? AND status = '01'").get(userId);
 }
 
 /** Opens the user's shop below the inviter's shop (the share tree). Does nothing when it is open already. */
