@@ -5,11 +5,14 @@ import { events } from '@/events';
 import { Popup } from '@/utility/popup';
 import { RegExManager } from '@/utility/regex-manager';
 import { Logger } from '@/utility/logger';
+import { HttpFailure } from '@/utility/http';
 
 const logger = Logger.getInstance('withdraw');
 
-function refusal(error: unknown): string {
-  return typeof error === 'string' && error ? error : '保存失败，请稍后再试';
+/** Shows why a save failed; an expired login is left to the sign-out and login dialog the pipeline starts. */
+async function tell(error: unknown): Promise<void> {
+  if (error instanceof HttpFailure && error.status === 401) return;
+  await Popup.alert(typeof error === 'string' && error ? error : '保存失败，请稍后再试');
 }
 
 /** Only well-formed bank entries reach the choice; the answer is not an envelope and is taken as it came. */
@@ -36,7 +39,7 @@ export function withdrawAlipayAddCtrl(back: () => void) {
       events.emit('User:alipay');
       back();
     } catch (error) {
-      await Popup.alert(refusal(error));
+      await tell(error);
     } finally {
       state.saving = false;
     }
@@ -81,7 +84,7 @@ export function withdrawCardAddCtrl(back: () => void) {
       events.emit('User:card');
       back();
     } catch (error) {
-      await Popup.alert(refusal(error));
+      await tell(error);
     } finally {
       state.saving = false;
     }

@@ -14,6 +14,7 @@ vi.mock('@/services/withdraw', () => ({ withdraw: service }));
 vi.mock('@/utility/popup', () => ({ Popup: { alert: vi.fn(async (text: string) => void alerts.push(text)) } }));
 
 import { events } from '@/events';
+import { HttpFailure } from '@/utility/http';
 import { bankEntries, withdrawAlipayAddCtrl, withdrawCardAddCtrl } from './withdraw-account-add';
 import { recordView, withdrawRecordCtrl } from './withdraw-record';
 import { accountListCtrl } from './withdraw-accounts';
@@ -86,6 +87,28 @@ describe('bank card add', () => {
     await card.loadBanks();
     expect(service.findCacheBaseData).toHaveBeenCalledWith('bank_type', '01');
     expect(card.banklist).toEqual(banks);
+  });
+});
+
+describe('a save answered 401', () => {
+  it.each([
+    ['Alipay', () => {
+      const alipay = withdrawAlipayAddCtrl(vi.fn());
+      Object.assign(alipay.alipayData, { accCode: 'owner@example.cn', accName: '张三' });
+      return { save: alipay.alipayAdd, typed: () => alipay.alipayData.accCode };
+    }, service.saveZfb, 'owner@example.cn'],
+    ['bank card', () => {
+      const card = withdrawCardAddCtrl(vi.fn());
+      Object.assign(card.cardData, { accCode: '6222020200112233', accName: '李四' });
+      return { save: card.cardAdd, typed: () => card.cardData.accCode };
+    }, service.saveBank, '6222020200112233'],
+  ])('%s: no alert over the login dialog, and what was typed stays', async (_name, build, save, typed) => {
+    save.mockRejectedValueOnce(new HttpFailure(401, ''));
+    const form = build();
+    await form.save();
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(alerts).toEqual([]);
+    expect(form.typed()).toBe(typed);
   });
 });
 
