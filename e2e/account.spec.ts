@@ -85,6 +85,33 @@ test('start-up sends the push registration of the sandbox client', async ({ page
   expect(form.get('registrationId')).toMatch(/^sbx[0-9a-f]{16}$/);
 });
 
+test('a return from the background registers push again under the login, without a version check', async ({ page, request }) => {
+  await openApp(page);
+  await page.getByRole('tab', { name: '我的' }).click();
+  const isReg = (r: { url(): string; method(): string }) => r.url().includes('/api/jpushRest/reg') && r.method() === 'POST';
+  const afterLogin = page.waitForRequest((r) => isReg(r) && r.headers()['token'] !== '');
+  await loginThroughDialog(page, request, BUYER.phone, BUYER.password);
+  await afterLogin;
+  const token = JSON.parse((await page.evaluate(() => localStorage.getItem('tarvi-token'))) ?? '""') as string;
+  const checks: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/openLogin/findAppVersion')) checks.push(r.url());
+  });
+  const reg = page.waitForRequest(isReg);
+  // the page goes to the background and comes back, as the app does on a phone
+  await page.evaluate(() => {
+    for (const hidden of [true, false]) {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+  const sent = await reg;
+  expect(sent.headers()['token']).toBe(token);
+  expect(new URLSearchParams(sent.postData() ?? '').get('platform')).toBe('web');
+  await page.waitForTimeout(300);
+  expect(checks).toEqual([]);
+});
+
 test('a new user registers with the SMS code, edits the profile and logs out', async ({ page, request }) => {
   await register(page, request);
   // no shop, no market: neither centre is offered
