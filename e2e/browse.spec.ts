@@ -69,6 +69,21 @@ async function goodsShelves(request: APIRequestContext): Promise<{ inStock: numb
   return { inStock, soldOut, shopId };
 }
 
+/** Counts the requests to each endpoint path (such as "shopRest/findShopList") from now on. */
+function countCalls(page: Page): { calls: Map<string, number>; quiet: () => Promise<void> } {
+  const calls = new Map<string, number>();
+  let last = Date.now();
+  page.on('request', (r) => {
+    const match = /\/api\/(\w+\/\w+)/.exec(new URL(r.url()).pathname);
+    if (!match) return;
+    calls.set(match[1]!, (calls.get(match[1]!) ?? 0) + 1);
+    last = Date.now();
+  });
+  // Resolves once no request has gone out for half a second, so a late second read is counted too.
+  const quiet = () => expect.poll(() => Date.now() - last, { intervals: [100] }).toBeGreaterThan(500);
+  return { calls, quiet };
+}
+
 /** A goods shelf whose goods has reviews, and one whose goods has none. */
 async function reviewedShelves(request: APIRequestContext): Promise<{ reviewed: { shelfId: number; goodsId: number; count: number; first: string }; plain: number }> {
   let reviewed: { shelfId: number; goodsId: number; count: number; first: string } | null = null;
@@ -92,9 +107,13 @@ test.describe('browsing', () => {
     const total = (await allShops(request)).length;
     expect(total).toBeGreaterThan(12);
 
+    const { calls, quiet } = countCalls(page);
     await page.goto('/#/tab/home');
     await expect(shopRows(page)).toHaveCount(12);
     await expect(page.getByText('没有更多了')).toHaveCount(0);
+    // The first entry asks once for each: the first page, the carousel, the categories.
+    await quiet();
+    expect([calls.get('shopRest/findShopList'), calls.get('uiRest/getCarousel'), calls.get('goodsRest/getCategory')]).toEqual([1, 1, 1]);
     const first = page.locator('.ion-page.tab-home .shop-row').first();
     await expect(first).toContainText('主营：');
     await expect(first).toContainText('本店主打商品已入驻');
@@ -225,6 +244,7 @@ test.describe('browsing', () => {
     const main = await get<{ arr: unknown[] }>(request, `goodsRest/findMainGoods?shopId=${shopId}`);
     const own = await get<{ arr: unknown[] }>(request, `goodsRest/findOrdinaryGoods?shopId=${shopId}&pageNumber=1&pageSize=20`);
 
+    const { calls, quiet } = countCalls(page);
     await page.goto(`/#/store-shop/shop-detail/${shopId}`);
     const shopPage = page.locator('.ion-page.shop-detail');
     await expect(shopPage.locator('ion-title')).toHaveText(shop.obj.shopName);
@@ -233,6 +253,9 @@ test.describe('browsing', () => {
     await expect(shopPage.getByRole('heading', { name: '分享商品' })).toBeVisible();
     await expect(shopPage.getByRole('heading', { name: '店铺商品' })).toBeVisible();
     await expect(shopPage.locator('.own-goods ion-item')).toHaveCount(Math.min(20, own.arr.length));
+    await quiet();
+    const shopReads = ['shopRest/findShopInfo', 'goodsRest/findMainGoods', 'goodsRest/findSinkGoods', 'goodsRest/findOrdinaryGoods'];
+    expect(shopReads.map((path) => calls.get(path))).toEqual([1, 1, 1, 1]);
 
     // Its own goods open the goods page.
     await shopPage.locator('.own-goods ion-item').first().click();
@@ -240,6 +263,9 @@ test.describe('browsing', () => {
     await expect(goodsPage.getByText(/^商品评价\(\d+\)$/)).toBeVisible();
     await expect(goodsPage.getByText('图文详情')).toBeVisible();
     await expect(goodsPage.getByText('进店逛逛')).toBeVisible();
+    // The goods page reads its goods, then its shop and its reviews, once each.
+    await quiet();
+    expect(['goodsRest/findGoodsShelf', 'shopRest/findShopInfo', 'goodsRest/findReviews'].map((path) => calls.get(path))).toEqual([1, 2, 1]);
 
     await open(page, `/#/store-goods/goods-detail/${inStock}`);
     await expect(page.getByRole('button', { name: '立即购买' })).toBeEnabled();
