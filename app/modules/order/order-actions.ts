@@ -1,4 +1,7 @@
-// Which buyer action is offered in which status, for the order list and the order detail.
+// Which buyer action is offered in which status, for the order list and the order detail, and how
+// one of them runs.
+import { Popup } from '../../utility/popup';
+import { reasonText } from './reason';
 
 export type ListAction = 'cancel' | 'confirm' | 'refund' | 'review' | 'pay' | 'cancelRefund';
 export type DetailAction = 'cancel' | 'pay' | 'confirm' | 'review' | 'refund' | 'cancelRefund';
@@ -35,4 +38,19 @@ export function detailActions({ orderStatus, refundStatus }: Codes): DetailActio
   if (orderStatus === '04') out.push('review');
   if (['02', '03', '04'].includes(orderStatus ?? '')) out.push('refund');
   return out;
+}
+
+/** Runs one action of a screen at a time (`busy` disables its buttons); a rejection is shown in an alert. */
+export function actionGuard(state: { busy: boolean }) {
+  return async (run: () => Promise<void>): Promise<void> => {
+    if (state.busy) return;
+    state.busy = true;
+    try {
+      await run();
+    } catch (reason) {
+      await Popup.alert(reasonText(reason));
+    } finally {
+      state.busy = false;
+    }
+  };
 }

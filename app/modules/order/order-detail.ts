@@ -8,8 +8,7 @@ import { copyText } from '../../platform/clipboard';
 import { reply } from '../../modal/reply-modal';
 import { go } from '../../router';
 import type { Id, OrderDetail, OrderDetailLine } from '../../types/order';
-import { reasonText } from './reason';
-import type { DetailAction } from './order-actions';
+import { actionGuard, type DetailAction } from './order-actions';
 
 export type DetailView = OrderDetail & { status: string };
 
@@ -73,17 +72,7 @@ export function orderDetailCtrl() {
     void read();
   }
 
-  async function guarded(run: () => Promise<void>) {
-    if (detail.busy) return;
-    detail.busy = true;
-    try {
-      await run();
-    } catch (reason) {
-      await Popup.alert(reasonText(reason));
-    } finally {
-      detail.busy = false;
-    }
-  }
+  const guarded = actionGuard(detail);
 
   function act(action: DetailAction) {
     const obj = detail.order.obj;

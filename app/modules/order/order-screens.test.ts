@@ -238,6 +238,24 @@ describe('order list', () => {
     expect(c.orders.orderList.map((o) => o.orderId)).toEqual([20, 21, 22]);
   });
 
+  it('one action at a time: a second tap before the alert is closed and the list read sends nothing', async () => {
+    vi.spyOn(order.order, 'findOrderInfoPage').mockResolvedValue({ result: '01', rows: rows(1), isNext: false });
+    const c = ordersCtrl();
+    c.enter('');
+    await flush();
+    const cancel = vi.spyOn(order.order, 'cancelOrder').mockResolvedValue({ result: '01' });
+    let closeAlert!: () => void;
+    alert.mockImplementationOnce(() => new Promise<undefined>((r) => (closeAlert = () => r(undefined))));
+    const first = c.act('cancel', c.orders.orderList[0]!);
+    await flush();
+    expect(c.orders.busy).toBe(true);
+    await c.act('cancel', c.orders.orderList[0]!);
+    closeAlert();
+    await first;
+    expect(cancel).toHaveBeenCalledTimes(1);
+    expect(c.orders.busy).toBe(false);
+  });
+
   it('a refused action shows the text and the list stays; a success alerts and starts again', async () => {
     const page = vi.spyOn(order.order, 'findOrderInfoPage').mockResolvedValue({ result: '01', rows: rows(1), isNext: false });
     const c = ordersCtrl();

@@ -5,8 +5,7 @@ import { usePager } from '../../utility/paging';
 import { reply } from '../../modal/reply-modal';
 import { go } from '../../router';
 import type { BuyerOrder } from '../../types/order';
-import { reasonText } from './reason';
-import type { ListAction } from './order-actions';
+import { actionGuard, type ListAction } from './order-actions';
 
 export const PAGE_SIZE = 6;
 
@@ -102,42 +101,42 @@ export function ordersCtrl() {
     await startAgain();
   }
 
-  async function act(action: ListAction, entry: OrderEntry) {
-    if (orders.busy) return;
-    orders.busy = true;
-    try {
-      switch (action) {
-        case 'cancel':
-          await order.order.cancelOrder(entry.orderId);
-          return afterSuccess('取消成功');
-        case 'confirm':
-          await order.order.confirmReceipt(entry.orderId);
-          return afterSuccess('确认成功');
-        case 'cancelRefund':
-          await order.order.cancelRefund(entry.orderId);
-          return afterSuccess('取消成功');
-        case 'refund':
-          reply.openModal(async (text: string) => {
-            try {
-              await order.order.refund(entry.orderId, text ?? '');
-            } catch (reason) {
-              await Popup.alert(reasonText(reason));
-              return;
-            }
-            await afterSuccess('申请成功');
-          }, '退款理由');
-          return;
-        case 'review':
-          go('order.detail', { id: entry.orderId });
-          return;
-        case 'pay':
-          order.pay.openModel(entry.orderId, entry.totalAmount ?? 0);
-          return;
-      }
-    } catch (reason) {
-      await Popup.alert(reasonText(reason));
-    } finally {
-      orders.busy = false;
+  const guarded = actionGuard(orders);
+
+  function act(action: ListAction, entry: OrderEntry): Promise<void> | undefined {
+    const id = entry.orderId;
+    switch (action) {
+      case 'cancel':
+        return guarded(async () => {
+          await order.order.cancelOrder(id);
+          await afterSuccess('取消成功');
+        });
+      case 'confirm':
+        return guarded(async () => {
+          await order.order.confirmReceipt(id);
+          await afterSuccess('确认成功');
+        });
+      case 'cancelRefund':
+        return guarded(async () => {
+          await order.order.cancelRefund(id);
+          await afterSuccess('取消成功');
+        });
+      case 'refund':
+        reply.openModal(
+          (text: string) =>
+            guarded(async () => {
+              await order.order.refund(id, text ?? '');
+              await afterSuccess('申请成功');
+            }),
+          '退款理由',
+        );
+        return;
+      case 'review':
+        go('order.detail', { id });
+        return;
+      case 'pay':
+        order.pay.openModel(id, entry.totalAmount ?? 0);
+        return;
     }
   }
 
