@@ -44,17 +44,25 @@ function decode(text: string, status: number | string): unknown {
   }
 }
 
+/** An upload that has not been answered by then is given up, as any request of the app would be. */
+export const UPLOAD_TIMEOUT_MS = 45_000;
+
 async function uploadWithFetch(url: string, photo: PickedPhoto, options: UploadOptions): Promise<unknown> {
   const form = new FormData();
   for (const [k, v] of Object.entries(textFields(options.fields))) form.append(k, v);
   form.append(options.fileKey, photo.blob, photo.name);
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), UPLOAD_TIMEOUT_MS);
   let res: Response;
+  let text: string;
   try {
-    res = await fetch(url, { method: 'POST', body: form });
+    res = await fetch(url, { method: 'POST', body: form, signal: abort.signal });
+    text = await res.text();
   } catch {
-    throw new TransferError('网络连接失败', 0);
+    throw new TransferError(abort.signal.aborted ? '上传超时' : '网络连接失败', 0);
+  } finally {
+    clearTimeout(timer);
   }
-  const text = await res.text();
   // An error status may still carry an envelope with a readable refusal.
   try {
     return JSON.parse(text);
