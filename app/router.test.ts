@@ -73,6 +73,29 @@ describe('guard', () => {
   });
 });
 
+describe('guard over the tabs that need a login', () => {
+  const settled = { matched: [{}] } as unknown as RouteLocationNormalized;
+  const startUp = { matched: [] } as unknown as RouteLocationNormalized;
+
+  it.each([
+    // tab, logged in, coming from, answer, dialog target (null: no dialog)
+    ['tab.cart', false, settled, false, 'tab.cart'],
+    ['tab.my', false, settled, false, 'tab.my'],
+    ['tab.shop', false, settled, false, undefined],
+    ['tab.cart', false, startUp, { name: 'tab.home', replace: true }, 'tab.cart'],
+    ['order.detail', false, startUp, { name: 'tab.home', replace: true }, 'order.detail'],
+    ['tab.cart', true, settled, true, null],
+    ['tab.my', true, startUp, true, null],
+    ['tab.home', false, startUp, true, null],
+    ['tab.lumo', false, settled, true, null],
+  ] as const)('%s, logged in %s', async (name, loggedIn, from, answer, dialog) => {
+    const openLogin = vi.fn();
+    expect(await guard(target(name), { isLogin: () => loggedIn, openLogin }, from)).toEqual(answer);
+    if (dialog === null) expect(openLogin).not.toHaveBeenCalled();
+    else expect(openLogin).toHaveBeenCalledWith(dialog, expect.any(Object));
+  });
+});
+
 describe('navigation helpers', () => {
   it('puts address parameters in the address and the others in the query; missing extras read null', () => {
     const location = router.resolve({ name: 'order.confirm', params: { id: '5' }, query: { num: '3' } });

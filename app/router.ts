@@ -1,9 +1,9 @@
 // The screens of the app as named navigation states, the login guard and the helpers screens navigate with.
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
-import { onIonViewWillEnter } from '@ionic/vue';
 import { getCurrentInstance, reactive, shallowRef, type Component, type ShallowRef } from 'vue';
 import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router';
 import Tabs from './modules/tab/tabs.vue';
+import { onEntryFirst } from './utility/lifecycle';
 
 export type Entry = 'retained' | 'rebuilt' | 'abstract';
 
@@ -109,6 +109,18 @@ export function needsLogin(name: string): boolean {
   return LOGIN_EXACT.has(name) || LOGIN_PARTS.some((part) => name.includes(part));
 }
 
+/**
+ * Tabs whose screens only work with a login: the tab bar asks for one before opening them, and the
+ * guard does the same for every other way there (an address, a link, a screen's button), so their
+ * screens never start without a login. The value is the dialog's target after the login (the shop
+ * tab's own tap opens the dialog without one, since the second tab decides anew where it leads).
+ */
+const LOGIN_TABS: ReadonlyMap<string, string | undefined> = new Map([
+  ['tab.cart', 'tab.cart'],
+  ['tab.my', 'tab.my'],
+  ['tab.shop', undefined],
+]);
+
 export function stateOf(name: string): StateDef | undefined {
   return STATES.find((state) => state.name === name);
 }
@@ -173,6 +185,22 @@ function buildRoutes(): RouteRecordRaw[] {
 
 export const routes = buildRoutes();
 
+/**
+ * An address changed by hand or by a link alters only the hash: the browser adds an entry the router
+ * did not make (it has no state) and reports it as a step through history, which the page stacks read
+ * as going back, so the screen would not switch. Such an entry becomes an ordinary forward navigation
+ * from the current screen. Registered before the router's own listener so that it sees the entry first.
+ */
+function onAddressChange(event: PopStateEvent): void {
+  if (event.state !== null || router.currentRoute.value.matched.length === 0) return;
+  event.stopImmediatePropagation();
+  const target = window.location.hash.replace(/^#/, '') || '/';
+  const { history } = router.options;
+  window.history.replaceState({ ...history.state }, '', history.createHref(router.currentRoute.value.fullPath));
+  router.push(target).catch((error: unknown) => console.error('[router] address', error));
+}
+if (typeof window !== 'undefined') window.addEventListener('popstate', onAddressChange);
+
 export const router = createRouter({
   history: createWebHashHistory(import.meta.env.BASE_URL),
   routes,
@@ -197,7 +225,7 @@ const loaded = new Map<string, unknown>();
 
 export interface GuardDeps {
   isLogin: () => boolean | Promise<boolean>;
-  openLogin: (target: string, params: Params) => unknown;
+  openLogin: (target: string | undefined, params: Params) => unknown;
 }
 
 const defaultDeps: GuardDeps = {
@@ -210,16 +238,22 @@ const defaultDeps: GuardDeps = {
  * The guard: a target that needs a login, without one, stays put and opens the login dialog with the
  * target's name and its parameters (so that the dialog can open it with them after the login).
  */
-export async function guard(to: RouteLocationNormalized, deps: GuardDeps = defaultDeps): Promise<boolean> {
+export async function guard(
+  to: RouteLocationNormalized,
+  deps: GuardDeps = defaultDeps,
+  from?: Pick<RouteLocationNormalized, 'matched'>,
+): Promise<boolean | { name: string; replace: true }> {
   const name = typeof to.name === 'string' ? to.name : '';
-  if (name && needsLogin(name) && !(await deps.isLogin())) {
-    void Promise.resolve(deps.openLogin(name, paramsOf(to))).catch((error: unknown) => console.error('[router] login dialog', error));
-    return false;
-  }
-  return true;
+  const tabLogin = LOGIN_TABS.has(name);
+  if (!name || !(needsLogin(name) || tabLogin) || (await deps.isLogin())) return true;
+  const target = tabLogin ? LOGIN_TABS.get(name) : name;
+  void Promise.resolve(deps.openLogin(target, target ? paramsOf(to) : {})).catch((error: unknown) => console.error('[router] login dialog', error));
+  // At start-up there is no screen to stay on: the home tab shows under the dialog.
+  if (from && from.matched.length === 0) return { name: 'tab.home', replace: true };
+  return false;
 }
 
-router.beforeEach((to) => guard(to));
+router.beforeEach((to, from) => guard(to, defaultDeps, from));
 
 router.beforeResolve(async (to) => {
   const state = typeof to.name === 'string' ? stateOf(to.name) : undefined;
@@ -268,31 +302,27 @@ export async function go(name: string, params?: Params, options: { replace?: boo
   }
 }
 
-function routedPage(): boolean {
-  const instance = getCurrentInstance();
-  return typeof instance?.vnode.props?.registerIonPage === 'function';
+// Refreshes at every entry of the screen that calls it; outside a component there is no entry.
+function whenRouted(fn: () => void): void {
+  if (getCurrentInstance()) onEntryFirst(fn);
 }
 
 /** Address and extra parameters of the screen's route, refreshed at every entry of the screen. */
 export function useParams(): Params {
   const params = reactive<Params>(paramsOf(router.currentRoute.value));
-  if (routedPage()) {
-    onIonViewWillEnter(() => {
-      const fresh = paramsOf(router.currentRoute.value);
-      for (const key of Object.keys(params)) if (!(key in fresh)) delete params[key];
-      Object.assign(params, fresh);
-    });
-  }
+  whenRouted(() => {
+    const fresh = paramsOf(router.currentRoute.value);
+    for (const key of Object.keys(params)) if (!(key in fresh)) delete params[key];
+    Object.assign(params, fresh);
+  });
   return params;
 }
 
 /** What the route loaded before the screen opened, refreshed at every entry of the screen. */
 export function useRouteData<T = unknown>(): ShallowRef<T | undefined> {
   const data = shallowRef(loaded.get(router.currentRoute.value.fullPath) as T | undefined);
-  if (routedPage()) {
-    onIonViewWillEnter(() => {
-      data.value = loaded.get(router.currentRoute.value.fullPath) as T | undefined;
-    });
-  }
+  whenRouted(() => {
+    data.value = loaded.get(router.currentRoute.value.fullPath) as T | undefined;
+  });
   return data;
 }

@@ -1,8 +1,23 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { DEMO, loginDialog, loginThroughDialog, registerUser, revokeLogin, selectedTab, tab, useLogin } from './support';
 
+/** Requests to the API whose path contains one of `parts`, with the token they carried. */
+function watchRequests(page: Page, ...parts: string[]): Array<{ path: string; token: string }> {
+  const seen: Array<{ path: string; token: string }> = [];
+  page.on('request', (request) => {
+    const path = request.url().replace(/^.*\/api\//, '');
+    if (parts.some((part) => path.startsWith(part))) seen.push({ path, token: request.headers()['token'] ?? '' });
+  });
+  return seen;
+}
+
+/** The title of the screen the root outlet shows. */
+function shownTitle(page: Page) {
+  return page.locator('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-title:visible').first();
+}
+
 test.describe('app shell', () => {
-  test('boots on the home tab with five tabs; the cart asks for a login first; unknown addresses go home', async ({ page }) => {
+  test('boots on the home tab with five tabs; the cart asks for a login first; unknown addresses go home', { tag: '@animated' }, async ({ page }) => {
     await page.goto('/');
     await expect(page).toHaveURL(/#\/tab\/home$/);
     await expect(page.locator('ion-tab-button')).toHaveText(['首页', '开店', '分享', '购物车', '我的']);
@@ -20,7 +35,7 @@ test.describe('app shell', () => {
     await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
   });
 
-  test('a guarded screen tapped without a login stays put, then opens with its id after the login', async ({ page, request }) => {
+  test('a guarded screen tapped without a login stays put, then opens with its id after the login', { tag: '@animated' }, async ({ page, request }) => {
     const user = await registerUser(request);
     await page.goto('/');
     await expect(selectedTab(page)).toHaveText('首页');
@@ -144,5 +159,84 @@ test.describe('app shell', () => {
     await expect(loginDialog(page)).toHaveCount(1);
     await expect(loginDialog(page)).toBeVisible();
     await expect(page).toHaveURL(/#\/tab\/home$/);
+  });
+
+  test('without a login the cart and my tabs never start, whichever way they are reached', async ({ page }) => {
+    const guarded = watchRequests(page, 'cartRest/', 'userCenterRest/', 'openLogin/loginOut');
+    const ways: Array<[string, () => Promise<unknown>, string]> = [
+      ['tap on the cart tab', () => tab(page, '购物车').click(), '首页'],
+      ['tap on the my tab', () => tab(page, '我的').click(), '首页'],
+      ['address of the cart tab typed while the share tab is open', () => page.evaluate(() => (location.hash = '#/tab/cart')), '分享'],
+      ['address of the my tab typed while the share tab is open', () => page.evaluate(() => (location.hash = '#/tab/my')), '分享'],
+      ['the app started on the cart tab', () => page.goto('about:blank').then(() => page.goto('/#/tab/cart')), '首页'],
+      ['the app started on the my tab', () => page.goto('about:blank').then(() => page.goto('/#/tab/my')), '首页'],
+    ];
+    for (const [way, act, stays] of ways) {
+      // A fresh start each time (a change of the hash alone would not reload the app).
+      await page.goto('about:blank');
+      await page.goto(stays === '分享' ? '/#/tab/lumo' : '/#/tab/home');
+      await expect(selectedTab(page), way).toHaveText(stays);
+      await act();
+      await expect(loginDialog(page), way).toBeVisible();
+      await expect(selectedTab(page), way).toHaveText(stays);
+      await page.waitForTimeout(300);
+      expect(guarded, way).toEqual([]);
+    }
+    await expect(page.locator('ion-toast').filter({ hasText: '请重新登陆' })).toHaveCount(0);
+  });
+
+  test('started on the cart tab without a login, the cart opens with the login', async ({ page, request }) => {
+    const user = await registerUser(request);
+    const carts = watchRequests(page, 'cartRest/findCartList');
+    await page.goto('/#/tab/cart');
+    await expect(selectedTab(page)).toHaveText('首页');
+    await loginThroughDialog(page, user.phone, user.password);
+    await expect(page).toHaveURL(/#\/tab\/cart$/);
+    await expect(selectedTab(page)).toHaveText('购物车');
+    await expect.poll(() => carts.length).toBe(1);
+    expect(carts[0]?.token).toMatch(/\S/);
+  });
+
+  test('the cart tab loads once at every entry: by the tab bar and from a screen outside the tabs', { tag: '@animated' }, async ({ page, request }) => {
+    const user = await registerUser(request);
+    await useLogin(page, user.login);
+    const carts = watchRequests(page, 'cartRest/findCartList');
+    const settled = async (count: number, step: string) => {
+      await expect.poll(() => carts.length, step).toBe(count);
+      await page.waitForTimeout(400);
+      expect(carts.length, `${step}: no second load`).toBe(count);
+    };
+    await page.goto('/#/tab/cart');
+    await settled(1, 'first entry');
+    await tab(page, '首页').click();
+    await tab(page, '购物车').click();
+    await settled(2, 'back by the tab bar');
+    await page.evaluate(() => (location.hash = '#/store-goods/goods-detail/1'));
+    await expect(shownTitle(page)).toHaveText('商品详情');
+    await page.getByRole('button', { name: '购物车', exact: true }).click();
+    await expect(page).toHaveURL(/#\/tab\/cart$/);
+    await settled(3, 'from the goods detail');
+  });
+
+  test('an address changed by hand switches to its screen, and back returns to the one before', { tag: '@animated' }, async ({ page }) => {
+    const cases: Array<[string, string, string, string]> = [
+      ['/#/store-goods/goods-detail/1', '商品详情', '#/store-shop/shop-detail/1', '/store-shop/shop-detail/1'],
+      ['/#/store-goods/goods-detail/1', '商品详情', '#/tab/lumo', '/tab/lumo'],
+      ['/#/tab/lumo', '分享店铺', '#/store-goods/goods-detail/1', '/store-goods/goods-detail/1'],
+    ];
+    for (const [start, startTitle, address, path] of cases) {
+      await page.goto(start);
+      await expect(shownTitle(page), start).toHaveText(startTitle);
+      const before = await page.evaluate(() => history.length);
+      await page.evaluate((hash) => (location.hash = hash), address);
+      await expect(page, address).toHaveURL(new RegExp(`#${path}$`));
+      await expect(shownTitle(page), address).not.toHaveText(startTitle);
+      // The app shows the screen of the new address and stays there.
+      await page.waitForTimeout(300);
+      await expect(page, address).toHaveURL(new RegExp(`#${path}$`));
+      expect(await page.evaluate(() => history.length)).toBeGreaterThan(before);
+      await page.goBack();
+      await expect(shownTitle(page), `back from ${address}`).toHaveText(startTitle);
+    }
   });
 });
