@@ -83,7 +83,9 @@ export function orderConfirmCtrl() {
 
   async function readDirect(id: unknown, num: unknown) {
     const mine = entry;
-    lines = [{ goodsShelfId: id as Id, totalQuantity: num as Id }];
+    // The quantity travels in the address as text; the order is made of the number of pieces.
+    const pieces = typeof num === 'string' && num.trim() !== '' && Number.isFinite(Number(num)) ? Number(num) : num;
+    lines = [{ goodsShelfId: id as Id, totalQuantity: pieces as Id }];
     try {
       const goods = await storeGoods.goods.getDetails(id as Id);
       if (mine !== entry) return;

@@ -43,7 +43,8 @@ describe('order confirmation', () => {
     expect(c.orderConfirm.buyType).toBe(1);
     expect(c.orderConfirm.total).toBe(37.5);
     await c.submit();
-    expect(createOrder).toHaveBeenCalledWith([{ goodsShelfId: 'g1', totalQuantity: '3' }], 5, '');
+    // The quantity arrives as address text and is ordered as a number of pieces.
+    expect(createOrder).toHaveBeenCalledWith([{ goodsShelfId: 'g1', totalQuantity: 3 }], 5, '');
     expect(order.pay.state.orderIds).toEqual([1]);
     expect(order.pay.state.money).toBe(37.5);
   });
