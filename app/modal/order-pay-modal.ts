@@ -1,3 +1,4 @@
+import { reactive } from 'vue';
 import { modalController } from '@ionic/vue';
 import { notePayment, order } from '../services/order';
 import { pay } from '../services/pay';
@@ -27,24 +28,27 @@ export async function hidePayDialog(): Promise<void> {
   await current?.dismiss();
 }
 
-/** "确认支付": pay parameters, then the SDK; true when the payment went through. */
+/** The dialog's own view state: "确认支付" waits from the tap until the payment ended. */
+export const payView = reactive({ paying: false });
+
+/** "确认支付": pay parameters, then the SDK; true when the payment went through. A tap while one is under way does nothing. */
 export async function confirmPay(): Promise<boolean> {
+  if (payView.paying) return false;
+  payView.paying = true;
   const state = order.pay.state;
-  let params;
+  const orderIds = [...state.orderIds];
   try {
-    params = await order.pay.getParams([...state.orderIds], state.tranMode);
-  } catch {
-    // Not shown: the dialog stays and the buyer may try again or close it.
-    return false;
-  }
-  try {
+    const params = await order.pay.getParams(orderIds, state.tranMode);
     await pay.ali(params);
   } catch {
+    // Not shown: the dialog stays and the buyer may try again or close it.
+    payView.paying = false;
     return false;
   }
-  const paid = [...state.orderIds];
+  // Still waiting while the dialog goes, so the paid orders cannot be paid again.
   await hidePayDialog();
+  payView.paying = false;
   const changed = await go('order.orders', { orderStatus: '' });
-  notePayment(paid, !changed);
+  notePayment(orderIds, !changed);
   return true;
 }

@@ -1,0 +1,52 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const go = vi.fn(async (..._a: unknown[]) => true);
+vi.mock('../router', () => ({ go: (...a: unknown[]) => go(...a) }));
+
+import { order, lastPayment, setPayPresenter } from '../services/order';
+import { usePayAdapter } from '../services/pay';
+import { confirmPay, payView } from './order-pay-modal';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  vi.restoreAllMocks();
+  go.mockClear();
+  setPayPresenter(async () => undefined);
+  order.pay.state.visible = false;
+  order.pay.openModel([7, 8], 30);
+});
+
+describe('"确认支付"', () => {
+  it('a second tap while the payment is under way asks for nothing; a success leads to the order list', async () => {
+    const getParams = vi.spyOn(order.pay, 'getParams').mockResolvedValue({ tradeNo: 'T7' });
+    let paid!: () => void;
+    const sdk = vi.fn(() => new Promise<object>((r) => (paid = () => r({ resultStatus: '9000' }))));
+    usePayAdapter({ pay: sdk });
+    const first = confirmPay();
+    await flush();
+    expect(payView.paying).toBe(true);
+    await expect(confirmPay()).resolves.toBe(false);
+    paid();
+    await expect(first).resolves.toBe(true);
+    expect(getParams).toHaveBeenCalledTimes(1);
+    expect(getParams).toHaveBeenCalledWith([7, 8], '01');
+    expect(sdk).toHaveBeenCalledTimes(1);
+    expect(go).toHaveBeenCalledWith('order.orders', { orderStatus: '' });
+    expect(lastPayment.value).toEqual({ orderIds: [7, 8], stayed: false });
+    expect(payView.paying).toBe(false);
+  });
+
+  it.each([
+    ['refused pay parameters', () => vi.spyOn(order.pay, 'getParams').mockRejectedValue('订单已支付'), vi.fn()],
+    ['a cancel in the cashier', () => vi.spyOn(order.pay, 'getParams').mockResolvedValue({ tradeNo: 'T' }), vi.fn(async () => Promise.reject({ resultStatus: '6001' }))],
+  ])('%s: nothing happens and the button can be tapped again', async (_n, params, sdk) => {
+    params();
+    usePayAdapter({ pay: sdk });
+    const before = lastPayment.value;
+    await expect(confirmPay()).resolves.toBe(false);
+    expect(go).not.toHaveBeenCalled();
+    expect(lastPayment.value).toBe(before);
+    expect(payView.paying).toBe(false);
+  });
+});
