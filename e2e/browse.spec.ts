@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { apiLogin, DEMO, loginDialog, registerUser, tab, useLogin } from './support';
+import { apiLogin, DEMO, loginDialog, loginThroughDialog, registerUser, tab, useLogin } from './support';
 
 const API = { accept: 'application/vnd.tarvi-v1+json' };
 
@@ -283,6 +283,21 @@ test.describe('browsing', () => {
     await page.getByRole('button', { name: '立即购买' }).click();
     await expect(loginDialog(page)).toBeVisible();
     await expect(page.locator('ion-modal.buy-modal')).toBeHidden();
+  });
+
+  test('a guest who signs in on the goods page sees the own favourite mark', async ({ page, request }) => {
+    const { inStock } = await goodsShelves(request);
+    const buyer = await registerUser(request);
+    const marked = await request.post('/api/favoriteRest/favoriteGoods', {
+      headers: { ...API, token: buyer.login.token, 'content-type': 'application/x-www-form-urlencoded' },
+      data: `id=${inStock}`,
+    });
+    expect((await marked.json()).result).toBe('01');
+
+    await page.goto(`/#/store-goods/goods-detail/${inStock}`);
+    await page.getByRole('button', { name: '收藏', exact: true }).click();
+    await loginThroughDialog(page, buyer.phone, buyer.password);
+    await expect(page.getByRole('button', { name: '取消收藏' })).toHaveAttribute('aria-pressed', 'true');
   });
 
   test('a buyer picks a quantity and opens the confirmation with it; the favourite mark sticks', async ({ page, request }) => {

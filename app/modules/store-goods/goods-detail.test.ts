@@ -233,6 +233,27 @@ describe('favourite toggle', () => {
   });
 });
 
+describe('mark after a login', () => {
+  it.each(['goods', 'shop'] as const)('%s: the mark read as a guest is replaced by the signed-in user\'s', async (kind) => {
+    svc.main.mockResolvedValue([]);
+    svc.sink.mockResolvedValue([]);
+    svc.ordinary.mockResolvedValue([]);
+    const goods = goodsDetailCtrl();
+    const shop = ShopDetailCtrl();
+    await (kind === 'goods' ? goods.init('41') : shop.init('3'));
+    const record = () => (kind === 'goods' ? goods.goodsDetail.goodsData : shop.shop.shopInfo);
+    expect(record()?.favorite).toBe(false);
+
+    svc.goodsDetails.mockResolvedValue({ ...GOODS, favorite: true });
+    svc.storeDetails.mockResolvedValue({ shopId: 3, shopName: '茶铺', favorite: true });
+    await (kind === 'goods' ? goods.rereadFavorite() : shop.rereadFavorite());
+    expect(record()?.favorite).toBe(true);
+    // The next tap unmarks, as the server will.
+    (kind === 'goods' ? goods : shop).toggleFavorite();
+    expect(record()?.favorite).toBe(false);
+  });
+});
+
 describe('shop page', () => {
   it('reads four lists with the route id, own goods as page 1 of 20, and shows at most 20', async () => {
     svc.main.mockResolvedValue([{ goodsShelfId: 1, imgUrls: ['a.png'] }]);

@@ -162,13 +162,29 @@ export function goodsDetailCtrl() {
     });
   }
 
+  /**
+   * After a login on this page the mark is read again: the one shown was a guest's, and a tap on a
+   * stale mark would show the opposite of what the server then keeps.
+   */
+  function rereadFavorite(): Promise<void> {
+    const goods = goodsDetail.goodsData;
+    if (!goods) return Promise.resolve();
+    const mine = entry;
+    return storeGoods.goods.getDetails(routeId).then(
+      (fresh) => {
+        if (mine === entry && goodsDetail.goodsData === goods) goods.favorite = fresh.favorite;
+      },
+      () => undefined,
+    );
+  }
+
   /** The cart needs a login; a guest is asked for one first, as the tab bar does. */
   function openCart(): void {
     if (login.isLogin()) void go('tab.cart');
     else void loginModal.open('tab.cart');
   }
 
-  return { goodsDetail, dialog, init, setNum, buy, closeDialog, confirm, toggleFavorite, openCart };
+  return { goodsDetail, dialog, init, setNum, buy, closeDialog, confirm, toggleFavorite, rereadFavorite, openCart };
 }
 
 export type GoodsDetailCtrl = ReturnType<typeof goodsDetailCtrl>;

@@ -70,7 +70,20 @@ export function ShopDetailCtrl() {
     });
   }
 
-  return { shop, init, toggleFavorite };
+  /** After a login on this page the mark is read again: the one shown was a guest's. */
+  function rereadFavorite(): Promise<void> {
+    const record = shop.shopInfo;
+    if (!record) return Promise.resolve();
+    const mine = entry;
+    return storeGoods.store.getDetails(record.shopId).then(
+      (fresh) => {
+        if (mine === entry && shop.shopInfo === record) record.favorite = fresh.favorite;
+      },
+      () => undefined,
+    );
+  }
+
+  return { shop, init, toggleFavorite, rereadFavorite };
 }
 
 export type ShopDetail = ReturnType<typeof ShopDetailCtrl>;
