@@ -230,6 +230,37 @@ test.describe('buying', () => {
     expect(cart.arr).toEqual([]);
   });
 
+  test('a cart line goes only after "确认"; with nothing selected "结算" cannot be tapped', async ({ page, request }) => {
+    const { login } = await registerUser(request);
+    const [a, b] = await offersOfShops(request, login.token, 2);
+    await ok(request, login.token, 'POST', 'cartRest/addCart', { goodsShelfId: a!.goodsShelfId, totalQuantity: 1 });
+    await ok(request, login.token, 'POST', 'cartRest/addCart', { goodsShelfId: b!.goodsShelfId, totalQuantity: 3 });
+    await useLogin(page, login);
+    await page.goto('/#/tab/cart');
+    const lines = page.locator('[data-test="cart-line"]');
+    await expect(lines).toHaveCount(2);
+    const checkout = page.getByRole('button', { name: '结算' });
+
+    for (const shop of [a!.shopName, b!.shopName]) await page.getByRole('checkbox', { name: `选择店铺 ${shop}` }).click();
+    await expect(page.locator('[data-test="cart-total"]')).toHaveText('总价：￥0.00');
+    await expect(checkout).toBeDisabled();
+
+    const alert = page.locator('ion-alert');
+    const lineOfA = page.locator('[data-test="cart-group"]').filter({ hasText: a!.shopName }).locator('[data-test="cart-line"]');
+    await lineOfA.getByRole('button', { name: '删除' }).click();
+    await expect(alert).toContainText('确认删除购物车订单');
+    await alert.getByRole('button', { name: '取消' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(lines).toHaveCount(2);
+
+    await lineOfA.getByRole('button', { name: '删除' }).click();
+    await alert.getByRole('button', { name: '确认' }).click();
+    // The fresh cart has the one line left, selected again.
+    await expect(lines).toHaveCount(1);
+    await expect(page.locator('[data-test="cart-total"]')).toHaveText(`总价：￥${money(b!.salePrice * 3)}`);
+    await expect(checkout).toBeEnabled();
+  });
+
   test('a refused order creation keeps the lines and the remark on screen', async ({ page, request }) => {
     const login = await buyerWithAddress(request);
     const [offer] = await offersOfShops(request, login.token, 1);
