@@ -37,6 +37,20 @@ export function getTextByStatus(orderStatus?: string | null, refundStatus?: stri
   return REFUND_TEXT[refundStatus ?? ''] ?? '';
 }
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The cart groups of a cart answer, keeping only records: a malformed entry never reaches a screen. */
+export function cartGroupsOf(env: { arr?: unknown } | null | undefined): CartGroup[] {
+  const arr = env?.arr;
+  if (!Array.isArray(arr)) return [];
+  return arr.filter(isRecord).map((group) => ({
+    ...(group as unknown as CartGroup),
+    listCart: Array.isArray(group.listCart) ? (group.listCart.filter(isRecord) as unknown as CartGroup['listCart']) : [],
+  }));
+}
+
 /** Compact JSON text of the purchase lines, members in the order the server expects. */
 export function purchaseLinesText(lines: PurchaseLine[]): string {
   return JSON.stringify(lines.map((l) => ({ goodsShelfId: l.goodsShelfId, totalQuantity: l.totalQuantity })));

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { order } from '../../services/order';
+import { cartGroupsOf, order } from '../../services/order';
 import { user } from '../../services/user';
 import { storeGoods } from '../../services/store-goods';
 import { LocalStorageManager } from '../../utility/local-storage-manager';
@@ -29,7 +29,7 @@ function addAmounts(values: unknown[]): number {
 export function cartPurchase(groups: CartGroup[]): { lines: PurchaseLine[]; total: number } {
   const lines: PurchaseLine[] = [];
   for (const group of groups) {
-    for (const line of group.listCart ?? []) lines.push({ goodsShelfId: line.goodsShelfId, totalQuantity: line.totalQuantity });
+    for (const line of group.listCart) lines.push({ goodsShelfId: line.goodsShelfId, totalQuantity: line.totalQuantity });
   }
   return { lines, total: addAmounts(groups.map((g) => g.totalAmountStr)) };
 }
@@ -102,7 +102,7 @@ export function orderConfirmCtrl() {
     try {
       const env = ids.length ? await order.cart.getCartListByIds(ids) : await order.cart.getCartList();
       if (mine !== entry) return;
-      const groups = Array.isArray(env.arr) ? env.arr : [];
+      const groups = cartGroupsOf(env);
       const purchase = cartPurchase(groups);
       orderConfirm.goodsList = groups;
       lines = purchase.lines;

@@ -6,7 +6,10 @@ const confirm = vi.fn();
 vi.mock('../../utility/popup', () => ({ Popup: { confirm: (o: unknown) => confirm(o), alert: vi.fn() } }));
 const getCartList = vi.fn();
 const deleteCart = vi.fn();
-vi.mock('../../services/order', () => ({ order: { cart: { getCartList: () => getCartList(), deleteCart: (id: unknown) => deleteCart(id) } } }));
+vi.mock('../../services/order', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../services/order')>()),
+  order: { cart: { getCartList: () => getCartList(), deleteCart: (id: unknown) => deleteCart(id) } },
+}));
 
 import { cartCtrl } from './tab-cart';
 import { LocalStorageManager } from '../../utility/local-storage-manager';
@@ -85,6 +88,22 @@ describe('cart selection and total', () => {
     checkout();
     expect(LocalStorageManager.get('local_cart')).toEqual([1, 3, 4]);
     expect(go).toHaveBeenCalledWith('order.confirm', { type: 2 });
+  });
+
+  it.each([
+    ['no list', { result: '01', arr: null }, [], 0],
+    [
+      'entries that are not records',
+      { result: '01', arr: [null, 'x', { shopName: '空', listCart: 'abc' }, { shopName: '甲', listCart: [null, 7, { cartId: 1, salePrice: 2.5, totalQuantity: 2 }] }] },
+      [0, 1],
+      5,
+    ],
+  ])('a malformed answer (%s) shows only the records in it', async (_n, answer, lineCounts, total) => {
+    getCartList.mockResolvedValue(answer);
+    const { cart, read } = cartCtrl();
+    await read();
+    expect(cart.cartList.map((g) => g.listCart.length)).toEqual(lineCounts);
+    expect(cart.total).toBe(total);
   });
 
   it('a failed read keeps what was shown', async () => {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { order } from '../../services/order';
+import { cartGroupsOf, order } from '../../services/order';
 import { LocalStorageManager } from '../../utility/local-storage-manager';
 import { Popup } from '../../utility/popup';
 import { go } from '../../router';
@@ -32,17 +32,8 @@ export function selectedCartIds(groups: CartGroupView[]): Id[] {
   return ids;
 }
 
-function selectAll(arr: unknown): CartGroupView[] {
-  if (!Array.isArray(arr)) return [];
-  return arr
-    .filter((g): g is CartGroup => !!g && typeof g === 'object')
-    .map((g) => ({
-      ...g,
-      isCheck: true,
-      listCart: (Array.isArray(g.listCart) ? g.listCart : [])
-        .filter((l): l is CartLine => !!l && typeof l === 'object')
-        .map((l) => ({ ...l, isCheck: true })),
-    }));
+function selectAll(groups: CartGroup[]): CartGroupView[] {
+  return groups.map((g) => ({ ...g, isCheck: true, listCart: g.listCart.map((l) => ({ ...l, isCheck: true })) }));
 }
 
 export function cartCtrl() {
@@ -66,7 +57,7 @@ export function cartCtrl() {
       const env = await order.cart.getCartList();
       // Only the newest read counts when several overlap.
       if (mine !== readNo) return;
-      cart.cartList = selectAll(env.arr);
+      cart.cartList = selectAll(cartGroupsOf(env));
       recompute();
     } catch {
       // The screen keeps what it showed; the pipeline has told about a failed request.
