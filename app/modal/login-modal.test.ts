@@ -20,6 +20,7 @@ const { loginModal, loginView, captchaHash, captchaUrl } = await import('./login
 const { login } = await import('@/services/login');
 const { go } = await import('@/router');
 const { SERVE_URL } = await import('@/constant');
+const { HttpFailure } = await import('@/utility/http');
 
 function type(phone: string, password: string, captcha: string) {
   Object.assign(loginView.user, { phone, password, captcha, err: '' });
@@ -59,15 +60,19 @@ describe('login', () => {
     expect(login.login).not.toHaveBeenCalled();
   });
 
-  it('a refusal shows the server text and a new picture of the same captcha id', async () => {
+  it.each([
+    ['验证码错误', '验证码错误'],
+    [new HttpFailure(500, null), '请求错误'],
+    [new HttpFailure(401, null), '请重新登陆'],
+  ])('a rejection %j shows %s and a new picture of the same captcha id', async (reason, text) => {
     await loginModal.open('tab.my');
     const id = loginModal.captchaId();
     const img = loginView.img;
     type('13800000001', 'secret1', 'zzzz');
-    vi.mocked(login.login).mockRejectedValueOnce('验证码错误');
+    vi.mocked(login.login).mockRejectedValueOnce(reason);
     await loginModal.login();
     expect(login.login).toHaveBeenCalledWith('13800000001', 'secret1', 'zzzz', id);
-    expect(loginView.user.err).toBe('验证码错误');
+    expect(loginView.user.err).toBe(text);
     expect(loginView.img).not.toBe(img);
     expect(loginModal.captchaId()).toBe(id);
     expect(loginModal.isShown()).toBe(true);
