@@ -230,6 +230,29 @@ test.describe('buying', () => {
     expect(cart.arr).toEqual([]);
   });
 
+  test('goods added on the goods page are in the cart at its next entry, read once', async ({ page, request }) => {
+    const { login } = await registerUser(request);
+    const [offer] = await offersOfShops(request, login.token, 1);
+    await useLogin(page, login);
+    await page.goto('/#/tab/cart');
+    await expect(page.getByText('购物车还是空的')).toBeVisible();
+    await page.evaluate((id) => {
+      location.hash = `#/store-goods/goods-detail/${id}`;
+    }, offer!.goodsShelfId);
+    await page.getByRole('button', { name: '加入购物车' }).click();
+    const reads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('cartRest/findCartList')) reads.push(r.url());
+    });
+    await page.locator('ion-modal').getByRole('button', { name: '确定' }).click();
+    await closeAlert(page, '成功加入购物车');
+    await page.getByRole('button', { name: '购物车', exact: true }).click();
+    await expect(page.locator('[data-test="cart-line"]')).toHaveCount(1);
+    await expect(page.locator('[data-test="cart-group"]')).toContainText(offer!.shopName);
+    await page.waitForTimeout(300);
+    expect(reads).toHaveLength(1);
+  });
+
   test('a cart line goes only after "确认"; with nothing selected "结算" cannot be tapped', async ({ page, request }) => {
     const { login } = await registerUser(request);
     const [a, b] = await offersOfShops(request, login.token, 2);
