@@ -46,7 +46,8 @@ CREATE TABLE IF NOT EXISTS sms_codes (
 );
 
 -- Goods categories; shops carry one as their main category, goods carry one each.
--- min_comm_per: lowest share commission as a fraction of the price (0.05 = 5 %).
+-- min_comm_per: lowest share commission as a fraction of the price (0.05 = 5 %). The goods editor shows one hint
+-- for all categories, so the lowest of all rows is the rule for every goods (records.ts, lowestCommissionShare).
 CREATE TABLE IF NOT EXISTS goods_categories (
   goods_category_id INTEGER PRIMARY KEY,
   category_name     TEXT    NOT NULL,
