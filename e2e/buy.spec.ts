@@ -175,9 +175,15 @@ test.describe('buying', () => {
     await expect(picker).toHaveCount(0);
     await expect(editor.locator('.area-text')).not.toHaveText('请选择');
     await editor.getByRole('checkbox', { name: '设为默认' }).click();
+    const listReads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('userCenterRest/findDeliveryInfoList')) listReads.push(r.url());
+    });
     await save.click();
 
     await expect(page.locator('[data-test="address-entry"]')).toHaveCount(1);
+    await page.waitForTimeout(300);
+    expect(listReads, 'the list under the editor reads once').toHaveLength(1);
     await expect(page.locator('[data-test="address-entry"]')).toContainText('人民路1号');
     await page.locator('ion-back-button:visible').click();
     await expect(page.locator('[data-test="confirm-address"]')).toContainText('收货人：李四');
