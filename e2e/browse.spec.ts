@@ -297,7 +297,10 @@ test.describe('browsing', () => {
     await page.goto(`/#/store-goods/goods-detail/${inStock}`);
     await page.getByRole('button', { name: '收藏', exact: true }).click();
     await loginThroughDialog(page, buyer.phone, buyer.password);
-    await expect(page.getByRole('button', { name: '取消收藏' })).toHaveAttribute('aria-pressed', 'true');
+    // Read from the element: Chromium may keep the name it had while the dialog hid the page.
+    const mark = page.locator('.ion-page.goods-detail .favorite-button');
+    await expect(mark).toHaveAttribute('aria-pressed', 'true');
+    await expect(mark).toHaveAttribute('aria-label', '取消收藏');
   });
 
   test('a buyer picks a quantity and opens the confirmation with it; the favourite mark sticks', async ({ page, request }) => {
