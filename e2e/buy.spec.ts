@@ -288,6 +288,12 @@ test.describe('buying', () => {
     await expect(lines).toHaveCount(1);
     await expect(page.locator('[data-test="cart-total"]')).toHaveText(`总价：￥${money(b!.salePrice * 3)}`);
     await expect(checkout).toBeEnabled();
+
+    // A confirmation opened without a purchase type orders the cart, and shows what it orders.
+    await page.goto('/#/order/order-confirm/');
+    await expect(page.locator('[data-test="confirm-shop"]')).toHaveCount(1);
+    await expect(page.locator('[data-test="confirm-shop"]')).toContainText(b!.shopName);
+    await expect(page.locator('[data-test="confirm-total"]')).toHaveText(`合计：￥${money(b!.salePrice * 3)}`);
   });
 
   test('a refused order creation keeps the lines and the remark on screen', async ({ page, request }) => {
