@@ -124,7 +124,9 @@ describe('deleting a line', () => {
       ok = o.fun[0];
     });
     deleteCart.mockResolvedValue({ result: '01' });
-    await deleteLine(cart.cartList[0]!.listCart[0]!);
+    // A double tap asks once.
+    await Promise.all([deleteLine(cart.cartList[0]!.listCart[0]!), deleteLine(cart.cartList[0]!.listCart[0]!)]);
+    expect(confirm).toHaveBeenCalledTimes(1);
     expect(deleteCart).not.toHaveBeenCalled();
     await ok!();
     expect(deleteCart).toHaveBeenCalledWith(1);

@@ -76,7 +76,20 @@ export function cartCtrl() {
     group.isCheck = checked && group.listCart.every((l) => l.isCheck);
   }
 
+  // One confirmation at a time: a double tap on a delete button asks once.
+  let asking = false;
+
   async function deleteLine(line: CartLineView) {
+    if (asking) return;
+    asking = true;
+    try {
+      await askDelete(line);
+    } finally {
+      asking = false;
+    }
+  }
+
+  async function askDelete(line: CartLineView) {
     await Popup.confirm({
       title: '提示',
       content: '确认删除购物车订单',
