@@ -7,7 +7,20 @@ vi.mock('@/platform/wechat', () => ({ wechat: { shareWebPage: (m: unknown) => sh
 vi.mock('@/utility/toast', () => ({ toast: { short: vi.fn(async () => undefined), long: vi.fn(async () => undefined) } }));
 vi.mock('@/utility/popup', () => ({ Popup: { alert: (...a: unknown[]) => alert(...(a as [])) } }));
 
-const { shareTo, buildShareInfo, SHARE_FAILED } = await import('./social-sharing');
+// The sheet: every create is recorded; it stays up until the test dismisses it.
+const sheets: Array<{ options: { header?: string; buttons: Array<{ text: string; role?: string; handler?: () => void }> }; dismiss: () => void }> = [];
+vi.mock('@ionic/vue', () => ({
+  actionSheetController: {
+    create: vi.fn(async (options: (typeof sheets)[number]['options']) => {
+      let dismiss!: () => void;
+      const dismissed = new Promise<void>((resolve) => (dismiss = resolve));
+      sheets.push({ options, dismiss });
+      return { present: async () => undefined, onDidDismiss: () => dismissed };
+    }),
+  },
+}));
+
+const { shareTo, buildShareInfo, SHARE_FAILED, socialSharing } = await import('./social-sharing');
 
 let urls: URL[] = [];
 let respond: () => Response;
@@ -84,5 +97,32 @@ describe('sharing', () => {
     await shareTo('goods', 7, 'session');
     await shareTo('goods', 7, 'session');
     expect(urls).toHaveLength(2);
+  });
+});
+
+describe('share sheet', () => {
+  it('offers the two WeChat targets; a second tap while it is up stacks no second sheet; a choice shares to its scene', async () => {
+    sheets.length = 0;
+    await Promise.all([socialSharing.openSheet('goods', 7), socialSharing.openSheet('goods', 7)]);
+    expect(sheets).toHaveLength(1);
+    const { options, dismiss } = sheets[0]!;
+    expect(options.header).toBe('分享到');
+    expect(options.buttons.map((b) => [b.text, b.role ?? ''])).toEqual([
+      ['微信朋友圈', ''],
+      ['微信好友', ''],
+      ['取消分享', 'cancel'],
+    ]);
+    // Cancel has no handler, so it fetches nothing.
+    expect(options.buttons[2]!.handler).toBeUndefined();
+
+    options.buttons[0]!.handler!();
+    await vi.waitFor(() => expect(shareWebPage).toHaveBeenCalledWith(expect.objectContaining({ scene: 'timeline' })));
+    expect(urls[0]!.searchParams.get('goodsId')).toBe('7');
+
+    dismiss();
+    await new Promise((r) => setTimeout(r, 0));
+    await socialSharing.openSheet('shop', 3);
+    expect(sheets).toHaveLength(2);
+    sheets[1]!.dismiss();
   });
 });
