@@ -13,13 +13,24 @@ const findDefaultDelivery = vi.fn();
 vi.mock('../../services/user', () => ({ user: { address: { findDefaultDelivery: () => findDefaultDelivery() } } }));
 const getDetails = vi.fn();
 vi.mock('../../services/store-goods', () => ({ storeGoods: { goods: { getDetails: (id: unknown) => getDetails(id) } } }));
+type SheetOptions = { header: string; buttons: { text: string; role?: string; handler?: () => void }[] };
+const sheets: SheetOptions[] = [];
+vi.mock('@ionic/vue', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@ionic/vue')>()),
+  actionSheetController: {
+    create: async (o: SheetOptions) => {
+      sheets.push(o);
+      return { present: async () => undefined };
+    },
+  },
+}));
 
 import { order, setPayPresenter } from '../../services/order';
 import { LocalStorageManager } from '../../utility/local-storage-manager';
 import { cartPurchase, orderConfirmCtrl } from './order-confirm';
 import { detailActions, listActions } from './order-actions';
 import { ordersCtrl } from './orders';
-import { copyWithNotice } from './order-detail';
+import { copyWithNotice, orderDetailCtrl } from './order-detail';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const address = { delivery: { deliveryInfoId: 5, linkMan: '王五', address: '一路1号' } };
@@ -287,5 +298,40 @@ describe('copying', () => {
     copyText.mockRejectedValueOnce(new Error('denied'));
     await copyWithNotice('x');
     expect(toastShort).not.toHaveBeenCalled();
+  });
+});
+
+describe('copy sheets of the detail', () => {
+  async function shown(record: Record<string, unknown>) {
+    vi.spyOn(order.order, 'getOrderInfoByid').mockResolvedValue({ orderId: 1, orderStatus: '03', refundStatus: '00', ...record });
+    const c = orderDetailCtrl();
+    c.enter(1);
+    await flush();
+    sheets.length = 0;
+    return c;
+  }
+
+  it.each([
+    ['both set', { expressNo: 'SF1', expressComName: '顺丰' }, ['快递单号', '快递公司', '取消']],
+    ['no courier name', { expressNo: 'SF1', expressComName: '' }, null],
+    ['no tracking number', { expressComName: '顺丰' }, null],
+  ])('logistics sheet with %s', async (_n, record, choices) => {
+    const c = await shown(record);
+    await c.copyLogistics();
+    expect(sheets.map((o) => [o.header, o.buttons.map((b) => b.text)])).toEqual(choices ? [['复制', choices]] : []);
+  });
+
+  it('the receiver sheet copies each field; an empty telephone shows "复制失败:空内容"', async () => {
+    const c = await shown({ contact: '李四', phone: '', expressAddress: '人民路1号' });
+    await c.copyReceiver();
+    const [sheet] = sheets;
+    expect(sheet!.buttons.map((b) => b.text)).toEqual(['收货人', '联系电话', '收货地址', '取消']);
+    sheet!.buttons[1]!.handler!();
+    await flush();
+    expect(toastShort).toHaveBeenLastCalledWith('复制失败:空内容');
+    sheet!.buttons[2]!.handler!();
+    await flush();
+    expect(copyText).toHaveBeenLastCalledWith('人民路1号');
+    expect(toastShort).toHaveBeenLastCalledWith('复制成功');
   });
 });
