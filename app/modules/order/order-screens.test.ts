@@ -8,7 +8,8 @@ const toastShort = vi.fn();
 vi.mock('../../utility/toast', () => ({ toast: { short: (t: unknown) => toastShort(t) } }));
 const copyText = vi.fn(async (_t: string) => undefined);
 vi.mock('../../platform/clipboard', () => ({ copyText: (t: string) => copyText(t) }));
-vi.mock('../../modal/reply-modal', () => ({ reply: { openModal: vi.fn() } }));
+const openReply = vi.fn();
+vi.mock('../../modal/reply-modal', () => ({ reply: { openModal: (...a: unknown[]) => openReply(...a) } }));
 const findDefaultDelivery = vi.fn();
 vi.mock('../../services/user', () => ({ user: { address: { findDefaultDelivery: () => findDefaultDelivery() } } }));
 const getDetails = vi.fn();
@@ -333,5 +334,47 @@ describe('copy sheets of the detail', () => {
     await flush();
     expect(copyText).toHaveBeenLastCalledWith('人民路1号');
     expect(toastShort).toHaveBeenLastCalledWith('复制成功');
+  });
+});
+
+describe('detail actions', () => {
+  const record = {
+    orderId: 4,
+    orderStatus: '04',
+    refundStatus: '00',
+    totalAmount: '12.00',
+    orderDetailList: [{ goodsId: 'g1' }, { goodsId: 'g2' }],
+  };
+
+  it('cancelling ends on the order list after the alert; confirming receipt reads the order again', async () => {
+    const read = vi.spyOn(order.order, 'getOrderInfoByid').mockResolvedValue(record);
+    vi.spyOn(order.order, 'cancelOrder').mockResolvedValue({ result: '01' });
+    vi.spyOn(order.order, 'confirmReceipt').mockResolvedValue({ result: '01' });
+    const c = orderDetailCtrl();
+    c.enter(4);
+    await flush();
+    await c.act('cancel');
+    expect(alert).toHaveBeenLastCalledWith('取消成功');
+    expect(go).toHaveBeenCalledWith('order.orders', { orderStatus: '' });
+    expect(read).toHaveBeenCalledTimes(1);
+    await c.act('confirm');
+    expect(alert).toHaveBeenLastCalledWith('确认成功');
+    expect(read).toHaveBeenCalledTimes(2);
+  });
+
+  it('a review is sent for the first line\'s goods, alerts "评论成功" and reads nothing again', async () => {
+    const read = vi.spyOn(order.order, 'getOrderInfoByid').mockResolvedValue(record);
+    const comment = vi.spyOn(order.order, 'comment').mockResolvedValue({ result: '01' });
+    const c = orderDetailCtrl();
+    c.enter(4);
+    await flush();
+    c.act('review');
+    const [send, title] = openReply.mock.calls[0] as [(t: string) => Promise<void>, string];
+    expect(title).toBe('订单评论');
+    await send('很好');
+    expect(comment).toHaveBeenCalledWith(4, 'g1', '很好');
+    expect(alert).toHaveBeenLastCalledWith('评论成功');
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(detailActions(c.detail.order.obj!)).toContain('review');
   });
 });
