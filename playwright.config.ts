@@ -4,7 +4,32 @@ import { existsSync } from 'node:fs';
 
 // Every run gets its own port, build folder and fresh database, so several runs can share one machine.
 const port = Number(process.env.E2E_PORT ?? 8199);
-const root = `.e2e/${port}`;
+// The journeys run with Ionic's animations off; the tagged shell journeys run once more with them on,
+// against their own build and server on the next port.
+const animatedPort = port + 1;
+
+// The animated run is only worth its build when the shell journeys are part of this run.
+// Decided once by the runner and handed to its workers, which load this file again with other arguments.
+const filters = process.argv.slice(process.argv.indexOf('test') + 1).filter((arg) => !arg.startsWith('-'));
+const animated =
+  process.env.E2E_WITH_ANIMATED !== undefined
+    ? process.env.E2E_WITH_ANIMATED === '1'
+    : filters.length === 0 || filters.some((arg) => arg.includes('shell') || arg === 'animated');
+process.env.E2E_WITH_ANIMATED = animated ? '1' : '0';
+
+function server(at: number, animations: boolean) {
+  const root = `.e2e/${at}`;
+  return {
+    command:
+      `rm -rf ${root} && VITE_SERVE_URL=/api/ VITE_ANIMATED=${animations} node_modules/.bin/vite build --bypass-lock --outDir ${root}/dist --emptyOutDir` +
+      ` && PORT=${at} DATA_DIR=${root}/data CLIENT_DIR=${root}/dist TARVI_TEST_MODE=1 node_modules/.bin/tsx server/main.ts`,
+    url: `http://localhost:${at}/api/__test/ping`,
+    timeout: 180_000,
+    reuseExistingServer: false,
+    stdout: 'ignore' as const,
+    stderr: 'pipe' as const,
+  };
+}
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -40,15 +65,11 @@ export default defineConfig({
     trace: 'off',
     screenshot: 'only-on-failure',
   },
-  projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
-  webServer: {
-    command:
-      `rm -rf ${root} && VITE_SERVE_URL=/api/ VITE_ANIMATED=${process.env.E2E_ANIMATED ?? 'false'} node_modules/.bin/vite build --outDir ${root}/dist --emptyOutDir` +
-      ` && PORT=${port} DATA_DIR=${root}/data CLIENT_DIR=${root}/dist TARVI_TEST_MODE=1 node_modules/.bin/tsx server/main.ts`,
-    url: `http://localhost:${port}/api/__test/ping`,
-    timeout: 180_000,
-    reuseExistingServer: false,
-    stdout: 'ignore',
-    stderr: 'pipe',
-  },
+  projects: [
+    { name: 'chromium', use: { browserName: 'chromium' } },
+    ...(animated
+      ? [{ name: 'animated', testMatch: 'shell.spec.ts', grep: /@animated/, use: { browserName: 'chromium' as const, baseURL: `http://localhost:${animatedPort}` } }]
+      : []),
+  ],
+  webServer: [server(port, process.env.E2E_ANIMATED === 'true'), ...(animated ? [server(animatedPort, true)] : [])],
 });

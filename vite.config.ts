@@ -18,8 +18,11 @@ const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/;
 function ionicDefinitionsWithTheirUsers(): Plugin {
   const indexFile = createRequire(import.meta.url).resolve('@ionic/vue').replace(/\\/g, '/');
   const PROXY = /const (Ion\w+) = \/\*@__PURE__\*\/ defineContainer\('(ion-[\w-]+)', (defineCustomElement(?:\$\w+)?),/g;
+  // Inline overlays (`<ion-modal>` ...) too: their element is big and few screens write one.
+  const OVERLAY = /const (Ion\w+) = \/\*@__PURE__\*\/ defineOverlayContainer\('(ion-[\w-]+)', (defineCustomElement(?:\$\w+)?),/g;
   const tags = new Map<string, string>();
-  for (const match of readFileSync(indexFile, 'utf8').matchAll(PROXY)) tags.set(match[1] as string, match[2] as string);
+  const source = readFileSync(indexFile, 'utf8');
+  for (const match of [...source.matchAll(PROXY), ...source.matchAll(OVERLAY)]) tags.set(match[1] as string, match[2] as string);
   // Should Ionic write its wrappers differently one day, nothing is rewritten and only the size suffers.
   if (tags.size === 0) console.warn('[tarvi] no Ionic wrappers recognised: element definitions stay in the first chunk');
   // Hand-written wrappers that define their element when first set up; only those worth moving.
@@ -39,6 +42,7 @@ function ionicDefinitionsWithTheirUsers(): Plugin {
         for (const match of code.matchAll(DEFINE_IMPORT)) sources.set(match[1] ?? 'defineCustomElement', match[2] as string);
         const out = code
           .replace(PROXY, (_all, name: string, tag: string) => `const ${name} = /*@__PURE__*/ defineContainer('${tag}', undefined,`)
+          .replace(OVERLAY, (_all, name: string, tag: string) => `const ${name} = /*@__PURE__*/ defineOverlayContainer('${tag}', undefined,`)
           .replace(WRAPPER, '$1')
           // Overlay elements load when the first one is created (creation waits until the element is defined).
           .replace(CONTROLLER, (all, define: string) => {

@@ -213,7 +213,8 @@ test.describe('app shell', () => {
     await settled(2, 'back by the tab bar');
     await page.evaluate(() => (location.hash = '#/store-goods/goods-detail/1'));
     await expect(shownTitle(page)).toHaveText('商品详情');
-    await page.getByRole('button', { name: '购物车', exact: true }).click();
+    // By its label, not its role: an overlay still settling may hide the screens from the accessibility tree.
+    await page.locator('.goods-detail button[aria-label="购物车"]').click();
     await expect(page).toHaveURL(/#\/tab\/cart$/);
     await settled(3, 'from the goods detail');
   });
@@ -225,6 +226,7 @@ test.describe('app shell', () => {
       ['/#/tab/lumo', '分享店铺', '#/store-goods/goods-detail/1', '/store-goods/goods-detail/1'],
     ];
     for (const [start, startTitle, address, path] of cases) {
+      await page.goto('about:blank');
       await page.goto(start);
       await expect(shownTitle(page), start).toHaveText(startTitle);
       const before = await page.evaluate(() => history.length);

@@ -15,7 +15,7 @@ const dist = option('dist', 'dist');
 const limitKb = Number(option('limit', '150'));
 
 if (process.argv.includes('--build') || !existsSync(join(dist, 'index.html'))) {
-  execFileSync('node_modules/.bin/vite', ['build', '--outDir', dist, '--emptyOutDir'], { stdio: 'inherit' });
+  execFileSync('node_modules/.bin/vite', ['build', '--bypass-lock', '--outDir', dist, '--emptyOutDir'], { stdio: 'inherit' });
 }
 
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
