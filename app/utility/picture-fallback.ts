@@ -1,4 +1,4 @@
-// Error handlers for the catalogue's pictures: a picture that fails to load shows the default one.
+// Error handlers for pictures: a picture that fails to load shows the default one.
 import { defaultPicture, type PictureKind } from '@/utility/format';
 
 /**
