@@ -189,15 +189,38 @@ export const routes = buildRoutes();
  * An address changed by hand or by a link alters only the hash: the browser adds an entry the router
  * did not make (it has no state) and reports it as a step through history, which the page stacks read
  * as going back, so the screen would not switch. Such an entry becomes an ordinary forward navigation
- * from the current screen. Registered before the router's own listener so that it sees the entry first.
+ * from the current screen: one step back to the router's own entry (unseen by the router), then a push
+ * that takes the place of the browser's entry, so that back leads to the screen before in one step.
+ * Registered before the router's own listener so that it sees every entry first.
  */
+let stepBack: { target: string; timer: ReturnType<typeof setTimeout> } | null = null;
+
+function navigateTo(target: string): void {
+  router.push(target).catch((error: unknown) => console.error('[router] address', error));
+}
+
 function onAddressChange(event: PopStateEvent): void {
+  if (stepBack) {
+    event.stopImmediatePropagation();
+    const { target, timer } = stepBack;
+    stepBack = null;
+    clearTimeout(timer);
+    navigateTo(target);
+    return;
+  }
   if (event.state !== null || router.currentRoute.value.matched.length === 0) return;
   event.stopImmediatePropagation();
   const target = window.location.hash.replace(/^#/, '') || '/';
-  const { history } = router.options;
-  window.history.replaceState({ ...history.state }, '', history.createHref(router.currentRoute.value.fullPath));
-  router.push(target).catch((error: unknown) => console.error('[router] address', error));
+  // No entry to step back to (the address replaced the first one): mark this entry as the router's.
+  const timer = setTimeout(() => {
+    if (!stepBack) return;
+    stepBack = null;
+    const { history } = router.options;
+    window.history.replaceState({ ...history.state }, '', history.createHref(router.currentRoute.value.fullPath));
+    navigateTo(target);
+  }, 400);
+  stepBack = { target, timer };
+  window.history.back();
 }
 if (typeof window !== 'undefined') window.addEventListener('popstate', onAddressChange);
 

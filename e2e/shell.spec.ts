@@ -220,25 +220,29 @@ test.describe('app shell', () => {
   });
 
   test('an address changed by hand switches to its screen, and back returns to the one before', { tag: '@animated' }, async ({ page }) => {
-    const cases: Array<[string, string, string, string]> = [
-      ['/#/store-goods/goods-detail/1', '商品详情', '#/store-shop/shop-detail/1', '/store-shop/shop-detail/1'],
-      ['/#/store-goods/goods-detail/1', '商品详情', '#/tab/lumo', '/tab/lumo'],
-      ['/#/tab/lumo', '分享店铺', '#/store-goods/goods-detail/1', '/store-goods/goods-detail/1'],
+    await page.goto('/#/tab/home');
+    // A screen the app itself opened: the stacks know where it came from.
+    await page.locator('ion-item.shop-row').first().click();
+    await expect(page).toHaveURL(/#\/store-shop\/shop-detail\/\w+$/);
+    await expect(shownTitle(page)).not.toHaveText('');
+    const shopName = (await shownTitle(page).textContent())?.trim() ?? '';
+
+    const steps: Array<[string, string]> = [
+      ['/store-goods/goods-detail/1', '商品详情'],
+      ['/tab/lumo', '分享店铺'],
     ];
-    for (const [start, startTitle, address, path] of cases) {
-      await page.goto('about:blank');
-      await page.goto(start);
-      await expect(shownTitle(page), start).toHaveText(startTitle);
-      const before = await page.evaluate(() => history.length);
-      await page.evaluate((hash) => (location.hash = hash), address);
-      await expect(page, address).toHaveURL(new RegExp(`#${path}$`));
-      await expect(shownTitle(page), address).not.toHaveText(startTitle);
+    for (const [address, title] of steps) {
+      await page.evaluate((hash) => (location.hash = hash), `#${address}`);
+      await expect(shownTitle(page), address).toHaveText(title);
       // The app shows the screen of the new address and stays there.
       await page.waitForTimeout(300);
-      await expect(page, address).toHaveURL(new RegExp(`#${path}$`));
-      expect(await page.evaluate(() => history.length)).toBeGreaterThan(before);
-      await page.goBack();
-      await expect(shownTitle(page), `back from ${address}`).toHaveText(startTitle);
+      await expect(page, address).toHaveURL(new RegExp(`#${address}$`));
     }
+    // One step back per screen.
+    await page.goBack();
+    await expect(shownTitle(page)).toHaveText('商品详情');
+    await page.goBack();
+    await expect(shownTitle(page)).toHaveText(shopName);
+    await expect(page).toHaveURL(/#\/store-shop\/shop-detail\/\w+$/);
   });
 });
