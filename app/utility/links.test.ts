@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { guardLinks, isAllowedLink, safeHref } from './links';
+import { guardLinks, isAllowedLink, safeHref, telLink } from './links';
 
 describe('link schemes', () => {
   it.each<[string, boolean]>([
@@ -58,5 +58,26 @@ describe('link guard', () => {
     (document.querySelector('span') as HTMLElement).dispatchEvent(event);
     expect(reached).toBe(!blocked);
     expect(event.defaultPrevented).toBe(true);
+  });
+});
+
+describe('telephone link', () => {
+  it.each([
+    ['021-5555 0000', 'tel:02155550000'],
+    ['+86 138 0000 0002', 'tel:+8613800000002'],
+    ['(0755) 8888.6666', 'tel:075588886666'],
+    ['400-800 1234', 'tel:4008001234'],
+    [13800000002, 'tel:13800000002'],
+    // Another scheme or words give no link, not the digits picked out of them.
+    ['javascript:alert(1)', ''],
+    ['sms:10086?body=x', ''],
+    ['tel:10086', ''],
+    ['10086\njavascript:x', ''],
+    ['1+1', ''],
+    ['', ''],
+    [undefined, ''],
+    ['客服不在', ''],
+  ])('%s → %s', (phone, link) => {
+    expect(telLink(phone)).toBe(link);
   });
 });

@@ -37,3 +37,13 @@ export function guardLinks(root: Document | HTMLElement = document): () => void 
   root.addEventListener('click', onClick, true);
   return () => root.removeEventListener('click', onClick, true);
 }
+
+/**
+ * A dialler link that can only ever be a telephone number. Text that is not a written number (a
+ * link of another scheme, words) gives no link at all rather than the digits picked out of it.
+ */
+export function telLink(phone: unknown): string {
+  const text = typeof phone === 'string' ? phone.trim() : typeof phone === 'number' ? String(phone) : '';
+  const number = text.replace(/[\s().-]/g, '');
+  return /^\+?[0-9]{3,}$/.test(number) ? `tel:${number}` : '';
+}

@@ -36,7 +36,7 @@ vi.mock('@/modal/login-modal', () => ({ loginModal: { open: (...a: unknown[]) =>
 vi.mock('@/utility/popup', () => ({ Popup: { alert: (...a: unknown[]) => alert(...(a as [])) } }));
 vi.mock('@/router', () => ({ go: (...a: unknown[]) => go(...(a as [])) }));
 
-const { clampQuantity, telLink, goodsDetailCtrl } = await import('./goods-detail');
+const { clampQuantity, goodsDetailCtrl } = await import('./goods-detail');
 const { ShopDetailCtrl } = await import('./shop-detail');
 
 const GOODS = { goodsShelfId: 41, goodsId: 9, shopId: 3, goodsName: '茶杯', stocks: 5, favorite: false };
@@ -67,26 +67,6 @@ describe('quantity rule', () => {
     ['stock as text', 8, Number('4'), 4],
   ])('%s', (_name, value, stock, expected) => {
     expect(clampQuantity(value, stock)).toBe(expected);
-  });
-});
-
-describe('telephone link', () => {
-  it.each([
-    ['021-5555 0000', 'tel:02155550000'],
-    ['+86 138 0000 0002', 'tel:+8613800000002'],
-    ['(0755) 8888.6666', 'tel:075588886666'],
-    [13800000002, 'tel:13800000002'],
-    // Another scheme or words give no link, not the digits picked out of them.
-    ['javascript:alert(1)', ''],
-    ['sms:10086?body=x', ''],
-    ['tel:10086', ''],
-    ['10086\njavascript:x', ''],
-    ['1+1', ''],
-    ['', ''],
-    [undefined, ''],
-    ['客服不在', ''],
-  ])('%s → %s', (phone, link) => {
-    expect(telLink(phone)).toBe(link);
   });
 });
 

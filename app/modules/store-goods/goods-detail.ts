@@ -25,16 +25,6 @@ export function clampQuantity(value: unknown, stock: number): number {
   return n;
 }
 
-/**
- * A dialler link that can only ever be a telephone number. Text that is not a written number (a
- * link of another scheme, words) gives no link at all rather than the digits picked out of it.
- */
-export function telLink(phone: unknown): string {
-  const text = typeof phone === 'string' ? phone.trim() : typeof phone === 'number' ? String(phone) : '';
-  const number = text.replace(/[\s().-]/g, '');
-  return /^\+?[0-9]{3,}$/.test(number) ? `tel:${number}` : '';
-}
-
 /** A number of pieces as the server sends it (a number or a text); 0 when unreadable. */
 export function count(value: unknown): number {
   const n = Number(value);

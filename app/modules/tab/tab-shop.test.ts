@@ -9,7 +9,7 @@ const h = vi.hoisted(() => ({
 }));
 vi.mock('@/services/store-goods', () => ({ storeGoods: h.storeGoods }));
 
-import { priceText, sharesCount, shopCtrl, telLink } from './tab-shop';
+import { priceText, sharesCount, shopCtrl } from './tab-shop';
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -54,9 +54,6 @@ describe('my-shop tab', () => {
     [sharesCount(undefined), '0'],
     [priceText(undefined), '0'],
     [priceText(12.5), '12.5'],
-    [telLink('400-800 1234'), 'tel:4008001234'],
-    [telLink('javascript:alert(1)'), 'tel:1'],
-    [telLink(''), ''],
   ])('%s reads %s', (got, want) => {
     expect(got).toBe(want);
   });

@@ -53,9 +53,3 @@ export function shopCtrl() {
 }
 
 export type ShopTab = ReturnType<typeof shopCtrl>;
-
-/** A dialler link that can only ever hold a telephone number; empty when there is none. */
-export function telLink(phone: unknown): string {
-  const number = typeof phone === 'string' || typeof phone === 'number' ? String(phone).replace(/[^0-9+*#]/g, '') : '';
-  return number ? `tel:${number}` : '';
-}
