@@ -215,6 +215,42 @@ describe('goods editor', () => {
     expect(h.admin.goods.updateGoods).toHaveBeenCalledTimes(id ? 1 : 0);
   });
 
+  it.each([
+    ['the request fails', () => Promise.reject(new Error('offline'))],
+    ['the answer is empty', () => Promise.resolve(undefined)],
+  ])('editing: when %s the form cannot be saved over the stored goods', async (_name, answer) => {
+    const record = deferred<unknown>();
+    h.admin.goods.getGoods.mockReturnValueOnce(record.promise);
+    const add = storeGoodsAddCtrl();
+    add.enter('7');
+    // Still loading: the empty form is not saved either.
+    expect(add.canSave.value).toBe(false);
+    answer().then(record.resolve, record.reject);
+    await flushPromises();
+    expect(add.loadFailed.value).toBe(true);
+    expect(add.canSave.value).toBe(false);
+    Object.assign(add.form, { goodsCategoryId: 3, goodsName: '杯子', salePrice: 2, commission: 1, stocks: 1 });
+    add.mainImg.url = 'data:x';
+    await add.save();
+    expect(h.admin.goods.updateGoods).not.toHaveBeenCalled();
+
+    // Coming back to the screen with the record arriving lets the owner save again.
+    h.admin.goods.getGoods.mockResolvedValueOnce({ goodsId: 7, goodsName: '杯子', goodsCategoryId: 3, salePrice: 2, commission: 1, stocks: 1, imgUrl: 'm.jpg', version: 1 });
+    add.enter('7');
+    await flushPromises();
+    expect([add.loadFailed.value, add.canSave.value]).toEqual([false, true]);
+    await add.save();
+    expect(h.admin.goods.updateGoods).toHaveBeenCalledTimes(1);
+  });
+
+  it('adding: saving needs no stored record', async () => {
+    const add = storeGoodsAddCtrl();
+    add.enter('');
+    await flushPromises();
+    expect([add.loadFailed.value, add.canSave.value]).toEqual([false, true]);
+    expect(h.admin.goods.getGoods).not.toHaveBeenCalled();
+  });
+
   it('a refused save shows the refusal and stays; a second tap while saving sends once', async () => {
     const answer = deferred<undefined>();
     h.admin.goods.updateGoods.mockReturnValueOnce(answer.promise);

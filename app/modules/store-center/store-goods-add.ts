@@ -1,5 +1,5 @@
 // Goods editor: adds a new goods or edits one, with its pictures and data.
-import { reactive, ref } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import { storeAdmin } from '@/services/store-admin';
 import { pickPhoto, type PickedPhoto } from '@/platform/photo-picker';
 import { Popup } from '@/utility/popup';
@@ -108,6 +108,11 @@ export function storeGoodsAddCtrl() {
   const categories = ref<GoodsCategory[]>([]);
   const commHint = ref('');
   const saving = ref(false);
+  // The stored record of the goods being edited. Until it has arrived the form is empty, and saving
+  // it would write blanks over the stored goods.
+  const record = ref<'none' | 'loading' | 'ready' | 'failed'>('none');
+  const loadFailed = computed(() => record.value === 'failed');
+  const canSave = computed(() => !saving.value && (!editing.value || record.value === 'ready'));
   // Whether the server holds a main picture for these goods: loaded with them, or uploaded on this visit.
   let mainStored = false;
   let reserving: Promise<Num> | null = null;
@@ -148,11 +153,16 @@ export function storeGoodsAddCtrl() {
     commHint.value = '';
     saving.value = false;
     mainStored = false;
+    record.value = id ? 'loading' : 'none';
 
     if (id) {
       storeAdmin.goods.getGoods(id).then(
         (g) => {
           if (mine !== visit) return;
+          if (!g || typeof g !== 'object') {
+            record.value = 'failed';
+            return;
+          }
           topImgs.value = fillTopSlots(g.imgUrls);
           detailImgs.value = fillDetailSlots(g.goodsDetails);
           mainImg.url = g.imgUrl ? picture(g.imgUrl) : '';
@@ -169,8 +179,11 @@ export function storeGoodsAddCtrl() {
             status: g.status,
             version: g.version ?? '',
           });
+          record.value = 'ready';
         },
-        () => undefined,
+        () => {
+          if (mine === visit) record.value = 'failed';
+        },
       );
     } else {
       ensureNumber().catch(() => undefined);
@@ -242,7 +255,7 @@ export function storeGoodsAddCtrl() {
   }
 
   async function save() {
-    if (saving.value) return;
+    if (!canSave.value) return;
     // A main picture whose upload failed is not on the server: unless an earlier one is, it counts as missing.
     const main = mainImg.state === 'failed' && !mainStored ? '' : mainImg.url;
     const problem = checkGoods(form, main);
@@ -297,6 +310,8 @@ export function storeGoodsAddCtrl() {
     categories,
     commHint,
     saving,
+    loadFailed,
+    canSave,
     enter,
     pickMain,
     removeMain,
