@@ -1,7 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 // A stand-in overlay controller whose creation the test releases by hand.
-const world = vi.hoisted(() => ({ releases: [] as Array<() => void>, elements: [] as Array<{ state: string }> }));
+const world = vi.hoisted(() => ({
+  releases: [] as Array<() => void>,
+  leaves: [] as Array<() => void>,
+  holdLeaving: false,
+  elements: [] as Array<{ state: string }>,
+}));
 vi.mock('@ionic/vue', () => ({
   loadingController: {
     create: () =>
@@ -10,7 +15,15 @@ vi.mock('@ionic/vue', () => ({
           const element = {
             state: 'created',
             present: async () => void (element.state = 'shown'),
-            dismiss: async () => void (element.state = 'dismissed'),
+            dismiss: () =>
+              new Promise<void>((resolve) => {
+                element.state = 'leaving';
+                world.leaves.push(() => {
+                  element.state = 'dismissed';
+                  resolve();
+                });
+                if (!world.holdLeaving) world.leaves.shift()?.();
+              }),
             remove: () => void (element.state = 'removed'),
           };
           world.elements.push(element);
@@ -23,6 +36,7 @@ vi.mock('@ionic/vue', () => ({
 import { Loading } from './loading';
 
 beforeEach(async () => {
+  world.holdLeaving = false;
   await Loading.hide();
   world.releases.length = 0;
   world.elements.length = 0;
@@ -58,5 +72,25 @@ describe('loading overlay', () => {
     await first;
     // The show that came during the build keeps the built overlay.
     expect(world.elements.map((e) => e.state)).toEqual(['shown']);
+  });
+
+  it('builds a new overlay only once the previous one has left', async () => {
+    const first = Loading.show();
+    world.releases.shift()?.();
+    await first;
+    world.holdLeaving = true;
+    const hidden = Loading.hide();
+    const second = Loading.show();
+    await Promise.resolve();
+    await Promise.resolve();
+    // Still leaving: nothing new is asked of the framework yet.
+    expect(world.releases).toHaveLength(0);
+    world.holdLeaving = false;
+    world.leaves.shift()?.();
+    await hidden;
+    await vi.waitFor(() => expect(world.releases).toHaveLength(1));
+    world.releases.shift()?.();
+    await second;
+    expect(world.elements.map((e) => e.state)).toEqual(['dismissed', 'shown']);
   });
 });

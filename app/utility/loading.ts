@@ -4,10 +4,26 @@ import { loadingController } from '@ionic/vue';
 let overlay: HTMLIonLoadingElement | undefined;
 let creating: Promise<HTMLIonLoadingElement> | undefined;
 let wanted = false;
+// The dismissal still under way. A new overlay waits for it: two overlays sliding past each other confuse the
+// framework's bookkeeping of what is hidden from screen readers.
+let leaving: Promise<unknown> | undefined;
+
+function leave(element: HTMLIonLoadingElement): Promise<unknown> {
+  const done = element.dismiss().catch(() => undefined);
+  leaving = done;
+  void done.then(() => {
+    if (leaving === done) leaving = undefined;
+  });
+  return done;
+}
+
+function build(): Promise<HTMLIonLoadingElement> {
+  return loadingController.create({ spinner: 'circular', cssClass: 'tarvi-loading' });
+}
 
 async function present(): Promise<void> {
   if (overlay || creating) return;
-  creating = loadingController.create({ spinner: 'circular', cssClass: 'tarvi-loading' });
+  creating = leaving ? leaving.then(build) : build();
   let element: HTMLIonLoadingElement;
   try {
     element = await creating;
@@ -22,13 +38,13 @@ async function present(): Promise<void> {
   overlay = element;
   await element.present();
   // Hidden (or replaced) while it was sliding in.
-  if (!wanted || overlay !== element) await element.dismiss().catch(() => undefined);
+  if (!wanted || overlay !== element) await leave(element);
 }
 
 async function dismiss(): Promise<void> {
   const element = overlay;
   overlay = undefined;
-  if (element) await element.dismiss().catch(() => undefined);
+  if (element) await leave(element);
 }
 
 export const Loading = {
