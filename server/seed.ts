@@ -105,7 +105,7 @@ export function seed(db: Db): void {
         userId,
         categoryIds[category],
         name,
-        `主营${catName}:${goodsNames.slice(0, 3).join('、')}等`,
+        `${catName}：${goodsNames.slice(0, 3).join('、')}等`,
         area,
         names.join('-'),
         areaText(names),
