@@ -73,6 +73,18 @@ describe('Popup', () => {
     expect(buttons().map((b) => b.text)).toEqual(['取消', '好的']);
   });
 
+  it('confirm centres its body only when asked', async () => {
+    for (const [centred, cssClass] of [
+      [true, ['tarvi-alert', 'tarvi-alert-centred']],
+      [undefined, 'tarvi-alert'],
+    ] as const) {
+      const done = Popup.confirm({ content: 'C', centred });
+      await tap('cancel');
+      await done;
+      expect(last()).toMatchObject({ cssClass });
+    }
+  });
+
   it('text entry keeps the pop-up open on an empty save and hands a typed text to the save action', async () => {
     const save = vi.fn();
     await Popup.input(undefined, undefined, save);

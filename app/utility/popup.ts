@@ -8,6 +8,8 @@ export interface ConfirmOptions {
   content?: string;
   okText?: string;
   noText?: string;
+  /** Centres the body text. */
+  centred?: boolean;
   /** [on OK, on cancel]; either may be missing. */
   fun?: [(() => unknown)?, (() => unknown)?] | Array<(() => unknown) | undefined | null>;
 }
@@ -50,7 +52,7 @@ export const Popup = {
         { text: text(options.noText, '取消'), role: 'cancel' },
         { text: text(options.okText, '好的'), role: 'confirm', cssClass: ASSERTIVE },
       ],
-      cssClass: 'tarvi-alert',
+      cssClass: options.centred ? ['tarvi-alert', 'tarvi-alert-centred'] : 'tarvi-alert',
     });
     await alert.present();
     const { role } = await alert.onDidDismiss();

@@ -119,8 +119,8 @@ describe('deleting a line', () => {
     const { cart, checkGroup, deleteLine } = await loaded();
     checkGroup(cart.cartList[1]!, false);
     let ok: (() => Promise<void>) | undefined;
-    confirm.mockImplementation(async (o: { fun: [() => Promise<void>]; content: string; okText: string; noText: string }) => {
-      expect([o.content, o.okText, o.noText]).toEqual(['确认删除购物车订单', '确认', '取消']);
+    confirm.mockImplementation(async (o: { fun: [() => Promise<void>]; content: string; centred: boolean; okText: string; noText: string }) => {
+      expect([o.content, o.centred, o.okText, o.noText]).toEqual(['确认删除购物车订单', true, '确认', '取消']);
       ok = o.fun[0];
     });
     deleteCart.mockResolvedValue({ result: '01' });

@@ -93,6 +93,7 @@ export function cartCtrl() {
     await Popup.confirm({
       title: '提示',
       content: '确认删除购物车订单',
+      centred: true,
       okText: '确认',
       noText: '取消',
       fun: [
