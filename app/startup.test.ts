@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { events } from './events';
-import { deviceReady, installEventAnswers, resume, type StartupDeps } from './startup';
+import { deviceReady, installEventAnswers, platformReady, resume, type StartupDeps } from './startup';
 
 function deps(overrides: { device?: () => Promise<unknown>; registrationId?: string } = {}) {
   const calls: string[] = [];
@@ -31,6 +31,21 @@ function deps(overrides: { device?: () => Promise<unknown>; registrationId?: str
   };
   return { d, calls };
 }
+
+describe('platform ready', () => {
+  it.each([
+    ['rejects', () => Promise.reject(new Error('not implemented'))],
+    ['throws', () => {
+      throw new Error('no plugin');
+    }],
+  ])('sets up the other controls and settles when one %s', async (_how, broken) => {
+    const { d, calls } = deps();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    d.keyboard.showAccessoryBar = broken as () => Promise<void>;
+    await expect(platformReady(d)).resolves.toBeUndefined();
+    expect(calls).toEqual(['scroll', 'statusBar']);
+  });
+});
 
 describe('device ready', () => {
   it('starts the push client at once and checks the version, then registers, once the device is known', async () => {

@@ -25,9 +25,21 @@ function attempt(label: string, work: () => unknown): void {
   }
 }
 
-/** The framework has started: keyboard and status bar controls, when present. */
+/**
+ * The framework has started: keyboard and status bar controls, when present. A control that fails is
+ * skipped, so the device-ready sequence that follows still runs.
+ */
 export async function platformReady(deps: Pick<StartupDeps, 'keyboard' | 'statusBar'>): Promise<void> {
-  await Promise.all([deps.keyboard.showAccessoryBar(), deps.keyboard.disableNativeScroll(), deps.statusBar.useDefaultStyle()]);
+  const steps: Array<[string, () => Promise<void>]> = [
+    ['keyboard', () => deps.keyboard.showAccessoryBar()],
+    ['keyboard scroll', () => deps.keyboard.disableNativeScroll()],
+    ['status bar', () => deps.statusBar.useDefaultStyle()],
+  ];
+  await Promise.all(
+    steps.map(([label, work]) =>
+      (async () => work())().catch((error: unknown) => console.warn(`[startup] ${label}`, error)),
+    ),
+  );
 }
 
 /**

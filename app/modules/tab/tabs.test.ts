@@ -8,6 +8,8 @@ interface World {
   refuse?: boolean;
   /** what the server says about the shop */
   serverOpen?: boolean;
+  /** how often the server was asked */
+  asked?: number;
 }
 
 function setup(world: World) {
@@ -16,6 +18,8 @@ function setup(world: World) {
     isLogin: () => world.loggedIn,
     isOpen: () => world.open,
     updateUserIsOpen: async () => {
+      world.asked = (world.asked ?? 0) + 1;
+      await Promise.resolve();
       if (world.refuse) throw new Error('offline');
       world.open = world.serverOpen;
       return world.serverOpen;
@@ -63,6 +67,16 @@ describe('tab actions', () => {
     expect(seen).toEqual(calls);
     if (!world.refuse && world.loggedIn) expect(tab.store.text).toBe(world.serverOpen ? '店铺' : '开店');
     if (world.refuse) expect(tab.store.text).toBe('店铺');
+  });
+
+  it('a double tap on the shop tab asks the server once and navigates once; a later tap asks again', async () => {
+    const world: World = { loggedIn: true, open: false, serverOpen: false };
+    const { tab, calls } = setup(world);
+    await Promise.all([tab.state.shop(), tab.state.shop()]);
+    expect(world.asked).toBe(1);
+    expect(calls).toEqual(['go(tab.home)', 'go(login.sign-store)']);
+    await tab.state.shop();
+    expect(world.asked).toBe(2);
   });
 
   it.each([

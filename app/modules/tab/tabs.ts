@@ -51,8 +51,18 @@ export function tabCtrl(source: TabDeps | (() => Promise<TabDeps>) = loadDeps) {
     return Promise.resolve(deps.go('tab.home'));
   }
 
+  // A second tap while the shop check is under way joins it instead of asking and navigating twice.
+  let shopping: Promise<void> | null = null;
+
+  function shop(): Promise<void> {
+    shopping ??= shopOnce().finally(() => {
+      shopping = null;
+    });
+    return shopping;
+  }
+
   /** Tab 2: the my-shop tab for an owner, the store opening for everyone else who is logged in. */
-  async function shop(): Promise<void> {
+  async function shopOnce(): Promise<void> {
     const deps = await ready;
     if (!deps.isLogin()) {
       void home(deps);
