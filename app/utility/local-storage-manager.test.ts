@@ -61,4 +61,13 @@ describe('key-value store', () => {
     }
     expect(store.get('token')).toBe('old');
   });
+
+  it('refuses a value JSON cannot hold and keeps the previous one', () => {
+    const cycle: Record<string, unknown> = {};
+    cycle.self = cycle;
+    store.add('local_cart', [1]);
+    expect(store.add('local_cart', cycle)).toBe(false);
+    expect(store.set('local_cart', 10n)).toBe(false);
+    expect(store.get('local_cart')).toEqual([1]);
+  });
 });

@@ -14,8 +14,9 @@ function storage(): Storage | undefined {
 }
 
 function write(key: string, value: unknown): boolean {
-  const text = value === undefined ? 'null' : JSON.stringify(value);
   try {
+    // A value JSON cannot hold (a cycle, a bigint) is a refused write too, not a throw at the caller.
+    const text = value === undefined ? 'null' : JSON.stringify(value);
     const store = storage();
     if (!store) return false;
     store.setItem(PREFIX + key, text ?? 'null');
