@@ -243,7 +243,8 @@ export function paramsOf(location: Pick<RouteLocationNormalized, 'params' | 'que
   return out;
 }
 
-// What each route loaded before opening, by address.
+// What the last route with a pre-load loaded before opening, by address. Every entry of such a route
+// (going back to it too) loads anew, so older entries would only keep area trees alive.
 const loaded = new Map<string, unknown>();
 
 export interface GuardDeps {
@@ -282,7 +283,9 @@ router.beforeResolve(async (to) => {
   const state = typeof to.name === 'string' ? stateOf(to.name) : undefined;
   if (!state?.preload) return true;
   try {
-    loaded.set(to.fullPath, await state.preload());
+    const data = await state.preload();
+    loaded.clear();
+    loaded.set(to.fullPath, data);
     return true;
   } catch (error) {
     // The pipeline has shown its notice; the current screen stays.
