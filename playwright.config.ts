@@ -47,6 +47,7 @@ function chromiumPath(): string {
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '*.e2e.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
@@ -68,7 +69,7 @@ export default defineConfig({
   projects: [
     { name: 'chromium', use: { browserName: 'chromium' } },
     ...(animated
-      ? [{ name: 'animated', testMatch: 'shell.spec.ts', grep: /@animated/, use: { browserName: 'chromium' as const, baseURL: `http://localhost:${animatedPort}` } }]
+      ? [{ name: 'animated', testMatch: 'shell.e2e.ts', grep: /@animated/, use: { browserName: 'chromium' as const, baseURL: `http://localhost:${animatedPort}` } }]
       : []),
   ],
   webServer: [server(port, process.env.E2E_ANIMATED === 'true'), ...(animated ? [server(animatedPort, true)] : [])],

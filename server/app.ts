@@ -254,7 +254,7 @@ async function loadRouteModules(): Promise<{ name: string; module: RouteModule }
   const dir = join(here, 'routes');
   if (!existsSync(dir)) return [];
   const files = readdirSync(dir)
-    .filter((f) => /\.(ts|js)$/.test(f) && !/\.test\.(ts|js)$|\.spec\.(ts|js)$/.test(f) && !f.endsWith('.d.ts'))
+    .filter((f) => /\.(ts|js)$/.test(f) && !/\.test\.(ts|js)$/.test(f) && !f.endsWith('.d.ts'))
     .sort();
   const out: { name: string; module: RouteModule }[] = [];
   for (const file of files) {
