@@ -3,7 +3,7 @@ import { modalController } from '@ionic/vue';
 import SparkMD5 from 'spark-md5';
 import { SERVE_URL } from '@/constant';
 import { RegExManager } from '@/utility/regex-manager';
-import { HttpFailure } from '@/utility/http';
+import { failureText } from '@/utility/refusal';
 import { Fingerprint } from '@/utility/fingerprint';
 import { go } from '@/router';
 import { login } from '@/services/login';
@@ -44,12 +44,6 @@ export function captchaUrl(id: string, now = Date.now()): string {
 function newCaptcha(): void {
   uuid = makeCaptchaId();
   loginModal.refreshImg();
-}
-
-function errorText(reason: unknown): string {
-  if (typeof reason === 'string' && reason !== '') return reason;
-  // A failed request: the pipeline has shown its toast already; the line says the same.
-  return reason instanceof HttpFailure ? reason.message : '请求错误';
 }
 
 // Loaded once at start; if the layout cannot be loaded the dialog never shows.
@@ -139,7 +133,7 @@ export const loginModal = {
       await login.login(u.phone, u.password, u.captcha, uuid);
     } catch (reason) {
       loginModal.refreshImg();
-      u.err = errorText(reason);
+      u.err = failureText(reason, '请求错误');
       return;
     } finally {
       loginView.busy = false;

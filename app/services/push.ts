@@ -4,6 +4,7 @@ import { Logger } from '@/utility/logger';
 import { go } from '@/router';
 import { pushClient } from '@/platform/push-client';
 import { device } from './device';
+import { refusalText } from '@/utility/refusal';
 
 const log = Logger.getInstance('push');
 
@@ -47,7 +48,7 @@ export const push = {
         const env = await call<Envelope>('jpushRest.reg', { platform, registrationId });
         log.log(`上传设备id ${String((env as { result?: unknown }).result)}`);
       } catch (e) {
-        log.log(typeof e === 'string' ? e : '上传设备id失败');
+        log.log(refusalText(e, '上传设备id失败'));
       }
     })();
   },

@@ -10,6 +10,7 @@ import { openFile } from '@/platform/file-opener';
 import { openAppStore } from '@/platform/app-launcher';
 import type { VersionEnvelope } from '@/types/user';
 import { device } from './device';
+import { refusalText } from '@/utility/refusal';
 
 const log = Logger.getInstance('updateApp');
 const APK_TYPE = 'application/vnd.android.package-archive';
@@ -74,7 +75,7 @@ export const updateApp = {
     try {
       env = await call<VersionEnvelope>('openLogin.findAppVersion', { appType: android ? '01' : '02' });
     } catch (e) {
-      log.log(`检查版本失败 ${typeof e === 'string' ? e : ''}`);
+      log.log(`检查版本失败 ${refusalText(e, '')}`);
       return;
     }
     // A version that comes as a number is still a version; anything else is none.

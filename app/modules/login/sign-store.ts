@@ -8,6 +8,7 @@ import { Popup } from '../../utility/popup';
 import type { AreaNode, CityPickerOptions } from '../../utility/city-picker-data';
 import { go } from '../../router';
 import type { Id, OpenInfo } from '../../types/order';
+import { latest } from '@/utility/latest';
 
 export function signStoreCtrl() {
   // 0 until the information arrived, then the server's code or the empty text, then the user's pick.
@@ -30,11 +31,11 @@ export function signStoreCtrl() {
     payOpenStore,
   });
 
-  let entry = 0;
+  const entry = latest();
 
   /** Start-up of every entry: fresh state, the route's area tree, the opening information. */
   async function enter(fresh: AreaNode[] | undefined) {
-    const mine = ++entry;
+    const mine = entry.begin();
     areaCode = 0;
     signStore.info = {};
     signStore.InviteId = service.getInviteId();
@@ -44,7 +45,7 @@ export function signStoreCtrl() {
     signStore.paying = false;
     try {
       const info = await service.getInfo();
-      if (mine !== entry) return;
+      if (!mine()) return;
       signStore.info = info;
       const code = info.areaCode;
       // A code the person already picked while the information was on its way stays.

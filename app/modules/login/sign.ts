@@ -1,20 +1,13 @@
 // Registration and password recovery share one form: phone, SMS code with its 60-second button, password.
 import { reactive } from 'vue';
 import { RegExManager } from '@/utility/regex-manager';
-import { HttpFailure } from '@/utility/http';
+import { failureText } from '@/utility/refusal';
 import { login } from '@/services/login';
 import { go } from '@/router';
 
 export const COUNTDOWN_SECONDS = 60;
 
 type Mode = 'sign' | 'find';
-
-/** The text for a rejection: the service's own words, or what a failed request says ("请求错误", "请重新登陆"). */
-export function reasonText(reason: unknown): string {
-  if (typeof reason === 'string' && reason !== '') return reason;
-  if (reason instanceof HttpFailure) return reason.message;
-  return '请求错误';
-}
 
 export function smsFormCtrl(mode: Mode) {
   let timer: ReturnType<typeof setInterval> | undefined;
@@ -66,7 +59,7 @@ export function smsFormCtrl(mode: Mode) {
       await login.getCheckCode(view.user.phone, mode === 'find' ? '02' : undefined);
       view.user.success = '验证码以通过短信发送到您的手机上';
     } catch (reason) {
-      view.user.err = reasonText(reason);
+      view.user.err = failureText(reason, '请求错误');
       stop();
       view.lock.m = 0;
     }
@@ -93,7 +86,7 @@ export function smsFormCtrl(mode: Mode) {
       if (mode === 'sign') await login.userSign(phone, password, code);
       else await login.resetPassword(phone, password, code);
     } catch (reason) {
-      view.user.err = reasonText(reason);
+      view.user.err = failureText(reason, '请求错误');
       return;
     } finally {
       view.busy = false;

@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue';
 import { Popup } from '@/utility/popup';
 import { login } from '@/services/login';
 import { go } from '@/router';
-import { reasonText } from './sign';
+import { failureText } from '@/utility/refusal';
 
 type Kind = 'login' | 'trade';
 
@@ -41,7 +41,7 @@ export function passwordChangeCtrl(kind: Kind) {
       else await login.updatePayPassWord(oldCode, newCode);
     } catch (reason) {
       view.busy = false;
-      await Popup.alert(reasonText(reason));
+      await Popup.alert(failureText(reason, '请求错误'));
       return;
     }
     await Popup.alert('修改成功');

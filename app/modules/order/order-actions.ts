@@ -1,7 +1,7 @@
 // Which buyer action is offered in which status, for the order list and the order detail, and how
 // one of them runs.
 import { Popup } from '../../utility/popup';
-import { reasonText } from './reason';
+import { failureText } from '@/utility/refusal';
 
 export type ListAction = 'cancel' | 'confirm' | 'refund' | 'review' | 'pay' | 'cancelRefund';
 export type DetailAction = 'cancel' | 'pay' | 'confirm' | 'review' | 'refund' | 'cancelRefund';
@@ -48,7 +48,7 @@ export function actionGuard(state: { busy: boolean }) {
     try {
       await run();
     } catch (reason) {
-      await Popup.alert(reasonText(reason));
+      await Popup.alert(failureText(reason));
     } finally {
       state.busy = false;
     }

@@ -7,7 +7,7 @@ import { Popup } from '../../utility/popup';
 import type { CartGroup, Id, PurchaseLine } from '../../types/order';
 import type { GoodsShelf } from '../../types/catalogue';
 import type { DeliveryAddress } from '../../types/user';
-import { reasonText } from './reason';
+import { failureText } from '@/utility/refusal';
 
 export interface ConfirmParams {
   id?: unknown;
@@ -161,7 +161,7 @@ export function orderConfirmCtrl() {
       created = ids;
       order.pay.openModel(ids, orderConfirm.total);
     } catch (reason) {
-      await Popup.alert(reasonText(reason));
+      await Popup.alert(failureText(reason));
     } finally {
       orderConfirm.submitting = false;
     }

@@ -5,6 +5,7 @@ import { user } from '@/services/user';
 import { go } from '@/router';
 import { Popup } from '@/utility/popup';
 import { money, picture } from '@/utility/format';
+import { latest } from '@/utility/latest';
 
 const absent = (v: unknown) => v === undefined || v === null || v === '';
 
@@ -59,19 +60,19 @@ export function scopeControlCtrl() {
     thisMonth: monthView(undefined, 'marketKeeperComm'),
     lastMonth: monthView(undefined, 'marketKeeperComm'),
   });
-  let entry = 0;
+  const entry = latest();
 
   async function load(): Promise<void> {
-    const mine = ++entry;
+    const mine = entry.begin();
     state.holder = holderView({});
     state.thisMonth = monthView(undefined, 'marketKeeperComm');
     state.lastMonth = monthView(undefined, 'marketKeeperComm');
     try {
       const info = await scopeAdmin.info.get();
-      if (mine !== entry) return;
+      if (!mine()) return;
       state.holder = holderView(info);
       const stat = await scopeAdmin.info.getStat();
-      if (mine !== entry) return;
+      if (!mine()) return;
       state.thisMonth = monthView(stat[0], 'marketKeeperComm');
       state.lastMonth = monthView(stat[1], 'marketKeeperComm');
     } catch {

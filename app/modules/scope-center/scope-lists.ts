@@ -5,17 +5,18 @@ import { recordsOf } from '@/types/withdraw';
 import { date, picture } from '@/utility/format';
 import { usePager } from '@/utility/paging';
 import { monthView } from './scope-control';
+import { latest } from '@/utility/latest';
 
 /** One request per entry; the answer replaces the empty list, a failure leaves it empty. */
 function oneShot<T extends object, V>(fetch: () => Promise<T[]>, view: (entry: T) => V) {
   const state = reactive({ list: [] as V[] });
-  let entry = 0;
+  const entry = latest();
   async function load(): Promise<void> {
-    const mine = ++entry;
+    const mine = entry.begin();
     state.list = [];
     try {
       const answer = await fetch();
-      if (mine === entry) state.list = recordsOf<T>(answer).map(view) as typeof state.list;
+      if (mine()) state.list = recordsOf<T>(answer).map(view) as typeof state.list;
     } catch {
       // The pipeline's toast is all that is shown.
     }

@@ -3,6 +3,7 @@ import { computed, ref } from 'vue';
 import { storeAdmin } from '@/services/store-admin';
 import { money, picture } from '@/utility/format';
 import type { Num, ShopCenter } from '@/types/store';
+import { latest } from '@/utility/latest';
 
 function readAmount(value: Num | null | undefined): number | null {
   if (value === null || value === undefined || value === '') return null;
@@ -36,14 +37,14 @@ export function counterText(value: Num | null | undefined): string {
 export function storeControlCtrl() {
   const summary = ref<ShopCenter>({});
   const logo = computed(() => picture(summary.value.imgUrl ?? '', 'goods'));
-  let visit = 0;
+  const visit = latest();
 
   function enter() {
-    const mine = ++visit;
+    const mine = visit.begin();
     summary.value = {};
     storeAdmin.info.get().then(
       (s) => {
-        if (mine !== visit) return;
+        if (!mine()) return;
         summary.value = s ?? {};
       },
       () => undefined,

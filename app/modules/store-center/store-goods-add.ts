@@ -8,6 +8,7 @@ import { picture } from '@/utility/format';
 import { go } from '@/router';
 import type { GoodsCategory, GoodsData, GoodsRecord, Num } from '@/types/store';
 import { isSet } from './common';
+import { refusalText } from '@/utility/refusal';
 
 export const TOP_SLOTS = 3;
 export const DETAIL_SLOTS = 4;
@@ -269,7 +270,7 @@ export function storeGoodsAddCtrl() {
       try {
         goodsId = await ensureNumber();
       } catch (e) {
-        Popup.alert(typeof e === 'string' && e ? e : '商品编号获取失败,请稍后再试');
+        Popup.alert(refusalText(e, '商品编号获取失败,请稍后再试'));
         return;
       }
       form.goodsId = goodsId;
@@ -288,7 +289,8 @@ export function storeGoodsAddCtrl() {
         await storeAdmin.goods.updateGoods(data);
       } catch (e) {
         // A failed request has had its toast already; a refusal is shown here.
-        if (typeof e === 'string') Popup.alert(e);
+        const text = refusalText(e, '');
+        if (text) Popup.alert(text);
         return;
       }
       const onSale = editing.value && isSet(form.status);

@@ -5,6 +5,7 @@ import { Popup } from '@/utility/popup';
 import { picture } from '@/utility/format';
 import type { GoodsListEntry, Num, SortBy } from '@/types/store';
 import { isSet } from './common';
+import { latest } from '@/utility/latest';
 
 export const SORT_TABS: { by: SortBy; text: string }[] = [
   { by: 'input_time', text: '添加时间' },
@@ -56,13 +57,13 @@ export function storeGoodsCtrl() {
   const list = ref<GoodsRow[]>([]);
   const loaded = ref(false);
   const busy = ref<Set<string>>(new Set());
-  let query = 0;
+  const query = latest();
 
   async function load() {
-    const mine = ++query;
+    const mine = query.begin();
     try {
       const arr = await storeAdmin.goods.getList(by.value, 'asc', status.value);
-      if (mine !== query) return;
+      if (!mine()) return;
       list.value = arr.map((g) => ({ ...g, picture: picture(g.imgUrl ?? '', 'goods') }));
       loaded.value = true;
     } catch {

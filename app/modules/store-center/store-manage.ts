@@ -5,6 +5,8 @@ import { pickPhoto } from '@/platform/photo-picker';
 import { Popup } from '@/utility/popup';
 import { toast } from '@/utility/toast';
 import { picture } from '@/utility/format';
+import { latest } from '@/utility/latest';
+import { refusalText } from '@/utility/refusal';
 import { openCityPicker, type AreaNode, type CityPickerOptions } from '@/utility/city-picker-data';
 import type { ShopPictureType, ShopProfile } from '@/types/store';
 
@@ -25,10 +27,6 @@ export interface ManageRouteData {
 /** What one update puts on the server, with the area names shown for it. */
 type SentValues = Pick<ShopProfile, 'address' | 'areaCode' | 'linkPhone' | 'managerName' | 'shopName' | 'shortDesc'> & { area: string };
 
-function refusalText(e: unknown): string | null {
-  return typeof e === 'string' && e ? e : null;
-}
-
 export function storeManageCtrl() {
   const profile = reactive<ShopProfile>({ shopId: '' });
   const logo = ref(picture('', 'goods'));
@@ -36,7 +34,7 @@ export function storeManageCtrl() {
   const area = ref('');
   const pickerOptions = ref<CityPickerOptions | null>(null);
   let areaTree: AreaNode[] = [];
-  let visit = 0;
+  const visit = latest();
   // The values the server last accepted (or sent on entry), and the numbers of the updates sent.
   let accepted: SentValues = { area: '' };
   let acceptedAt = 0;
@@ -53,7 +51,7 @@ export function storeManageCtrl() {
   });
 
   function enter(data: ManageRouteData | null | undefined) {
-    visit += 1;
+    visit.cancel();
     for (const key of Object.keys(profile)) delete (profile as Record<string, unknown>)[key];
     Object.assign(profile, { shopId: '' }, data?.info ?? {});
     logo.value = picture(profile.imgUrl ?? '', 'goods');
@@ -70,23 +68,23 @@ export function storeManageCtrl() {
    * only when it was the latest one sent: a later update carries the same values and decides.
    */
   async function send() {
-    const mine = visit;
+    const mine = visit.current();
     const n = ++sent;
     const values = current();
     try {
       await storeAdmin.info.update({ ...profile });
-      if (mine === visit && n > acceptedAt) {
+      if (mine() && n > acceptedAt) {
         accepted = values;
         acceptedAt = n;
       }
     } catch (e) {
-      if (mine !== visit) return;
+      if (!mine()) return;
       if (n === sent) {
         const { area: names, ...fields } = accepted;
         Object.assign(profile, fields);
         area.value = names;
       }
-      const text = refusalText(e);
+      const text = refusalText(e, '');
       if (text) void Popup.alert(text);
     }
   }
@@ -111,13 +109,13 @@ export function storeManageCtrl() {
     const shown = fileType === '01' ? logo : background;
     const previous = shown.value;
     shown.value = photo.dataUrl;
-    const mine = visit;
+    const mine = visit.current();
     try {
       await storeAdmin.info.updateImg(photo, fileType, profile.shopId);
     } catch (e) {
-      if (mine !== visit) return;
+      if (!mine()) return;
       if (shown.value === photo.dataUrl) shown.value = previous;
-      toast.short(refusalText(e) ?? '上传失败');
+      toast.short(refusalText(e, '上传失败'));
     }
   }
 

@@ -2,26 +2,27 @@
 import { ref } from 'vue';
 import { storeAdmin } from '@/services/store-admin';
 import type { ShareOrder } from '@/types/store';
+import { latest } from '@/utility/latest';
 
 export const SHARE_ORDER_LIMIT = 100;
 
 export function storeOrderShareCtrl() {
   const orders = ref<ShareOrder[]>([]);
   const loaded = ref(false);
-  let visit = 0;
+  const visit = latest();
 
   function enter() {
-    const mine = ++visit;
+    const mine = visit.begin();
     orders.value = [];
     loaded.value = false;
     storeAdmin.order.getShareOrder(1, SHARE_ORDER_LIMIT).then(
       (arr) => {
-        if (mine !== visit) return;
+        if (!mine()) return;
         orders.value = arr.slice(0, SHARE_ORDER_LIMIT);
         loaded.value = true;
       },
       () => {
-        if (mine === visit) loaded.value = true;
+        if (mine()) loaded.value = true;
       },
     );
   }

@@ -9,6 +9,8 @@ import { picture } from '@/utility/format';
 import { reply } from '@/modal/reply-modal';
 import { go } from '@/router';
 import type { OrderLine, StoreOrderDetail } from '@/types/store';
+import { latest } from '@/utility/latest';
+import { refusalText } from '@/utility/refusal';
 
 export type OrderDetailView = StoreOrderDetail & { statusText: string; shopLogo: string };
 
@@ -61,10 +63,10 @@ export function storeOrderDetailsCtrl() {
   });
   const ship = reactive({ expressName: '', expressNo: '' });
   const acting = ref(false);
-  let visit = 0;
+  const visit = latest();
 
   function enter(id: unknown) {
-    const mine = ++visit;
+    const mine = visit.begin();
     orderId.value = id === null || id === undefined ? '' : String(id);
     detail.value = null;
     ship.expressName = '';
@@ -73,7 +75,7 @@ export function storeOrderDetailsCtrl() {
     if (!orderId.value) return;
     storeAdmin.order.getInfoByid(orderId.value).then(
       (d) => {
-        if (mine !== visit) return;
+        if (!mine()) return;
         detail.value = {
           ...d,
           statusText: getTextByStatus(d.orderStatus, d.refundStatus),
@@ -93,7 +95,8 @@ export function storeOrderDetailsCtrl() {
     } catch (e) {
       acting.value = false;
       // A failed request has had the pipeline's toast; a refusal (say, the buyer cancelled meanwhile) says why here.
-      if (typeof e === 'string' && e) void Popup.alert(e);
+      const text = refusalText(e, '');
+      if (text) void Popup.alert(text);
       return;
     }
     void Popup.alert(done);

@@ -2,6 +2,7 @@
 import { computed, ref } from 'vue';
 import { storeGoods } from '@/services/store-goods';
 import { picture } from '@/utility/format';
+import { latest } from '@/utility/latest';
 
 export const LEVELS = [
   { level: 1, numeral: '一' },
@@ -44,16 +45,16 @@ export function storeSonStoreCtrl() {
   const mainGoods = ref<MainGoodsCard | null>({});
   const counts = ref<unknown[]>([]);
   const total = computed(() => levelTotal(counts.value));
-  let visit = 0;
+  const visit = latest();
 
   function enter() {
-    const mine = ++visit;
+    const mine = visit.begin();
     mainGoods.value = {};
     counts.value = [];
 
     storeGoods.goods.findCurrMainGoods().then(
       (env: Envelope) => {
-        if (mine !== visit) return;
+        if (!mine()) return;
         const arr = Array.isArray(env?.arr) ? (env.arr as MainGoodsCard[]) : null;
         if (!arr) return;
         mainGoods.value = arr[0] ?? null;
@@ -63,7 +64,7 @@ export function storeSonStoreCtrl() {
 
     storeGoods.store.findLevelCount().then(
       (env: Envelope) => {
-        if (mine !== visit || !Array.isArray(env?.arr)) return;
+        if (!mine() || !Array.isArray(env?.arr)) return;
         counts.value = (env.arr as { levelCount?: unknown }[]).map((e) => e?.levelCount);
       },
       () => undefined,

@@ -2,24 +2,25 @@
 import { reactive } from 'vue';
 import { records, storeGoods } from '@/services/store-goods';
 import type { Review } from '@/types/catalogue';
+import { latest } from '@/utility/latest';
 
 export function goodsCommentCtrl() {
   const goodsComment = reactive({ commentList: [] as Review[], loading: true });
-  let entry = 0;
+  const entry = latest();
 
   function init(id: unknown): Promise<void> {
-    const mine = ++entry;
+    const mine = entry.begin();
     goodsComment.commentList = [];
     goodsComment.loading = true;
     const goodsId = id === null || id === undefined ? '' : String(id);
     return storeGoods.goods.getReviews(goodsId).then(
       (answer) => {
-        if (mine !== entry) return;
+        if (!mine()) return;
         goodsComment.commentList = records<Review>(answer?.arr);
         goodsComment.loading = false;
       },
       () => {
-        if (mine === entry) goodsComment.loading = false;
+        if (mine()) goodsComment.loading = false;
       },
     );
   }

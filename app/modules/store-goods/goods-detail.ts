@@ -9,6 +9,8 @@ import { Popup } from '@/utility/popup';
 import { events } from '@/events';
 import { go } from '@/router';
 import type { GoodsShelf, Id, Review, ShopRecord } from '@/types/catalogue';
+import { latest } from '@/utility/latest';
+import { refusalText } from '@/utility/refusal';
 
 /** Buy modes of the dialog: 1 add to the cart, 2 buy now. */
 export type BuyMode = 0 | 1 | 2;
@@ -45,11 +47,11 @@ export function goodsDetailCtrl() {
   });
   const dialog = reactive({ open: false, num: 1, mode: 0 as BuyMode, stock: 0 });
   let routeId: Id = '';
-  let entry = 0;
+  const entry = latest();
 
   /** Start-up at every entry, with fresh view state. */
   function init(id: unknown): Promise<void> {
-    const mine = ++entry;
+    const mine = entry.begin();
     routeId = id === null || id === undefined ? '' : String(id);
     Object.assign(goodsDetail, {
       goodsData: null,
@@ -68,7 +70,7 @@ export function goodsDetailCtrl() {
     }
     return storeGoods.goods.getDetails(routeId).then(
       (goods) => {
-        if (mine !== entry) return;
+        if (!mine()) return;
         goodsDetail.goodsData = goods;
         goodsDetail.state = 'ready';
         dialog.num = 1;
@@ -77,13 +79,13 @@ export function goodsDetailCtrl() {
         dialog.stock = count(goods.stocks);
         const shop = storeGoods.store.getDetails(goods.shopId).then(
           (record) => {
-            if (mine === entry) goodsDetail.storeData = record;
+            if (mine()) goodsDetail.storeData = record;
           },
           () => undefined,
         );
         const reviews = storeGoods.goods.getReviews(goods.goodsId).then(
           (answer) => {
-            if (mine !== entry) return;
+            if (!mine()) return;
             const arr = records<Review>(answer?.arr);
             goodsDetail.comment = arr[0] ?? null;
             goodsDetail.commentMax = arr.length;
@@ -93,10 +95,10 @@ export function goodsDetailCtrl() {
         return Promise.all([shop, reviews]).then(() => undefined);
       },
       (reason: unknown) => {
-        if (mine !== entry) return;
+        if (!mine()) return;
         goodsDetail.state = 'failed';
         // A refusal carries the server's text; a failed request has had its toast already.
-        goodsDetail.failText = typeof reason === 'string' ? reason : '';
+        goodsDetail.failText = refusalText(reason, '');
       },
     );
   }
@@ -159,10 +161,10 @@ export function goodsDetailCtrl() {
   function rereadFavorite(): Promise<void> {
     const goods = goodsDetail.goodsData;
     if (!goods) return Promise.resolve();
-    const mine = entry;
+    const mine = entry.current();
     return storeGoods.goods.getDetails(routeId).then(
       (fresh) => {
-        if (mine === entry && goodsDetail.goodsData === goods) goods.favorite = fresh.favorite;
+        if (mine() && goodsDetail.goodsData === goods) goods.favorite = fresh.favorite;
       },
       () => undefined,
     );

@@ -4,6 +4,8 @@ import { records, storeGoods } from '@/services/store-goods';
 import { login } from '@/services/login';
 import { loginModal } from '@/modal/login-modal';
 import type { GoodsEntry, Id, MainGoods, ShopRecord } from '@/types/catalogue';
+import { latest } from '@/utility/latest';
+import { refusalText } from '@/utility/refusal';
 
 /** Only the first page of the own goods is ever shown. */
 export const OWN_GOODS_SHOWN = 20;
@@ -18,17 +20,17 @@ export function ShopDetailCtrl() {
     state: 'loading' as 'loading' | 'ready' | 'failed',
     failText: '',
   });
-  let entry = 0;
+  const entry = latest();
 
   /** Start-up at every entry: four reads at once with fresh view state. */
   function init(id: unknown): Promise<void> {
-    const mine = ++entry;
+    const mine = entry.begin();
     const shopId: Id = id === null || id === undefined ? '' : String(id);
     Object.assign(shop, { shopInfo: null, goods: [], sinkList: [], ordinary: null, state: 'loading', failText: '' });
     const mineOnly =
       <T>(apply: (value: T) => void) =>
       (value: T) => {
-        if (mine === entry) apply(value);
+        if (mine()) apply(value);
       };
     return Promise.all([
       storeGoods.store.getDetails(shopId).then(
@@ -38,7 +40,7 @@ export function ShopDetailCtrl() {
         }),
         mineOnly((reason: unknown) => {
           shop.state = 'failed';
-          shop.failText = typeof reason === 'string' ? reason : '';
+          shop.failText = refusalText(reason, '');
         }),
       ),
       storeGoods.goods.getMain(shopId).then(
@@ -74,10 +76,10 @@ export function ShopDetailCtrl() {
   function rereadFavorite(): Promise<void> {
     const record = shop.shopInfo;
     if (!record) return Promise.resolve();
-    const mine = entry;
+    const mine = entry.current();
     return storeGoods.store.getDetails(record.shopId).then(
       (fresh) => {
-        if (mine === entry && shop.shopInfo === record) record.favorite = fresh.favorite;
+        if (mine() && shop.shopInfo === record) record.favorite = fresh.favorite;
       },
       () => undefined,
     );

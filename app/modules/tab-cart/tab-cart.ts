@@ -4,6 +4,7 @@ import { LocalStorageManager } from '../../utility/local-storage-manager';
 import { Popup } from '../../utility/popup';
 import { go } from '../../router';
 import type { CartGroup, CartLine, Id } from '../../types/order';
+import { latest } from '@/utility/latest';
 
 export type CartLineView = CartLine & { isCheck: boolean };
 export type CartGroupView = Omit<CartGroup, 'listCart'> & { isCheck: boolean; listCart: CartLineView[] };
@@ -45,18 +46,18 @@ export function cartCtrl() {
       return this.cartList.some((g) => g.listCart.some((l) => l.isCheck));
     },
   });
-  let readNo = 0;
+  const readNo = latest();
 
   function recompute() {
     cart.total = selectedTotal(cart.cartList);
   }
 
   async function read() {
-    const mine = ++readNo;
+    const mine = readNo.begin();
     try {
       const env = await order.cart.getCartList();
       // Only the newest read counts when several overlap.
-      if (mine !== readNo) return;
+      if (!mine()) return;
       cart.cartList = selectAll(cartGroupsOf(env));
       recompute();
     } catch {

@@ -5,6 +5,7 @@ import { slide } from '@/services/slide';
 import { picture } from '@/utility/format';
 import { go } from '@/router';
 import type { GoodsCategory, Id, ShopListAnswer, ShopSummary, SlideEntry } from '@/types/catalogue';
+import { latest } from '@/utility/latest';
 
 export const PAGE_SIZE = 12;
 export const SEARCH_SETTLE_MS = 500;
@@ -205,12 +206,12 @@ export function homeCtrl(options: HomeOptions = {}) {
     return loadPage();
   }
 
-  let slideQuery = 0;
+  const slideQuery = latest();
   function loadSlide(): Promise<void> {
-    const mine = ++slideQuery;
+    const mine = slideQuery.begin();
     return slide.getSlide().then(
       (obj) => {
-        if (mine !== slideQuery || !obj || !Array.isArray(obj.slideList)) return;
+        if (!mine() || !obj || !Array.isArray(obj.slideList)) return;
         home.imgList = records<SlideEntry>(obj.slideList);
         home.slideVersion += 1;
       },

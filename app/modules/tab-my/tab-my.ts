@@ -4,11 +4,12 @@ import { useAppEvent } from '@/events';
 import { user } from '@/services/user';
 import { login } from '@/services/login';
 import { picture } from '@/utility/format';
+import { latest } from '@/utility/latest';
 
 export const NO_NAME = '昵称';
 
 export function myCtrl() {
-  let ticket = 0;
+  const ticket = latest();
   let waitingForLogin = false;
   /** the user whose record the view shows; another login must not see it, not even while fetching */
   let shownFor: string | null = null;
@@ -40,11 +41,11 @@ export function myCtrl() {
   }
 
   async function load(who: string | null): Promise<void> {
-    const mine = ++ticket;
+    const mine = ticket.begin();
     try {
       const record = await user.info.get();
       // An answer for an earlier entry (or an earlier login) is not shown.
-      if (mine !== ticket) return;
+      if (!mine()) return;
       my.user.name = record.nickname || NO_NAME;
       my.user.headImg = picture(record.mgUrl, 'head');
       my.user.phone = record.phone ?? '';

@@ -7,6 +7,7 @@ import { Popup } from '@/utility/popup';
 import { toast } from '@/utility/toast';
 import { copyText } from '@/platform/clipboard';
 import { go } from '@/router';
+import { latest } from '@/utility/latest';
 
 export const QR_WIDTH = 318;
 
@@ -39,11 +40,11 @@ export function lumoCtrl() {
     qrImage: '',
   });
   let shopOpened = false;
-  let entry = 0;
+  const entry = latest();
 
   /** Runs at every entry: the tab is rebuilt, so everything is read afresh. */
   function enter(): void {
-    const mine = ++entry;
+    const mine = entry.begin();
     lumo.QRCodeShow = false;
     lumo.shareUrl = '';
     lumo.user.nickname = '';
@@ -54,33 +55,33 @@ export function lumoCtrl() {
     const userId = user.userId();
     user.getShareUrl().then(
       (url) => {
-        if (mine === entry) lumo.shareUrl = shareAddress(typeof url === 'string' ? url : String(url ?? ''), userId);
+        if (mine()) lumo.shareUrl = shareAddress(typeof url === 'string' ? url : String(url ?? ''), userId);
       },
       () => undefined,
     );
     user.info.get().then(
       (record) => {
-        if (mine === entry) lumo.user.nickname = typeof record?.nickname === 'string' ? record.nickname : '';
+        if (mine()) lumo.user.nickname = typeof record?.nickname === 'string' ? record.nickname : '';
       },
       () => undefined,
     );
   }
 
-  let drawn = 0;
+  const drawn = latest();
   watch(
     () => [lumo.QRCodeShow, lumo.shareUrl] as const,
     ([show, url]) => {
-      const mine = ++drawn;
+      const mine = drawn.begin();
       if (!show || !url) {
         lumo.qrImage = '';
         return;
       }
       drawQRCode(url).then(
         (image) => {
-          if (mine === drawn) lumo.qrImage = image;
+          if (mine()) lumo.qrImage = image;
         },
         () => {
-          if (mine === drawn) lumo.qrImage = '';
+          if (mine()) lumo.qrImage = '';
         },
       );
     },

@@ -2,6 +2,7 @@
 import { ref } from 'vue';
 import { storeGoods } from '@/services/store-goods';
 import type { GoodsEntry, MainGoods, ShopRecord } from '@/types/catalogue';
+import { latest } from '@/utility/latest';
 
 export const SHOP_GOODS_PAGE_SIZE = 20;
 
@@ -23,17 +24,17 @@ export function shopCtrl() {
   const goodsList = ref<GoodsEntry[]>([]);
   // Only the shop-goods section waits for its answer before saying it is empty.
   const goodsLoaded = ref(false);
-  let visit = 0;
+  const visit = latest();
 
   function enter() {
-    const mine = ++visit;
+    const mine = visit.begin();
     shop.value = null;
     mainList.value = [];
     sinkList.value = [];
     goodsList.value = [];
     goodsLoaded.value = false;
     const mineOnly = <T>(apply: (v: T) => void) => (v: T) => {
-      if (mine === visit) apply(v);
+      if (mine()) apply(v);
     };
     const ignore = () => undefined;
     // The server answers for the logged-in owner's own shop when the id is empty.

@@ -6,7 +6,7 @@ import { Popup } from '../../utility/popup';
 import { openCityPicker, type AreaNode, type CityPickerOptions } from '../../utility/city-picker-data';
 import { router } from '../../router';
 import type { DeliveryAddress } from '../../types/user';
-import { reasonText } from '../order/reason';
+import { failureText } from '@/utility/refusal';
 
 const logger = Logger.getInstance('address');
 
@@ -75,7 +75,7 @@ export function addAddressCtrl(id: unknown, tree: AreaNode[] | undefined) {
       }
     } catch (reason) {
       addressAdd.saving = false;
-      await Popup.alert(reasonText(reason));
+      await Popup.alert(failureText(reason));
       return;
     }
     events.emit('User:address');

@@ -3,11 +3,12 @@ import { reactive } from 'vue';
 import { user } from '@/services/user';
 import { picture } from '@/utility/format';
 import type { FavoriteGoods, FavoriteShop, FavoriteType } from '@/types/user';
+import { latest } from '@/utility/latest';
 
 type Entry = (FavoriteShop | FavoriteGoods) & { imgUrl: string };
 
 export function favoritesCtrl() {
-  let ticket = 0;
+  const ticket = latest();
 
   const favorites = reactive({
     type: '02' as FavoriteType,
@@ -18,7 +19,7 @@ export function favoritesCtrl() {
   });
 
   async function getList(type: FavoriteType): Promise<void> {
-    const mine = ++ticket;
+    const mine = ticket.begin();
     if (type !== favorites.type) {
       // Entries of the other side would be drawn with the wrong layout.
       favorites.list = [];
@@ -27,7 +28,7 @@ export function favoritesCtrl() {
     favorites.type = type;
     try {
       const entries = (await user.getFavorite(type)) as Array<FavoriteShop | FavoriteGoods>;
-      if (mine !== ticket) return;
+      if (!mine()) return;
       favorites.list = entries.map((e) => ({ ...e, imgUrl: picture(e.imgUrl, 'plain') }));
       favorites.loaded = true;
     } catch {

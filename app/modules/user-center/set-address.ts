@@ -4,6 +4,7 @@ import { events } from '../../events';
 import { Logger } from '../../utility/logger';
 import { go } from '../../router';
 import type { DeliveryAddress } from '../../types/user';
+import { latest } from '@/utility/latest';
 
 const logger = Logger.getInstance('address');
 
@@ -15,13 +16,13 @@ export function setAddressCtrl() {
     /** A change is under way; the entry's controls wait for its answer. */
     busy: false,
   });
-  let readNo = 0;
+  const readNo = latest();
 
   async function load() {
-    const mine = ++readNo;
+    const mine = readNo.begin();
     try {
       const list = await user.address.getList();
-      if (mine !== readNo) return;
+      if (!mine()) return;
       addressSet.siteList = list.filter((a) => !!a && typeof a === 'object');
       addressSet.version++;
     } catch (reason) {

@@ -6,6 +6,7 @@ import { Popup } from '@/utility/popup';
 import { toast } from '@/utility/toast';
 import { pickPhoto } from '@/platform/photo-picker';
 import { myCtrl } from '../tab-my/tab-my';
+import { refusalText } from '@/utility/refusal';
 
 export const AVATAR_PICK = { width: 800, height: 800, quality: 80 };
 
@@ -42,7 +43,8 @@ export function setInfoCtrl() {
       await user.info.updateName(text);
     } catch (reason) {
       // A failed request has had the pipeline's toast already.
-      if (typeof reason === 'string') void toast.short(reason);
+      const text = refusalText(reason, '');
+      if (text) void toast.short(text);
       return;
     }
     my.user.name = text;
@@ -83,7 +85,7 @@ export function setInfoCtrl() {
     } catch (reason) {
       // Not reported as a success: the old avatar comes back.
       if (my.user.headImg === shown) my.user.headImg = previous;
-      void toast.short(typeof reason === 'string' && reason ? reason : '上传失败');
+      void toast.short(refusalText(reason, '上传失败'));
     }
   }
 

@@ -6,13 +6,14 @@ import { Popup } from '@/utility/popup';
 import { RegExManager } from '@/utility/regex-manager';
 import { Logger } from '@/utility/logger';
 import { HttpFailure } from '@/utility/http';
+import { refusalText } from '@/utility/refusal';
 
 const logger = Logger.getInstance('withdraw');
 
 /** Shows why a save failed; an expired login is left to the sign-out and login dialog the pipeline starts. */
 async function tell(error: unknown): Promise<void> {
   if (error instanceof HttpFailure && error.status === 401) return;
-  await Popup.alert(typeof error === 'string' && error ? error : '保存失败，请稍后再试');
+  await Popup.alert(refusalText(error, '保存失败，请稍后再试'));
 }
 
 /** Only well-formed bank entries reach the choice; the answer is not an envelope and is taken as it came. */

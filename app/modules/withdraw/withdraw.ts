@@ -4,6 +4,7 @@ import type { WithdrawAccount } from '@/types/withdraw';
 import { Popup } from '@/utility/popup';
 import { Logger } from '@/utility/logger';
 import { HttpFailure } from '@/utility/http';
+import { refusalText } from '@/utility/refusal';
 
 export const MIN_WITHDRAW = 200;
 
@@ -66,7 +67,7 @@ export function withdrawCtrl() {
       const env = await service.getShopCenter();
       if (mine === entry) state.balance = env.obj?.balance ?? '';
     } catch (error) {
-      logger.log(typeof error === 'string' ? error : '余额读取失败');
+      logger.log(refusalText(error, '余额读取失败'));
     }
   }
 
