@@ -1,11 +1,14 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Db } from './db';
+import { createLimiter, type Limiter } from './limits';
+import { readSettings, type Settings } from './settings';
 import { tokenKey } from './util';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -106,6 +109,10 @@ export interface Ctx {
   testMode: boolean;
   /** Folder of uploaded files, served under /api/upload/ (null: uploads are refused). */
   uploadDir: string | null;
+  settings: Settings;
+  limits: Limiter;
+  /** Refuses with "<what>,请<window>后再试" when the subject has reached one of the limits. */
+  checkLimit(bucket: string, subject: string, limits: Settings['smsPerPhone'], what: string): void;
   ok(payload?: Record<string, unknown>): Envelope;
   refuse(detail: string, result?: string): never;
   /** Query (GET) and form or JSON body (POST) as one record; body fields win. */
@@ -141,7 +148,11 @@ export interface BuildOptions {
   uploadDir?: string | null;
   /** Origins allowed to call the API from a browser; '*' allows all. */
   corsOrigins?: string[];
-  logger?: boolean;
+  logger?: boolean | { level: string };
+  /** Limits and clocks; read from the environment when absent. */
+  settings?: Settings;
+  /** Milliseconds now, for the limits (tests move it). */
+  clock?: () => number;
 }
 
 // A token is kept for thirty days after the login.
@@ -151,7 +162,7 @@ function first(value: unknown): unknown {
   return Array.isArray(value) ? value[0] : value;
 }
 
-function createCtx(db: Db, testMode: boolean, uploadDir: string | null): Ctx {
+function createCtx(db: Db, testMode: boolean, uploadDir: string | null, settings: Settings, clock?: () => number): Ctx {
   const userByTokenStmt = db.prepare(
     `SELECT u.* FROM tokens t JOIN users u ON u.user_id = t.user_id
      WHERE t.token = ? AND t.created_at >= datetime('now', 'localtime', ?)`,
@@ -162,6 +173,12 @@ function createCtx(db: Db, testMode: boolean, uploadDir: string | null): Ctx {
     db,
     testMode,
     uploadDir,
+    settings,
+    limits: createLimiter(db, clock),
+    checkLimit(bucket, subject, limits, what) {
+      const wait = ctx.limits.reached(bucket, subject, limits);
+      if (wait) ctx.refuse(`${what},请${wait}后再试`);
+    },
     ok: (payload = {}) => ({ result: '01', ...payload }),
     refuse(detail, result = '00') {
       throw new Refusal(detail, result);
@@ -288,9 +305,16 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     bodyLimit: 1024 * 1024,
     // media-type header "application/vnd.tarvi-v<N>+json" is accepted whatever N is; nothing is negotiated
   });
-  const ctx = createCtx(db, testMode, uploadDir);
+  const ctx = createCtx(db, testMode, uploadDir, options.settings ?? readSettings(process.env, testMode), options.clock);
   app.decorate('ctx', ctx);
 
+  if (ctx.settings.requestsPerMinute > 0) {
+    await app.register(rateLimit, {
+      max: ctx.settings.requestsPerMinute,
+      timeWindow: 60_000,
+      errorResponseBuilder: () => Object.assign(new Error('rate limited'), { statusCode: 429 }),
+    });
+  }
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 20, fieldSize: 10_000 } });
   if (corsOrigins.length) app.addHook('onRequest', corsHook(corsOrigins));
@@ -306,6 +330,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') {
       return reply.code(413).send({ result: '00', detail: '上传的文件太大' });
     }
+    if (status === 429) return reply.code(429).send({ result: '00', detail: '请求过于频繁,请稍后再试' });
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ result: '00', detail: '请求格式有误' });
     }

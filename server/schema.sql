@@ -286,3 +286,12 @@ CREATE TABLE IF NOT EXISTS meta (
   key   TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
+
+-- Counted events of the abuse limits (server/limits.ts): codes asked, wrong entries, failed logins.
+-- subject is a phone, an account or an address; at is milliseconds since the epoch.
+CREATE TABLE IF NOT EXISTS limit_hits (
+  bucket  TEXT    NOT NULL,
+  subject TEXT    NOT NULL,
+  at      INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS limit_hits_subject ON limit_hits(bucket, subject, at);

@@ -13,7 +13,7 @@ describe('demo data', () => {
   const db = openDb({ dataDir: null });
   const buyer = (db.prepare("SELECT user_id AS id FROM users WHERE phone = '13800000001'").get() as { id: number }).id;
 
-  it('has the demo accounts with their passwords and the invite relation', () => {
+  it('has the demo accounts with their passwords and the invite relation', async () => {
     const accounts: [string, string, string][] = [
       ['13800000001', 'buyer123', '01'],
       ['13800000002', 'owner123', '01'],
@@ -22,7 +22,7 @@ describe('demo data', () => {
     ];
     for (const [phone, password, type] of accounts) {
       const u = db.prepare('SELECT password_hash, user_type FROM users WHERE phone = ?').get(phone) as { password_hash: string; user_type: string };
-      expect(verifyPassword(password, u.password_hash), phone).toBe(true);
+      expect(await verifyPassword(password, u.password_hash), phone).toBe(true);
       expect(u.user_type).toBe(type);
     }
     const owner = db.prepare("SELECT user_id, pay_password_hash FROM users WHERE phone = '13800000002'").get() as { user_id: number; pay_password_hash: string };

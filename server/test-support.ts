@@ -1,12 +1,36 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp } from './app';
 import { openDb, type Db } from './db';
+import { readSettings, type Settings } from './settings';
 
 /** A fresh in-memory database, seeded, and the app on it in test mode. */
 export async function makeApp(options: { seed?: boolean } = {}): Promise<{ app: FastifyInstance; db: Db }> {
   const db = openDb({ dataDir: null, seed: options.seed });
   const app = await buildApp({ db, testMode: true });
   return { app, db };
+}
+
+/** A server as `npm start` runs it (no test mode, normal limits) on a fresh database, with a clock the test moves. */
+export async function makeNormalApp(settings: Partial<Settings> = {}): Promise<{ app: FastifyInstance; db: Db; clock: { now: number } }> {
+  const db = openDb({ dataDir: null });
+  const clock = { now: Date.now() };
+  const app = await buildApp({ db, testMode: false, settings: { ...readSettings({}, false), ...settings }, clock: () => clock.now });
+  return { app, db, clock };
+}
+
+/** Logs in on a server without test mode: the captcha text is read from the database. */
+export async function loginNormal(app: FastifyInstance, db: Db, phone: string, password: string, address = '127.0.0.1') {
+  const uuid = `n-${Math.random()}`;
+  await app.inject({ url: `/api/kaptchaRest/getKaptchaImage?uuid=${uuid}`, remoteAddress: address });
+  const { text } = db.prepare('SELECT text FROM captchas WHERE uuid = ?').get(uuid) as { text: string };
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/openLogin/login',
+    remoteAddress: address,
+    payload: new URLSearchParams({ userCode: phone, password, kaptcha: text, uuid }).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
+  return res.json() as Record<string, unknown>;
 }
 
 /** Logs in through the captcha like the client does; returns the login envelope (token, userId ...). */

@@ -1,4 +1,7 @@
-import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
+
+const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, length: number) => Promise<Buffer>;
 
 /** Local time as 'YYYY-MM-DD HH:MM:SS' (sortable, and what the screens show). */
 export function now(date: Date = new Date()): string {
@@ -36,17 +39,30 @@ export function serialNumber(prefix = ''): string {
 // scrypt with a per-password salt; stored as "scrypt$<salt hex>$<hash hex>".
 const KEY_LENGTH = 32;
 
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, KEY_LENGTH);
-  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
+function parseHash(stored: string | null | undefined): { salt: Buffer; expected: Buffer } | null {
+  const [kind, saltHex, hashHex] = (stored ?? '').split('$');
+  if (kind !== 'scrypt' || !saltHex || !hashHex) return null;
+  return { salt: Buffer.from(saltHex, 'hex'), expected: Buffer.from(hashHex, 'hex') };
 }
 
-export function verifyPassword(password: string, stored: string | null | undefined): boolean {
-  if (!stored) return false;
-  const [kind, saltHex, hashHex] = stored.split('$');
-  if (kind !== 'scrypt' || !saltHex || !hashHex) return false;
-  const expected = Buffer.from(hashHex, 'hex');
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
-  return actual.length === expected.length && timingSafeEqual(actual, expected);
+/** For the seed at start only: a request hashes with hashPasswordAsync, off the event loop. */
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  return `scrypt$${salt.toString('hex')}$${scryptSync(password, salt, KEY_LENGTH).toString('hex')}`;
+}
+
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return `scrypt$${salt.toString('hex')}$${(await scryptAsync(password, salt, KEY_LENGTH)).toString('hex')}`;
+}
+
+// Checked against when there is no stored hash, so an unknown phone costs the same work as a known one.
+const DUMMY_HASH = hashPassword(randomToken(8));
+
+/** Checks the password in the thread pool; an absent or malformed hash costs the same work and fails. */
+export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+  const known = parseHash(stored);
+  const { salt, expected } = known ?? parseHash(DUMMY_HASH)!;
+  const actual = await scryptAsync(password, salt, expected.length);
+  return !!known && actual.length === expected.length && timingSafeEqual(actual, expected);
 }

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Ctx, RouteModule, UserRow } from '../app';
 import { absoluteUrl } from '../records';
-import { hashPassword, now, randomDigits, randomToken, tokenKey, verifyPassword } from '../util';
+import { hashPasswordAsync, now, randomDigits, randomToken, tokenKey, verifyPassword } from '../util';
 
 const PHONE = /^1[3-9]\d{9}$/;
 // Captchas and SMS codes are good for ten minutes.
@@ -32,16 +32,23 @@ function phoneOf(ctx: Ctx, req: FastifyRequest): string {
   return phone;
 }
 
+/** Registration and reset attempts of one address. */
+function accountAttempt(ctx: Ctx, req: FastifyRequest) {
+  ctx.checkLimit('account-address', req.ip, ctx.settings.accountAttemptsPerAddress, '操作过于频繁');
+  ctx.limits.hit('account-address', req.ip);
+}
+
 function checkPassword(ctx: Ctx, password: string) {
   if (password.length < 6 || password.length > 20) ctx.refuse('密码不符合规格,长度6-20位');
 }
 
 /**
- * Takes the SMS code of phone and type when it matches; a code is used once. A code stands only a few wrong
- * entries, so that six digits cannot be tried through. Call it outside a transaction: the count of wrong
- * entries must stay when the refusal is thrown.
+ * Takes the SMS code of phone and type when it matches; a code is used once. Wrong entries count against the
+ * phone, whatever code it holds, so asking new codes buys no more guesses; a code also stands only a few.
+ * Call it outside a transaction: the counts must stay when the refusal is thrown.
  */
 function useSmsCode(ctx: Ctx, phone: string, type: string, code: string) {
+  ctx.checkLimit('sms-wrong', phone, ctx.settings.smsWrongPerPhone, '验证码错误次数过多');
   const row = ctx.db
     .prepare(`SELECT code, failures FROM sms_codes WHERE phone = ? AND type = ? AND created_at >= datetime('now', 'localtime', ?)`)
     .get(phone, type, `-${CODE_MINUTES} minutes`) as { code: string; failures: number } | undefined;
@@ -51,6 +58,7 @@ function useSmsCode(ctx: Ctx, phone: string, type: string, code: string) {
   }
   if (row && row.failures + 1 >= SMS_TRIES) ctx.db.prepare('DELETE FROM sms_codes WHERE phone = ? AND type = ?').run(phone, type);
   else if (row) ctx.db.prepare('UPDATE sms_codes SET failures = failures + 1 WHERE phone = ? AND type = ?').run(phone, type);
+  ctx.limits.hit('sms-wrong', phone);
   ctx.refuse('短信验证码错误或已过期');
 }
 
@@ -70,8 +78,18 @@ const routes: RouteModule = (app, ctx: Ctx) => {
     db.prepare('DELETE FROM captchas WHERE uuid = ?').run(uuid);
     if (!captcha) ctx.refuse('验证码已失效,请点击图片刷新');
     if (captcha.text !== kaptcha) ctx.refuse('验证码错误');
+    // checked before the phone is looked up, so that a lock tells nothing of whether the phone is registered
+    ctx.checkLimit('login-address', req.ip, ctx.settings.loginFailsPerAddress, '登录失败次数过多');
+    ctx.checkLimit('login-account', userCode, ctx.settings.loginFailsPerAccount, '该账号登录失败次数过多');
     const user = byPhone.get(userCode) as UserRow | undefined;
-    if (!user || !verifyPassword(password, user.password_hash)) ctx.refuse('手机号或密码错误');
+    // the same work for an unknown phone: the answer time tells nothing either
+    const matches = await verifyPassword(password, user?.password_hash);
+    if (!user || !matches) {
+      ctx.limits.hit('login-address', req.ip);
+      ctx.limits.hit('login-account', userCode);
+      ctx.refuse('手机号或密码错误');
+    }
+    ctx.limits.clear('login-account', userCode);
     return ctx.ok(loginData(ctx, user, issueToken(ctx, user.user_id)));
   });
 
@@ -86,9 +104,15 @@ const routes: RouteModule = (app, ctx: Ctx) => {
     const phone = phoneOf(ctx, req);
     const type = ctx.text(req, 'type') || '01';
     if (type !== '01' && type !== '02') ctx.refuse('验证码类型有误');
+    const { smsPerAddress, smsPerPhone } = ctx.settings;
+    ctx.checkLimit('sms-address', req.ip, smsPerAddress, '获取验证码过于频繁');
+    ctx.checkLimit('sms-phone', phone, smsPerPhone, '获取验证码过于频繁');
+    // every ask counts for the address, also those that only learn whether a phone is registered
+    ctx.limits.hit('sms-address', req.ip);
     const exists = !!byPhone.get(phone);
     if (type === '01' && exists) ctx.refuse('该手机号已注册,请直接登录');
     if (type === '02' && !exists) ctx.refuse('该手机号尚未注册');
+    ctx.limits.hit('sms-phone', phone);
     const code = randomDigits(6);
     db.prepare(
       'INSERT INTO sms_codes (phone, type, code, created_at) VALUES (?, ?, ?, ?) ON CONFLICT(phone, type) DO UPDATE SET code = excluded.code, created_at = excluded.created_at, failures = 0',
@@ -103,15 +127,17 @@ const routes: RouteModule = (app, ctx: Ctx) => {
     const password = ctx.text(req, 'password', { required: '请输入密码' });
     checkPassword(ctx, password);
     const checkCode = ctx.text(req, 'checkCode', { required: '请输入验证码' });
+    accountAttempt(ctx, req);
     // set by the share page (share address + "?_=" + inviter's user id)
     const inviteText = ctx.text(req, 'inviteUserId', { max: 20 });
     if (byPhone.get(phone)) ctx.refuse('该手机号已注册,请直接登录');
     useSmsCode(ctx, phone, '01', checkCode);
+    const hash = await hashPasswordAsync(password);
     return ctx.tx(() => {
       const inviter = /^\d+$/.test(inviteText) ? (db.prepare('SELECT user_id FROM users WHERE user_id = ?').get(Number(inviteText)) as { user_id: number } | undefined) : undefined;
       const info = db
         .prepare('INSERT INTO users (phone, password_hash, user_type, invite_user_id, user_name, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(phone, hashPassword(password), '01', inviter?.user_id ?? null, phone, now());
+        .run(phone, hash, '01', inviter?.user_id ?? null, phone, now());
       const user = db.prepare('SELECT * FROM users WHERE user_id = ?').get(info.lastInsertRowid) as UserRow;
       return ctx.ok(loginData(ctx, user, issueToken(ctx, user.user_id)));
     });
@@ -122,11 +148,13 @@ const routes: RouteModule = (app, ctx: Ctx) => {
     const phone = phoneOf(ctx, req);
     const checkCode = ctx.text(req, 'checkCode', { required: '请输入验证码' });
     checkPassword(ctx, password);
+    accountAttempt(ctx, req);
     const user = byPhone.get(phone) as UserRow | undefined;
     if (!user) ctx.refuse('该手机号尚未注册');
     useSmsCode(ctx, phone, '02', checkCode);
+    const hash = await hashPasswordAsync(password);
     return ctx.tx(() => {
-      db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hashPassword(password), user.user_id);
+      db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hash, user.user_id);
       // a new password signs out every device
       db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.user_id);
       return ctx.ok({ detail: '密码已重置,请重新登录' });

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Ctx, RouteModule, UserRow } from '../app';
 import { areaNames, areaText } from '../areas';
 import { absoluteUrl, orderDetail, orderEntry, SHOP_SHARES_SQL, type OrderRow } from '../records';
-import { hashPassword, now, tokenKey, verifyPassword } from '../util';
+import { hashPasswordAsync, now, tokenKey, verifyPassword } from '../util';
 
 export const DELIVERY_COLUMNS = `delivery_info_id AS deliveryInfoId, link_man AS linkMan, link_phone AS linkPhone, area_code AS areaCode,
   area_code_name AS areaCodeName, address, is_default AS isDefault`;
@@ -34,15 +34,21 @@ const routes: RouteModule = (app, ctx: Ctx) => {
     return ctx.ok({ detail: '修改成功' });
   });
 
-  function passwordChange(req: FastifyRequest, column: 'password_hash' | 'pay_password_hash') {
+  async function passwordChange(req: FastifyRequest, column: 'password_hash' | 'pay_password_hash') {
     const user = ctx.requireUser(req);
     const oldPass = ctx.text(req, 'oldPassWord', { required: '请输入原密码' });
     const newPass = ctx.text(req, 'newPassWord', { required: '请输入新密码' });
     if (newPass.length < 6 || newPass.length > 20) ctx.refuse('密码不符合规格,长度6-20位');
     // until a trade password is set, the login password stands for the old one
     const current = column === 'pay_password_hash' ? (user.pay_password_hash ?? user.password_hash) : user.password_hash;
-    if (!verifyPassword(oldPass, current)) ctx.refuse('原密码错误');
-    db.prepare(`UPDATE users SET ${column} = ? WHERE user_id = ?`).run(hashPassword(newPass), user.user_id);
+    // a stolen login must not guess the old password through
+    const bucket = `old-${column}`;
+    ctx.checkLimit(bucket, String(user.user_id), ctx.settings.loginFailsPerAccount, '原密码错误次数过多');
+    if (!(await verifyPassword(oldPass, current))) {
+      ctx.limits.hit(bucket, String(user.user_id));
+      ctx.refuse('原密码错误');
+    }
+    db.prepare(`UPDATE users SET ${column} = ? WHERE user_id = ?`).run(await hashPasswordAsync(newPass), user.user_id);
     if (column === 'password_hash') {
       // other devices sign in again with the new password; this one stays logged in
       db.prepare('DELETE FROM tokens WHERE user_id = ? AND token <> ?').run(user.user_id, tokenKey(String(req.headers.token)));

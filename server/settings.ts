@@ -1,0 +1,83 @@
+// Server settings that tune abuse limits and the order and money clocks. Every one is an environment variable
+// (server/README.md); test mode relaxes the limits so that journeys may repeat logins and codes quickly.
+
+export interface Limit {
+  /** Most events allowed within the window. */
+  max: number;
+  /** Window length in milliseconds. */
+  ms: number;
+}
+
+export interface Settings {
+  /** SMS codes asked for one phone: per minute, hour and day. */
+  smsPerPhone: Limit[];
+  /** SMS codes asked from one address per hour. */
+  smsPerAddress: Limit[];
+  /** Wrong SMS code entries of one phone; past them the phone's codes are locked for the window. */
+  smsWrongPerPhone: Limit[];
+  /** Failed logins of one account; past them the account's logins are locked for the window. */
+  loginFailsPerAccount: Limit[];
+  /** Failed logins from one address. */
+  loginFailsPerAddress: Limit[];
+  /** Registration and password reset attempts from one address. */
+  accountAttemptsPerAddress: Limit[];
+  /** Requests per minute from one address, over the whole interface (0: no limit). */
+  requestsPerMinute: number;
+  /** Minutes an unpaid order keeps its stock before it is cancelled. */
+  orderExpireMinutes: number;
+  /** Days after receipt during which a refund may be asked; commissions settle when they are over. */
+  refundDays: number;
+  /** Bytes of uploaded pictures one user may keep. */
+  uploadQuotaBytes: number;
+  /** Base address of the addresses the server hands back ("https://shop.example.com"); '' takes the request's. */
+  publicUrl: string;
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+function envInt(env: NodeJS.ProcessEnv, name: string, def: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return def;
+  if (!/^\d{1,9}$/.test(raw)) throw new Error(`${name} must be a whole number, not "${raw}"`);
+  return Number(raw);
+}
+
+/** Settings from the environment; in test mode the limits default to a hundred times the normal ones. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env, testMode = false): Settings {
+  const x = testMode ? 100 : 1;
+  const n = (name: string, def: number) => envInt(env, name, def * x);
+  const publicUrl = (env.PUBLIC_URL ?? '').trim().replace(/\/+$/, '');
+  if (publicUrl && !/^https?:\/\/[^/\s?#]+(\/[^\s?#]*)?$/.test(publicUrl)) throw new Error(`PUBLIC_URL must be an http(s) address, not "${publicUrl}"`);
+  return {
+    smsPerPhone: [
+      { max: n('SMS_PER_PHONE_MINUTE', 1), ms: MINUTE },
+      { max: n('SMS_PER_PHONE_HOUR', 5), ms: HOUR },
+      { max: n('SMS_PER_PHONE_DAY', 10), ms: DAY },
+    ],
+    smsPerAddress: [{ max: n('SMS_PER_ADDRESS_HOUR', 20), ms: HOUR }],
+    smsWrongPerPhone: [
+      { max: n('SMS_WRONG_PER_PHONE_HOUR', 5), ms: HOUR },
+      { max: n('SMS_WRONG_PER_PHONE_DAY', 10), ms: DAY },
+    ],
+    loginFailsPerAccount: [
+      { max: n('LOGIN_FAILS_PER_ACCOUNT', 5), ms: 15 * MINUTE },
+      { max: n('LOGIN_FAILS_PER_ACCOUNT_DAY', 20), ms: DAY },
+    ],
+    loginFailsPerAddress: [{ max: n('LOGIN_FAILS_PER_ADDRESS', 30), ms: 15 * MINUTE }],
+    accountAttemptsPerAddress: [{ max: n('ACCOUNT_ATTEMPTS_PER_ADDRESS', 20), ms: HOUR }],
+    requestsPerMinute: n('REQUESTS_PER_MINUTE', 1200),
+    orderExpireMinutes: envInt(env, 'ORDER_EXPIRE_MINUTES', 30),
+    refundDays: envInt(env, 'REFUND_DAYS', 7),
+    uploadQuotaBytes: envInt(env, 'UPLOAD_QUOTA_MB', 20) * 1024 * 1024,
+    publicUrl,
+  };
+}
+
+/** "15分钟" / "1小时" / "1天": how long a limit's window is, for the refusal text. */
+export function windowText(ms: number): string {
+  if (ms >= DAY) return `${Math.round(ms / DAY)}天`;
+  if (ms >= HOUR) return `${Math.round(ms / HOUR)}小时`;
+  return `${Math.max(1, Math.round(ms / MINUTE))}分钟`;
+}
