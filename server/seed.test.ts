@@ -26,7 +26,7 @@ describe('demo data', () => {
       expect(u.user_type).toBe(type);
     }
     const owner = db.prepare("SELECT user_id, pay_password_hash FROM users WHERE phone = '13800000002'").get() as { user_id: number; pay_password_hash: string };
-    expect(verifyPassword('123456', owner.pay_password_hash)).toBe(true);
+    expect(await verifyPassword('123456', owner.pay_password_hash)).toBe(true);
     expect(db.prepare("SELECT invite_user_id AS i FROM users WHERE phone = '13800000004'").get()).toEqual({ i: owner.user_id });
     expect(count(db, "SELECT COUNT(*) AS n FROM shops s JOIN users u ON u.user_id = s.user_id WHERE u.phone IN ('13800000001', '13800000003', '13800000004')")).toBe(0);
   });
