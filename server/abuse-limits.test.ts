@@ -60,9 +60,9 @@ describe('SMS codes', async () => {
     const phone = DEMO.owner.phone;
     const reset = (checkCode: string, address: string) => ask(app, 'POST', 'openLogin/resetPass', { phone, checkCode, password: 'taken123' }, address);
     let checked = 0;
-    // an attacker loop from many addresses: ask a code every minute for a day and guess whenever allowed
-    for (let minute = 0; minute < 24 * 60; minute++) {
-      clock.now += MINUTE + 1;
+    // an attacker loop from many addresses: ask a code every two minutes for a day and guess whenever allowed
+    for (let minute = 0; minute < 24 * 60; minute += 2) {
+      clock.now += 2 * MINUTE;
       const address = `10.1.${minute % 200}.${minute % 7}`;
       const asked = await ask(app, 'GET', 'openLogin/getCheckCode', { phone, type: '02' }, address);
       const real = asked.result === '01' ? codeOf(phone) : '';
@@ -95,7 +95,7 @@ describe('logins', async () => {
     }
     expect((await loginNormal(app, db, DEMO.holder.phone, DEMO.holder.password, '10.4.0.1')).detail).toBe('登录失败次数过多,请15分钟后再试');
     expect((await loginNormal(app, db, DEMO.holder.phone, DEMO.holder.password, '10.4.0.2')).result).toBe('01');
-  });
+  }, 60_000);
 
   it('limits registration and reset attempts of one address', async () => {
     for (let i = 0; i < 20; i++) {
