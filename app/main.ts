@@ -17,6 +17,7 @@ import { ANIMATED } from './constant';
 import { router } from './router';
 import { deviceReady, installEventAnswers, platformReady, resume, type StartupDeps } from './startup';
 import { guardLinks } from './utility/links';
+import { preloadFeedback } from './utility/network';
 import { Loading } from './utility/loading';
 import { vTarviLogin } from './directives/tarvi-login';
 
@@ -55,6 +56,7 @@ async function services(): Promise<StartupDeps & { onResume: (fn: () => void) =>
 
 void router.isReady().then(async () => {
   app.mount('#app');
+  void preloadFeedback();
   try {
     const deps = await services();
     await platformReady(deps);

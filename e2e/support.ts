@@ -117,3 +117,46 @@ export async function loginThroughDialog(page: Page, phone: string, password: st
   await dialog.getByRole('button', { name: '登录', exact: true }).click();
   await expect(dialog).toBeHidden();
 }
+
+type Answer = Record<string, unknown> & { result?: string; detail?: string };
+
+/** One call of the shop interface as the app makes it; expects an accepted answer. */
+export async function accepted(request: APIRequestContext, token: string, method: 'GET' | 'POST', path: string, fields: Record<string, string | number> = {}): Promise<Answer> {
+  const params = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+  const headers = { ...FORM, ...accept(), token };
+  const response = method === 'GET' ? await request.get(`/api/${path}?${params}`, { headers }) : await request.post(`/api/${path}`, { headers, data: params });
+  const answer = await envelope(response);
+  expect(answer.result, `${path}: ${String(answer.detail)}`).toBe('01');
+  return answer as Answer;
+}
+
+/** A fresh buyer with a default delivery address. */
+export async function freshBuyer(request: APIRequestContext): Promise<LoginData> {
+  const { login } = await registerUser(request);
+  const tree = (await (await request.get('/api/areaRest/getAllAreaJson')).json()) as { c: string; s?: { c: string; s?: { c: string }[] }[] }[];
+  await accepted(request, login.token, 'POST', 'userCenterRest/saveDeliveryInfo', {
+    address: '幸福路8号',
+    isDefault: 'true',
+    linkMan: '测试买家',
+    linkPhone: '13900001111',
+    areaCode: String(tree[0]!.s![0]!.s![0]!.c),
+  });
+  return login;
+}
+
+/** The goods shelves of the owner's shop that are in stock. */
+export async function ownerShelves(request: APIRequestContext): Promise<{ goodsShelfId: number; goodsName: string; salePrice: number }[]> {
+  const owner = await apiLogin(request, DEMO.owner.phone, DEMO.owner.password);
+  const found: { goodsShelfId: number; goodsName: string; salePrice: number }[] = [];
+  for (const list of ['goodsRest/findMainGoods', 'goodsRest/findOrdinaryGoods']) {
+    const env = await accepted(request, owner.token, 'GET', list, { shopId: '', pageNumber: 1, pageSize: 20 });
+    for (const g of ((env.arr ?? env.rows) as { goodsShelfId: number }[] | undefined) ?? []) {
+      const shelf = (await accepted(request, owner.token, 'GET', 'goodsRest/findGoodsShelf', { goodsShelfId: g.goodsShelfId })).obj as
+        | { stocks: number; goodsName: string; salePrice: number }
+        | undefined;
+      if (shelf && Number(shelf.stocks) >= 3) found.push({ goodsShelfId: g.goodsShelfId, goodsName: shelf.goodsName, salePrice: Number(shelf.salePrice) });
+    }
+  }
+  expect(found.length, 'goods in stock in the owner shop').toBeGreaterThan(1);
+  return found;
+}

@@ -52,6 +52,7 @@ beforeEach(() => {
 afterEach(() => {
   offs.forEach((off) => off());
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
@@ -164,10 +165,14 @@ describe('failures', () => {
     expect(seen).toEqual(['loading:show', 'loading:hide']);
   });
 
-  it('no connection fails the request with the toast', async () => {
+  it.each([
+    ['with the device online', true, '请求错误'],
+    ['with the device offline', false, '网络已断开，请检查网络设置'],
+  ])('no connection %s fails the request with the toast and failure text %s', async (_label, onLine, text) => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(onLine);
     vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
-    await expect(call('goodsRest.findGoods')).rejects.toMatchObject({ status: 0, message: '请求错误' });
-    expect(toasts).toEqual(['请求错误']);
+    await expect(call('goodsRest.findGoods')).rejects.toMatchObject({ status: 0, message: text });
+    expect(toasts).toEqual([text]);
   });
 
   it('a 401 says so, announces the login expiry and rejects with the failure', async () => {

@@ -5,6 +5,7 @@ import { events } from '../events';
 import { ApiManager, apiMethod, apiVersion, type ApiKey, type HttpMethod } from './api-manager';
 import { LocalStorageManager } from './local-storage-manager';
 import { Logger } from './logger';
+import { looksOffline, OFFLINE_TEXT } from './network';
 import { toast } from './toast';
 
 export const TIMEOUT_MS = 45_000;
@@ -24,7 +25,8 @@ export class HttpFailure extends Error {
     readonly status: number,
     readonly body: unknown,
   ) {
-    super(status === 401 ? '请重新登陆' : '请求错误');
+    // Without a connection the person is told so, not that "the request" went wrong.
+    super(status === 401 ? '请重新登陆' : status === 0 && looksOffline() ? OFFLINE_TEXT : '请求错误');
     this.name = 'HttpFailure';
   }
 }
@@ -83,8 +85,8 @@ export const Interceptor = {
         events.emit('login:retry', failure);
       }
     } else {
-      logger.log('请求错误');
-      void toast.short('请求错误');
+      logger.log(failure.message);
+      void toast.short(failure.message);
     }
     return Promise.reject(failure);
   },

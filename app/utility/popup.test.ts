@@ -2,16 +2,28 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AlertButton, AlertOptions } from '@ionic/vue';
 
 // A stand-in for Ionic's alert: records what was asked for and lets a test tap a button.
-const shown = vi.hoisted(() => ({ options: [] as AlertOptions[], dismiss: [] as Array<(role?: string) => void> }));
+const shown = vi.hoisted(() => ({
+  options: [] as AlertOptions[],
+  dismiss: [] as Array<(role?: string) => void>,
+  presented: 0,
+  removed: 0,
+  // Stands for the alert's code still being fetched.
+  gate: null as Promise<void> | null,
+}));
 vi.mock('@ionic/vue', async (original) => ({
   ...(await original<typeof import('@ionic/vue')>()),
   alertController: {
     create: async (options: AlertOptions) => {
+      if (shown.gate) await shown.gate;
       shown.options.push(options);
       let close: (role?: string) => void = () => undefined;
       const dismissed = new Promise<{ role?: string }>((resolve) => (close = (role) => resolve({ role })));
       shown.dismiss.push(close);
-      return { present: async () => undefined, onDidDismiss: () => dismissed };
+      return {
+        present: async () => void shown.presented++,
+        remove: () => void shown.removed++,
+        onDidDismiss: () => dismissed,
+      };
     },
   },
 }));
@@ -28,6 +40,9 @@ const tap = async (role?: string) => {
 beforeEach(() => {
   shown.options.length = 0;
   shown.dismiss.length = 0;
+  shown.presented = 0;
+  shown.removed = 0;
+  shown.gate = null;
 });
 
 describe('Popup', () => {
@@ -96,6 +111,32 @@ describe('Popup', () => {
     expect(save).not.toHaveBeenCalled();
     expect(saveButton.handler?.({ value: '新名字' })).toBe(true);
     expect(save).toHaveBeenCalledWith('新名字');
+  });
+
+  it.each([
+    ['shown when its code arrives late on the same screen', '#/tab/cart', 1],
+    ['dropped when its code arrives late on another screen', '#/tab/lumo', 0],
+  ])('an alert is %s', async (_label, later, presented) => {
+    vi.useFakeTimers();
+    try {
+      location.hash = '#/tab/cart';
+      let open: () => void = () => undefined;
+      shown.gate = new Promise<void>((r) => (open = r));
+      const done = Popup.alert('请求错误');
+      vi.advanceTimersByTime(5000);
+      location.hash = later;
+      open();
+      if (presented) await tap('confirm');
+      await done;
+      expect([shown.presented, shown.removed]).toEqual([presented, 1 - presented]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('text entry starts with the given value', async () => {
+    await Popup.input('修改昵称', '', undefined, '小明');
+    expect((last().inputs ?? [])[0]).toMatchObject({ value: '小明' });
   });
 
   it('text entry with a save action that is not callable saves into nothing', async () => {

@@ -29,15 +29,35 @@ async function run(action: unknown): Promise<void> {
   }
 }
 
+// An alert whose code arrives late (it had to be fetched while the connection was down) belongs to a
+// screen the person may have left; it is dropped instead of popping up on another screen.
+const STALE_AFTER_MS = 1500;
+
+function here(): string {
+  return typeof location === 'undefined' ? '' : location.hash;
+}
+
+async function createForHere(options: Parameters<typeof alertController.create>[0]): Promise<HTMLIonAlertElement | null> {
+  const origin = here();
+  const started = Date.now();
+  const alert = await alertController.create(options);
+  if (here() !== origin && Date.now() - started > STALE_AFTER_MS) {
+    alert.remove();
+    return null;
+  }
+  return alert;
+}
+
 export const Popup = {
   /** Resolves when the person closes the pop-up. */
   async alert(message: unknown, title?: string): Promise<void> {
-    const alert = await alertController.create({
+    const alert = await createForHere({
       header: text(title, '提示'),
       message: text(message, ''),
       buttons: [{ text: '好的', role: 'confirm', cssClass: ASSERTIVE }],
       cssClass: 'tarvi-alert',
     });
+    if (!alert) return;
     await alert.present();
     await alert.onDidDismiss();
   },
@@ -45,7 +65,7 @@ export const Popup = {
   /** Resolves after the chosen action has run. */
   async confirm(options: ConfirmOptions = {}): Promise<void> {
     const [onOk, onCancel] = Array.isArray(options.fun) ? options.fun : [];
-    const alert = await alertController.create({
+    const alert = await createForHere({
       header: text(options.title, '提示'),
       message: text(options.content, ''),
       buttons: [
@@ -54,14 +74,15 @@ export const Popup = {
       ],
       cssClass: options.centred ? ['tarvi-alert', 'tarvi-alert-centred'] : 'tarvi-alert',
     });
+    if (!alert) return;
     await alert.present();
     const { role } = await alert.onDidDismiss();
     // A tap on the backdrop closes it like cancel.
     await run(role === 'confirm' ? onOk : onCancel);
   },
 
-  /** Text entry: "保存" with an empty field keeps the pop-up open. */
-  async input(title?: string, subtitle?: string, save?: unknown): Promise<void> {
+  /** Text entry: "保存" with an empty field keeps the pop-up open; `value` is the text it starts with. */
+  async input(title?: string, subtitle?: string, save?: unknown, value = ''): Promise<void> {
     const onSave = typeof save === 'function' ? (save as (value: string) => unknown) : () => undefined;
     const buttons: AlertButton[] = [
       { text: '取消', role: 'cancel', cssClass: ASSERTIVE },
@@ -80,7 +101,7 @@ export const Popup = {
     const alert = await alertController.create({
       header: text(title, '请输入'),
       subHeader: subtitle ? subtitle : undefined,
-      inputs: [{ name: 'value', type: 'text', value: '', attributes: { 'aria-label': text(title, '请输入') } }],
+      inputs: [{ name: 'value', type: 'text', value, attributes: { 'aria-label': text(title, '请输入') } }],
       buttons,
       cssClass: 'tarvi-alert',
     });
