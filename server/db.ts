@@ -1,12 +1,10 @@
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { migrate } from './migrations';
 import { seed } from './seed';
 
 export type Db = Database.Database;
-
-const here = dirname(fileURLToPath(import.meta.url));
 
 export interface OpenOptions {
   /** Folder of tarvi.db; null or absent opens a fresh in-memory database (tests). */
@@ -15,16 +13,6 @@ export interface OpenOptions {
   reset?: boolean;
   /** Seed an empty database (default true). */
   seed?: boolean;
-}
-
-/** Runs the core schema and then the owner-side schema when that file exists. */
-export function applySchema(db: Db): void {
-  db.exec(readFileSync(join(here, 'schema.sql'), 'utf8'));
-  const ownerSchema = join(here, 'schema-owner.sql');
-  if (existsSync(ownerSchema)) db.exec(readFileSync(ownerSchema, 'utf8'));
-  // columns added after a database may have been created
-  const smsColumns = db.prepare('PRAGMA table_info(sms_codes)').all() as { name: string }[];
-  if (!smsColumns.some((c) => c.name === 'failures')) db.exec('ALTER TABLE sms_codes ADD COLUMN failures INTEGER NOT NULL DEFAULT 0');
 }
 
 export function openDb(options: OpenOptions = {}): Db {
@@ -40,7 +28,7 @@ export function openDb(options: OpenOptions = {}): Db {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  applySchema(db);
+  migrate(db);
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
   if (!seeded && options.seed !== false) {
     db.transaction(() => {

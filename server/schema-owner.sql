@@ -1,5 +1,6 @@
--- Owner and money side: commissions, payout accounts, withdrawals, market holders. Runs after schema.sql at
--- every start, so every statement is idempotent. Money in yuan (REAL, rounded to cents by the writer).
+-- Owner and money side: commissions, payout accounts, withdrawals, market holders, as first released: the second
+-- step of server/migrations.ts (add a step there to change it). Idempotent for the same reason as schema.sql.
+-- Money in yuan (REAL, rounded to cents by the writer).
 
 -- One share commission per order line sold through a shop other than the goods' own shop. It is booked as not
 -- settled when the order is paid and settled into the earner's balance when the buyer confirms receipt.

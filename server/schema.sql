@@ -1,4 +1,6 @@
--- Core tables of the sandbox shop server. Every statement is idempotent: the file runs at every start.
+-- Core tables of the sandbox shop server, as first released: the first step of server/migrations.ts. Change the
+-- shape by adding a step there, not here. Every statement is idempotent, since databases made before the steps
+-- were counted run it over their tables.
 -- Money is kept in yuan as REAL rounded to cents by the code that writes it.
 -- Times are local display texts 'YYYY-MM-DD HH:MM:SS' so that lists sort by them.
 
@@ -40,8 +42,6 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   type       TEXT NOT NULL,
   code       TEXT NOT NULL,
   created_at TEXT NOT NULL,
-  -- wrong entries of this code; it is dropped after a few, so it cannot be guessed
-  failures   INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (phone, type)
 );
 

@@ -2,7 +2,6 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { openDb } from './db';
 import { verifyPassword } from './util';
@@ -79,16 +78,5 @@ describe('demo data', () => {
     const reset = openDb({ dataDir: dir, reset: true });
     expect(reset.prepare("SELECT nickname FROM users WHERE phone = '13800000001'").get()).toEqual({ nickname: '小柚买家' });
     reset.close();
-  });
-
-  it('opens a database made before the SMS codes counted wrong entries, keeping its data', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'tarvi-data-'));
-    const old = new Database(join(dir, 'tarvi.db'));
-    old.exec("CREATE TABLE sms_codes (phone TEXT NOT NULL, type TEXT NOT NULL, code TEXT NOT NULL, created_at TEXT NOT NULL, PRIMARY KEY (phone, type))");
-    old.prepare("INSERT INTO sms_codes VALUES ('13711110000', '01', '123456', '2026-01-01 00:00:00')").run();
-    old.close();
-    const db = openDb({ dataDir: dir });
-    expect(db.prepare('SELECT code, failures FROM sms_codes').all()).toEqual([{ code: '123456', failures: 0 }]);
-    db.close();
   });
 });

@@ -1,0 +1,53 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Db } from './db';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+/**
+ * One step of the database shape. Steps run once each, in list order, each in its own transaction; the database
+ * remembers how many have run in `PRAGMA user_version`. Append new steps at the end; never edit or reorder a
+ * step that has been released, since databases in use have run it already.
+ */
+export interface Migration {
+  name: string;
+  up(db: Db): void;
+}
+
+function sqlFile(file: string): (db: Db) => void {
+  return (db) => db.exec(readFileSync(join(here, file), 'utf8'));
+}
+
+function hasColumn(db: Db, table: string, column: string): boolean {
+  return (db.prepare(`SELECT 1 FROM pragma_table_info(?) WHERE name = ?`).get(table, column) as unknown) !== undefined;
+}
+
+// The first three steps are idempotent: databases made before the steps were counted start at 0 with whatever
+// shape their build gave them. Every later step runs on a known shape and needs no such care.
+export const migrations: Migration[] = [
+  { name: 'core tables', up: sqlFile('schema.sql') },
+  { name: 'owner side tables', up: sqlFile('schema-owner.sql') },
+  {
+    // wrong entries of a code; it is dropped after a few, so it cannot be guessed
+    name: 'wrong entries of an SMS code',
+    up(db) {
+      if (!hasColumn(db, 'sms_codes', 'failures')) db.exec('ALTER TABLE sms_codes ADD COLUMN failures INTEGER NOT NULL DEFAULT 0');
+    },
+  },
+];
+
+/** Runs the steps the database has not run yet. A database of a newer build is refused rather than guessed at. */
+export function migrate(db: Db, steps: Migration[] = migrations): void {
+  const at = db.pragma('user_version', { simple: true }) as number;
+  if (at > steps.length) {
+    throw new Error(`the database is at shape ${at}, this server knows ${steps.length}: it was made by a newer build`);
+  }
+  for (let i = at; i < steps.length; i++) {
+    const step = steps[i]!;
+    db.transaction(() => {
+      step.up(db);
+      db.pragma(`user_version = ${i + 1}`);
+    })();
+  }
+}
