@@ -101,7 +101,7 @@ async function orderFromOwner(request: APIRequestContext, buyer: LoginData, stat
   const orderId = Number((created.arr as { orderId: number }[])[0]!.orderId);
   if (state === 'unpaid') return orderId;
   const params = (await ok(request, buyer.token, 'POST', 'orderRest/getPayParams', { orderId: JSON.stringify([orderId]), tranMode: '01' })).obj as { tradeNo: string };
-  await ok(request, '', 'POST', 'sandbox/cashier/pay', { tradeNo: params.tradeNo });
+  await ok(request, buyer.token, 'POST', 'sandbox/cashier/pay', { tradeNo: params.tradeNo });
   if (state === 'paid') return orderId;
   await ok(request, owner.token, 'POST', 'orderRest/updateExpressInfo', { orderId, expressName: '顺丰速运', expressNo: 'SF1234567890' });
   return orderId;

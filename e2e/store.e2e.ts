@@ -92,8 +92,7 @@ async function paidOrder(request: APIRequestContext, owner: Login, buyer: Login)
   });
   const orderId = created.arr![0]!.orderId as number;
   const pay = await ok(request, buyer, 'POST', 'orderRest/getPayParams', { orderId: JSON.stringify([orderId]), tranMode: '01' });
-  const paid = await request.post('/api/sandbox/cashier/pay', { form: { tradeNo: pay.obj!.tradeNo as string } });
-  expect(paid.ok()).toBe(true);
+  await ok(request, buyer, 'POST', 'sandbox/cashier/pay', { tradeNo: pay.obj!.tradeNo as string });
   return orderId;
 }
 

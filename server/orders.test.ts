@@ -39,7 +39,7 @@ describe('order life cycle', async () => {
     const params = await call(app, 'POST', 'orderRest/getPayParams', { orderId: JSON.stringify(orderIds), tranMode: '01' }, token);
     expect(params.body.result).toBe('01');
     const obj = params.body.obj as Row;
-    const paid = await call(app, 'POST', 'sandbox/cashier/pay', { tradeNo: obj.tradeNo as string });
+    const paid = await call(app, 'POST', 'sandbox/cashier/pay', { tradeNo: obj.tradeNo as string }, token);
     return { obj, paid };
   }
 
@@ -108,9 +108,9 @@ describe('order life cycle', async () => {
     expect(paid.body.result).toBe('01');
     for (const id of ids) expect(orderOf(id)).toMatchObject({ order_status: '02', trade_no: obj.tradeNo });
     // the same trade is not paid twice
-    const again = await call(app, 'POST', 'sandbox/cashier/pay', { tradeNo: obj.tradeNo as string });
+    const again = await call(app, 'POST', 'sandbox/cashier/pay', { tradeNo: obj.tradeNo as string }, token);
     expect(again.body).toEqual({ result: '00', detail: '该交易已支付' });
-    const unknown = await call(app, 'POST', 'sandbox/cashier/pay', { tradeNo: 'T000' });
+    const unknown = await call(app, 'POST', 'sandbox/cashier/pay', { tradeNo: 'T000' }, token);
     expect(unknown.body.result).toBe('00');
   });
 
@@ -161,7 +161,7 @@ describe('order life cycle', async () => {
     expect((await call(app, 'POST', 'orderRest/updateCancelOrder', { orderId: id! }, token)).body.result).toBe('01');
     expect(stocksOf(b.goods)).toBe(start);
     expect(orderOf(id).order_status).toBe('05');
-    const late = await call(app, 'POST', 'sandbox/cashier/pay', { tradeNo: params.tradeNo as string });
+    const late = await call(app, 'POST', 'sandbox/cashier/pay', { tradeNo: params.tradeNo as string }, token);
     expect(late.body.result).toBe('00');
     expect(orderOf(id).order_status).toBe('05');
   });
@@ -171,9 +171,9 @@ describe('order life cycle', async () => {
     const trade = async () => ((await call(app, 'POST', 'orderRest/getPayParams', { orderId: JSON.stringify([id]), tranMode: '01' }, token)).body.obj as Row).tradeNo as string;
     const older = await trade();
     const newer = await trade();
-    expect((await call(app, 'POST', 'sandbox/cashier/pay', { tradeNo: older })).body.result).toBe('00');
+    expect((await call(app, 'POST', 'sandbox/cashier/pay', { tradeNo: older }, token)).body.result).toBe('00');
     expect(orderOf(id).order_status).toBe('01');
-    expect((await call(app, 'POST', 'sandbox/cashier/pay', { tradeNo: newer })).body.result).toBe('01');
+    expect((await call(app, 'POST', 'sandbox/cashier/pay', { tradeNo: newer }, token)).body.result).toBe('01');
     expect((await call(app, 'POST', 'orderRest/getPayParams', { orderId: JSON.stringify([id]), tranMode: '01' }, token)).body.detail).toBe('订单已支付或已取消');
   });
 
@@ -212,13 +212,13 @@ describe('order life cycle', async () => {
     const info = (await call(app, 'GET', 'openShopRest/getOpenInfo', {}, newbie.token)).body.obj as Row;
     expect(params.price).toBe(info.salePrice);
     expect(await isOpen()).toBe(false);
-    expect((await call(app, 'POST', 'sandbox/cashier/pay', { tradeNo: params.tradeNo as string })).body.result).toBe('01');
+    expect((await call(app, 'POST', 'sandbox/cashier/pay', { tradeNo: params.tradeNo as string }, newbie.token)).body.result).toBe('01');
     expect(await isOpen()).toBe(true);
     const shop = db.prepare('SELECT * FROM shops WHERE user_id = ?').get(newbie.userId) as Row;
     expect(shop).toMatchObject({ parent_shop_id: ownerShop, area_code: '440305', area_name_str: '广东省深圳市南山区' });
     expect((await call(app, 'POST', 'openShopRest/saveSelfOpenOrder', { areaCode: '440305' }, newbie.token)).body.detail).toBe('您已开店,无需重复开通');
     // the fee is charged once: the other opening order can be neither paid nor given pay parameters
-    expect((await call(app, 'POST', 'sandbox/cashier/pay', { tradeNo: secondTrade })).body).toEqual({ result: '00', detail: '您已开店,无需重复开通' });
+    expect((await call(app, 'POST', 'sandbox/cashier/pay', { tradeNo: secondTrade }, newbie.token)).body).toEqual({ result: '00', detail: '您已开店,无需重复开通' });
     expect((await call(app, 'POST', 'orderRest/getPayParams', { orderId: JSON.stringify([second]), tranMode: '01' }, newbie.token)).body.detail).toBe('您已开店,无需重复开通');
     expect(db.prepare('SELECT order_status FROM orders WHERE order_id = ?').get(second)).toEqual({ order_status: '01' });
     // the opening order is not a goods order of the buyer

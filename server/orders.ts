@@ -173,14 +173,15 @@ export function createTrade(ctx: Ctx, user: UserRow, orderIds: number[], tranMod
   });
 }
 
-/** The payment provider's notification: the trade's orders become paid. All or nothing. */
-export function payTrade(ctx: Ctx, tradeNo: string): { orderIds: number[] } {
+/** The payment provider's notification for the buyer `userId`: the trade's orders become paid. All or nothing. */
+export function payTrade(ctx: Ctx, tradeNo: string, userId: number): { orderIds: number[] } {
   const { db } = ctx;
   return ctx.tx(() => {
     const trade = db.prepare('SELECT * FROM pay_trades WHERE trade_no = ?').get(tradeNo) as
       | { trade_no: string; user_id: number; order_ids: string; status: string }
       | undefined;
-    if (!trade) ctx.refuse('交易不存在');
+    // another buyer's trade gets the same answer as a missing one
+    if (!trade || trade.user_id !== userId) ctx.refuse('交易不存在');
     if (trade.status !== '01') ctx.refuse('该交易已支付');
     const ids = JSON.parse(trade.order_ids) as number[];
     const orders = ids.map((id) => db.prepare('SELECT * FROM orders WHERE order_id = ?').get(id) as OrderRow);

@@ -28,7 +28,7 @@ describe('store orders and commissions', async () => {
     expect(created.body.result, String(created.body.detail)).toBe('01');
     const orderId = (created.body.arr as { orderId: number }[])[0]!.orderId;
     const pay = await call(app, 'POST', 'orderRest/getPayParams', { orderId: JSON.stringify([orderId]), tranMode: '01' }, buyer.token);
-    const paid = await call(app, 'POST', 'sandbox/cashier/pay', { tradeNo: (pay.body.obj as { tradeNo: string }).tradeNo });
+    const paid = await call(app, 'POST', 'sandbox/cashier/pay', { tradeNo: (pay.body.obj as { tradeNo: string }).tradeNo }, buyer.token);
     expect(paid.body.result).toBe('01');
     return orderId;
   }

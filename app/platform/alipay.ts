@@ -2,6 +2,7 @@ import { defineComponent, h, ref, type PropType } from 'vue';
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar, modalController } from '@ionic/vue';
 import { SERVE_URL } from '../constant';
+import { LocalStorageManager } from '../utility/local-storage-manager';
 
 // The Alipay pay call: one order in, success or failure out. On a device a native bridge
 // registered as "Alipay" takes the call; everywhere else a sandbox cashier sheet shows the
@@ -41,13 +42,15 @@ function amountText(price: number | string): string {
   return (Number.isFinite(n) ? n : 0).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 }
 
-/** Tells the sandbox server that the trade was paid; rejects with a text to show. */
+/** Tells the sandbox server that the trade was paid; rejects with a text to show. The server pays a trade
+ * only for the buyer who made it, so the login goes along. */
 export async function payAtCashier(tradeNo: string, fetcher: typeof fetch = fetch): Promise<void> {
+  const token = LocalStorageManager.get('token');
   let answer: Response;
   try {
     answer = await fetcher(SERVE_URL + CASHIER_PATH, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', token: typeof token === 'string' ? token : '' },
       body: new URLSearchParams({ tradeNo }).toString(),
       signal: AbortSignal.timeout(45_000),
     });

@@ -1,21 +1,25 @@
 import { describe, expect, it, vi } from 'vitest';
 import { payAtCashier } from '../platform/alipay';
+import { LocalStorageManager } from '../utility/local-storage-manager';
 
 // The sandbox cashier stands in for the provider; its answers decide success or a text to show.
 describe('sandbox cashier', () => {
   const answer = (status: number, body: string) => vi.fn(async () => new Response(body, { status })) as unknown as typeof fetch;
 
-  it('posts the trade number as a form and resolves on "01"', async () => {
+  it('posts the trade number as a form with the login and resolves on "01"', async () => {
+    LocalStorageManager.add('token', 'tok-1');
     const fetcher = answer(200, '{"result":"01"}');
     await expect(payAtCashier('T 1', fetcher)).resolves.toBeUndefined();
     const [url, init] = (fetcher as unknown as { mock: { calls: [string, RequestInit][] } }).mock.calls[0]!;
     expect(url).toMatch(/sandbox\/cashier\/pay$/);
     expect(init.method).toBe('POST');
     expect(init.body).toBe('tradeNo=T+1');
+    expect((init.headers as Record<string, string>).token).toBe('tok-1');
   });
 
   it.each([
     ['a refusal', 200, '{"result":"02","detail":"交易不存在"}', '交易不存在'],
+    ['an expired login', 401, '{"result":"00","detail":"请重新登陆"}', '请重新登陆'],
     ['an error page', 500, '<html>oops</html>', '付款未完成（500）'],
     ['a body that is not an envelope', 200, 'null', '付款未完成（200）'],
     ['a success status without "01"', 200, '{"result":1}', '付款未完成（200）'],

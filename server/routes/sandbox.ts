@@ -56,10 +56,12 @@ button[disabled]{background:#ccc}#submit{width:100%;margin-top:20px}#msg{min-hei
 }
 
 const routes: RouteModule = (app, ctx: Ctx) => {
-  // The sandbox cashier: what the payment provider's notification does for a paid trade.
+  // The sandbox cashier: what the payment provider's notification does for a paid trade. Only the buyer who
+  // made the trade can pay it, so knowing a trade number opens no shop and pays no one else's order.
   app.post('/sandbox/cashier/pay', async (req) => {
+    const user = ctx.requireUser(req);
     const tradeNo = ctx.text(req, 'tradeNo', { required: '交易号有误', max: 64 });
-    const { orderIds } = payTrade(ctx, tradeNo);
+    const { orderIds } = payTrade(ctx, tradeNo, user.user_id);
     return ctx.ok({ detail: '支付成功', arr: orderIds.map((orderId) => ({ orderId })) });
   });
 
