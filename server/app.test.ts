@@ -28,10 +28,14 @@ describe('one process for client and interface', async () => {
   });
 
   it('allows the configured origins only', async () => {
-    const allowed = await app.inject({ method: 'OPTIONS', url: '/api/shopRest/findShopList', headers: { origin: 'http://localhost:5173' } });
+    const preflight = (origin: string) =>
+      app.inject({ method: 'OPTIONS', url: '/api/shopRest/findShopList', headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'token' } });
+    const allowed = await preflight('http://localhost:5173');
     expect(allowed.statusCode).toBe(204);
     expect(allowed.headers['access-control-allow-origin']).toBe('http://localhost:5173');
     expect(String(allowed.headers['access-control-allow-headers'])).toContain('token');
+    expect((await app.inject({ url: '/api/shopRest/findShopList', headers: { origin: 'http://localhost:5173' } })).headers['access-control-allow-origin']).toBe('http://localhost:5173');
+    expect((await preflight('http://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
     const other = await app.inject({ url: '/api/shopRest/findShopList', headers: { origin: 'http://evil.example' } });
     expect(other.headers['access-control-allow-origin']).toBeUndefined();
   });

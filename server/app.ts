@@ -1,11 +1,13 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import autoload from '@fastify/autoload';
+import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import type { Db } from './db';
 import { createLimiter, type Limiter } from './limits';
 import { readSettings, type Settings } from './settings';
@@ -138,7 +140,8 @@ export interface Ctx {
   tx<T>(fn: () => T): T;
 }
 
-export type RouteModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>;
+/** A file of server/routes/: a Fastify plugin in its own scope under /api; the shared context is `app.ctx`. */
+export type RouteModule = (app: FastifyInstance) => void | Promise<void>;
 
 export interface BuildOptions {
   db: Db;
@@ -266,37 +269,6 @@ function createCtx(db: Db, testMode: boolean, uploadDir: string | null, settings
   return ctx;
 }
 
-/** Route modules: every server/routes/*.ts that is not a test, in name order. */
-async function loadRouteModules(): Promise<{ name: string; module: RouteModule }[]> {
-  const dir = join(here, 'routes');
-  if (!existsSync(dir)) return [];
-  const files = readdirSync(dir)
-    .filter((f) => /\.(ts|js)$/.test(f) && !/\.test\.(ts|js)$/.test(f) && !f.endsWith('.d.ts'))
-    .sort();
-  const out: { name: string; module: RouteModule }[] = [];
-  for (const file of files) {
-    const mod = (await import(pathToFileURL(join(dir, file)).href)) as { default?: RouteModule };
-    if (typeof mod.default === 'function') out.push({ name: file, module: mod.default });
-  }
-  return out;
-}
-
-function corsHook(origins: string[]) {
-  const all = origins.includes('*');
-  return async (req: FastifyRequest, reply: FastifyReply) => {
-    const origin = req.headers.origin;
-    if (!origin || !(all || origins.includes(origin))) return;
-    reply.header('Access-Control-Allow-Origin', all ? '*' : origin);
-    reply.header('Vary', 'Origin');
-    reply.header('Access-Control-Allow-Headers', 'token, accept, content-type');
-    reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-    reply.header('Access-Control-Max-Age', '600');
-    if (req.method === 'OPTIONS') {
-      await reply.code(204).send();
-    }
-  };
-}
-
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { db, testMode = false, clientDir = null, corsOrigins = [] } = options;
   const uploadDir = options.uploadDir ?? null;
@@ -317,7 +289,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   }
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 20, fieldSize: 10_000 } });
-  if (corsOrigins.length) app.addHook('onRequest', corsHook(corsOrigins));
+  if (corsOrigins.length) {
+    await app.register(cors, {
+      origin: corsOrigins.includes('*') ? '*' : corsOrigins,
+      methods: ['GET', 'POST', 'OPTIONS'],
+      allowedHeaders: ['token', 'accept', 'content-type'],
+      maxAge: 600,
+    });
+  }
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, req, reply) => {
     if (error instanceof Refusal) return reply.code(200).send({ result: error.result, detail: error.detail });
@@ -347,13 +326,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     await app.register(fastifyStatic, { root: uploadDir, prefix: '/api/upload/', decorateReply: !serveClient, index: false });
   }
 
-  const modules = await loadRouteModules();
-  await app.register(
-    async (api) => {
-      for (const { module } of modules) await module(api, ctx);
-    },
-    { prefix: '/api' },
-  );
+  // every server/routes/*.ts that is not a test, each in its own scope under /api
+  await app.register(autoload, { dir: join(here, 'routes'), ignorePattern: /\.test\.[cm]?[jt]s$/, options: { prefix: '/api' } });
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0] ?? '';

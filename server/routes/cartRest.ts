@@ -19,7 +19,8 @@ interface CartRow {
   shopImgUrl: string;
 }
 
-const routes: RouteModule = (app, ctx: Ctx) => {
+const routes: RouteModule = (app) => {
+  const ctx: Ctx = app.ctx;
   const { db } = ctx;
 
   /** Cart lines grouped by the shop that offers them, groups in the order of their newest line. */

@@ -1,7 +1,8 @@
 import type { Ctx, RouteModule } from '../app';
 
 // Base data is answered as a plain JSON list: the client uses the body as the list.
-const routes: RouteModule = (app, ctx: Ctx) => {
+const routes: RouteModule = (app) => {
+  const ctx: Ctx = app.ctx;
   app.get('/commonRest/findCacheBaseData', async (req, reply) => {
     const dataCode = ctx.text(req, 'dataCode', { required: '参数有误', max: 40 });
     const except = new Set(

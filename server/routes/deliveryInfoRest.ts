@@ -1,7 +1,8 @@
 import type { Ctx, RouteModule } from '../app';
 import { DELIVERY_COLUMNS } from './userCenterRest';
 
-const routes: RouteModule = (app, ctx: Ctx) => {
+const routes: RouteModule = (app) => {
+  const ctx: Ctx = app.ctx;
   const { db } = ctx;
 
   app.get('/deliveryInfoRest/findDeliveryInfo', async (req) => {

@@ -3,7 +3,8 @@ import type { Ctx, RouteModule } from '../app';
 import { now } from '../util';
 
 // One call marks and unmarks: the server flips the mark.
-const routes: RouteModule = (app, ctx: Ctx) => {
+const routes: RouteModule = (app) => {
+  const ctx: Ctx = app.ctx;
   const { db } = ctx;
 
   function flip(req: FastifyRequest, type: '01' | '02', exists: (id: number) => boolean, missing: string) {

@@ -11,7 +11,8 @@ export const CAROUSEL_SLOTS = 3;
 const SHOP_PICTURES: Record<string, string> = { '01': 'logo_url', '02': 'background_url' };
 const TABLES = new Set(['TVQ_USER', 'TVQ_SHOP', 'TVQ_GOODS']);
 
-const routes: RouteModule = (app, ctx: Ctx) => {
+const routes: RouteModule = (app) => {
+  const ctx: Ctx = app.ctx;
   const { db } = ctx;
 
   app.post('/fileUploadRest/fileUpLoad', async (req) => {

@@ -6,7 +6,8 @@ export function installerBytes(version: string): Buffer {
   return Buffer.from(`tarvi sandbox installer ${version}\n`.repeat(64), 'utf8');
 }
 
-const routes: RouteModule = (app, ctx: Ctx) => {
+const routes: RouteModule = (app) => {
+  const ctx: Ctx = app.ctx;
   app.get('/img/seed/:name', async (req, reply) => {
     const { name } = req.params as { name: string };
     const svg = seedPicture(name);

@@ -40,7 +40,8 @@ export function ownGoods(ctx: Ctx, shop: ShopRow, goodsId: number, { drafts = fa
   return row;
 }
 
-const routes: RouteModule = (app, ctx: Ctx) => {
+const routes: RouteModule = (app) => {
+  const ctx: Ctx = app.ctx;
   const { db } = ctx;
   const ownShelf = (goodsId: number, shopId: number) =>
     db.prepare('SELECT goods_shelf_id, is_main, on_sale FROM goods_shelves WHERE goods_id = ? AND shop_id = ? AND is_own = 1').get(goodsId, shopId) as

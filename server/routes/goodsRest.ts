@@ -3,7 +3,8 @@ import { goodsCarousel, goodsDetailPictures, lowestCommissionShare, percentText,
 import { shopIdParam } from './shopRest';
 
 // Buyer-side goods reads. The owner's entries of this group live in goodsRest-owner.ts.
-const routes: RouteModule = (app, ctx: Ctx) => {
+const routes: RouteModule = (app) => {
+  const ctx: Ctx = app.ctx;
   const { db } = ctx;
 
   app.get('/goodsRest/findGoodsShelf', async (req) => {

@@ -23,7 +23,8 @@ export function monthKey(date: Date, back: number): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
 }
 
-const routes: RouteModule = (app, ctx: Ctx) => {
+const routes: RouteModule = (app) => {
+  const ctx: Ctx = app.ctx;
   const { db } = ctx;
 
   function requireHolder(req: FastifyRequest): UserRow {

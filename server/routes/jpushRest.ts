@@ -1,7 +1,8 @@
 import type { Ctx, RouteModule } from '../app';
 import { now } from '../util';
 
-const routes: RouteModule = (app, ctx: Ctx) => {
+const routes: RouteModule = (app) => {
+  const ctx: Ctx = app.ctx;
   const { db } = ctx;
 
   // Sent at every start, also before anybody logs in: without a login the device is kept without a user.

@@ -3,7 +3,8 @@ import type { Ctx, RouteModule } from '../app';
 import { now } from '../util';
 
 // The login dialog makes up the captcha id and loads the picture directly (no token, no envelope).
-const routes: RouteModule = (app, ctx: Ctx) => {
+const routes: RouteModule = (app) => {
+  const ctx: Ctx = app.ctx;
   const save = ctx.db.prepare(
     'INSERT INTO captchas (uuid, text, created_at) VALUES (?, ?, ?) ON CONFLICT(uuid) DO UPDATE SET text = excluded.text, created_at = excluded.created_at',
   );

@@ -62,7 +62,8 @@ function useSmsCode(ctx: Ctx, phone: string, type: string, code: string) {
   ctx.refuse('短信验证码错误或已过期');
 }
 
-const routes: RouteModule = (app, ctx: Ctx) => {
+const routes: RouteModule = (app) => {
+  const ctx: Ctx = app.ctx;
   const { db } = ctx;
   const byPhone = db.prepare('SELECT * FROM users WHERE phone = ?');
 

@@ -7,7 +7,8 @@ import { now, serialNumber } from '../util';
 const NOTICE =
   '开店即表示您同意《柚栖网平台服务协议》及《隐私政策》。店铺开通费支付后不予退还;请遵守法律法规,诚信经营,不得发布违法违规商品。';
 
-const routes: RouteModule = (app, ctx: Ctx) => {
+const routes: RouteModule = (app) => {
+  const ctx: Ctx = app.ctx;
   const { db } = ctx;
 
   app.get('/openShopRest/getOpenInfo', async (req) => {

@@ -13,7 +13,8 @@ interface OrderRow {
   refund_status: string;
 }
 
-const routes: RouteModule = (app, ctx: Ctx) => {
+const routes: RouteModule = (app) => {
+  const ctx: Ctx = app.ctx;
   const { db } = ctx;
 
   /** The own shop's order; another shop's order gets the same answer as a missing one. */

@@ -5,7 +5,8 @@ import { absoluteUrl } from '../records';
 import { now } from '../util';
 
 // The buyer's order entries. The shop side (shipping, refund answers, store orders) lives in orderRest-owner.ts.
-const routes: RouteModule = (app, ctx: Ctx) => {
+const routes: RouteModule = (app) => {
+  const ctx: Ctx = app.ctx;
   const { db } = ctx;
 
   app.post('/orderRest/createOrder', async (req) => {

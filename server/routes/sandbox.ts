@@ -55,7 +55,8 @@ button[disabled]{background:#ccc}#submit{width:100%;margin-top:20px}#msg{min-hei
 </script></body></html>`;
 }
 
-const routes: RouteModule = (app, ctx: Ctx) => {
+const routes: RouteModule = (app) => {
+  const ctx: Ctx = app.ctx;
   // The sandbox cashier: what the payment provider's notification does for a paid trade. Only the buyer who
   // made the trade can pay it, so knowing a trade number opens no shop and pays no one else's order.
   app.post('/sandbox/cashier/pay', async (req) => {

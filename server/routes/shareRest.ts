@@ -14,7 +14,8 @@ function picture(req: FastifyRequest, path: string): string {
   return path ? absoluteUrl(req, path) : '';
 }
 
-const routes: RouteModule = (app, ctx: Ctx) => {
+const routes: RouteModule = (app) => {
+  const ctx: Ctx = app.ctx;
   const { db } = ctx;
 
   app.get('/shareRest/shareShopInfo', async (req) => {

@@ -22,7 +22,8 @@ export function profileOf(shop: ShopRow): ShopProfile {
   };
 }
 
-const routes: RouteModule = (app, ctx: Ctx) => {
+const routes: RouteModule = (app) => {
+  const ctx: Ctx = app.ctx;
   const { db } = ctx;
 
   app.get('/shopCenterRest/getShopCenter', async (req) => {

@@ -2,7 +2,8 @@ import type { Ctx, RouteModule } from '../app';
 import { shopsBelow, TREE_LEVELS } from '../owner-support';
 
 // Number of shops below the own shop on each of the six levels of the share tree.
-const routes: RouteModule = (app, ctx: Ctx) => {
+const routes: RouteModule = (app) => {
+  const ctx: Ctx = app.ctx;
   app.get('/shopRest/findLevelCount', async (req) => {
     const { shop } = ctx.requireShop(req);
     const counts = new Array<number>(TREE_LEVELS).fill(0);

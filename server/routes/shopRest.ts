@@ -9,7 +9,8 @@ export function shopIdParam(ctx: Ctx, req: FastifyRequest): number {
   return ctx.id(req, 'shopId', '店铺不存在');
 }
 
-const routes: RouteModule = (app, ctx: Ctx) => {
+const routes: RouteModule = (app) => {
+  const ctx: Ctx = app.ctx;
   const { db } = ctx;
 
   app.get('/shopRest/findShopList', async (req) => {

@@ -1,7 +1,8 @@
 import type { Ctx, RouteModule } from '../app';
 
 // Read-only helpers for end-to-end journeys; they exist only when the server runs in test mode.
-const routes: RouteModule = (app, ctx: Ctx) => {
+const routes: RouteModule = (app) => {
+  const ctx: Ctx = app.ctx;
   if (!ctx.testMode) return;
   const { db } = ctx;
 

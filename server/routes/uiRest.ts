@@ -1,7 +1,8 @@
 import type { Ctx, RouteModule } from '../app';
 import { absoluteUrl } from '../records';
 
-const routes: RouteModule = (app, ctx: Ctx) => {
+const routes: RouteModule = (app) => {
+  const ctx: Ctx = app.ctx;
   // `img` is used by the client as it comes, so it is an absolute address
   app.get('/uiRest/getCarousel', async (req) => {
     const rows = ctx.db.prepare('SELECT img_url, router, target_id FROM carousel ORDER BY sort_no, carousel_id').all() as {

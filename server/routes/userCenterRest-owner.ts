@@ -2,7 +2,8 @@ import type { Ctx, RouteModule } from '../app';
 import type { SettlementEntry, ShareOrder } from '../../app/types/store';
 
 // The owner's share orders (sold through the own shop, shipped by the goods' shop) and commission entries.
-const routes: RouteModule = (app, ctx: Ctx) => {
+const routes: RouteModule = (app) => {
+  const ctx: Ctx = app.ctx;
   const { db } = ctx;
 
   app.get('/userCenterRest/findShareOrderInfo', async (req) => {

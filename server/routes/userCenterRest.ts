@@ -11,7 +11,8 @@ export const DELIVERY_COLUMNS = `delivery_info_id AS deliveryInfoId, link_man AS
 const LINK_PHONE = /^[\d+\-\s]{5,20}$/;
 
 // The user's own data. findShareOrderInfo and findAccountDetail (shop side) live in userCenterRest-owner.ts.
-const routes: RouteModule = (app, ctx: Ctx) => {
+const routes: RouteModule = (app) => {
+  const ctx: Ctx = app.ctx;
   const { db } = ctx;
 
   app.get('/userCenterRest/findShareUrl', async (req) => {

@@ -34,7 +34,8 @@ export function accountRecord(row: AccountRow): WithdrawAccount & { accType: str
 export const ACCOUNT_SQL = `SELECT a.*, d.detail_name AS bank_name FROM withdraw_accounts a
   LEFT JOIN data_details d ON d.data_code = 'bank_type' AND d.detail_code = a.bank_type`;
 
-const routes: RouteModule = (app, ctx: Ctx) => {
+const routes: RouteModule = (app) => {
+  const ctx: Ctx = app.ctx;
   const { db } = ctx;
 
   function save(userId: number, type: string, code: string, name: string, bankType = '') {

@@ -23,7 +23,8 @@ export function feeCents(amountCents: number): number {
   return Math.round(amountCents * FEE_RATE);
 }
 
-const routes: RouteModule = (app, ctx: Ctx) => {
+const routes: RouteModule = (app) => {
+  const ctx: Ctx = app.ctx;
   const { db } = ctx;
 
   app.get('/withdrawRest/findWithdrawList', async (req) => {
