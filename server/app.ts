@@ -10,6 +10,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Db } from './db';
 import { createLimiter, type Limiter } from './limits';
+import { catchUp } from './orders';
 import { readSettings, type Settings } from './settings';
 import { tokenKey } from './util';
 
@@ -112,6 +113,8 @@ export interface Ctx {
   /** Folder of uploaded files, served under /api/upload/ (null: uploads are refused). */
   uploadDir: string | null;
   settings: Settings;
+  /** Milliseconds now: the clock of the limits, the order expiry and the settlement (tests move it). */
+  clock(): number;
   limits: Limiter;
   /** Refuses with "<what>,请<window>后再试" when the subject has reached one of the limits. */
   checkLimit(bucket: string, subject: string, limits: Settings['smsPerPhone'], what: string): void;
@@ -160,12 +163,13 @@ export interface BuildOptions {
 
 // A token is kept for thirty days after the login.
 const TOKEN_DAYS = 30;
+const SWEEP_MS = 60_000;
 
 function first(value: unknown): unknown {
   return Array.isArray(value) ? value[0] : value;
 }
 
-function createCtx(db: Db, testMode: boolean, uploadDir: string | null, settings: Settings, clock?: () => number): Ctx {
+function createCtx(db: Db, testMode: boolean, uploadDir: string | null, settings: Settings, clock: () => number = Date.now): Ctx {
   const userByTokenStmt = db.prepare(
     `SELECT u.* FROM tokens t JOIN users u ON u.user_id = t.user_id
      WHERE t.token = ? AND t.created_at >= datetime('now', 'localtime', ?)`,
@@ -177,6 +181,7 @@ function createCtx(db: Db, testMode: boolean, uploadDir: string | null, settings
     testMode,
     uploadDir,
     settings,
+    clock,
     limits: createLimiter(db, clock),
     checkLimit(bucket, subject, limits, what) {
       const wait = ctx.limits.reached(bucket, subject, limits);
@@ -279,6 +284,16 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
   const ctx = createCtx(db, testMode, uploadDir, options.settings ?? readSettings(process.env, testMode), options.clock);
   app.decorate('ctx', ctx);
+  // what falls due with time happens also when nobody reads it (reads that depend on it catch up first)
+  const sweep = setInterval(() => {
+    try {
+      catchUp(ctx);
+    } catch (error) {
+      app.log.error(error);
+    }
+  }, SWEEP_MS);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
 
   if (ctx.settings.requestsPerMinute > 0) {
     await app.register(rateLimit, {

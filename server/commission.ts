@@ -3,7 +3,9 @@ import { areaPrefix } from './owner-support';
 import { cents, now } from './util';
 
 // Commission bookkeeping. The order life cycle calls these inside its own transaction; each is safe to call
-// twice for the same order.
+// twice for the same order. A commission is booked as not settled when the order is paid, and settles into the
+// withdrawable balance only when the refund window after receipt has closed (settleDue); an agreed refund voids
+// it before that. So a refund never meets money that has been settled, and a balance never goes below zero.
 
 /** Share of a paid order's amount that the market holders of the shop's area earn. */
 export const HOLDER_COMM_RATE = 0.01;
@@ -11,6 +13,7 @@ export const HOLDER_COMM_RATE = 0.01;
 interface OrderRow {
   order_id: number;
   order_type: string;
+  user_id: number;
   shop_id: number | null;
   share_shop_id: number | null;
   total_amount: number;
@@ -20,7 +23,7 @@ interface OrderRow {
 
 function orderOf(db: Db, orderId: number): OrderRow | undefined {
   return db
-    .prepare('SELECT order_id, order_type, shop_id, share_shop_id, total_amount, refund_status, tran_time FROM orders WHERE order_id = ?')
+    .prepare('SELECT order_id, order_type, user_id, shop_id, share_shop_id, total_amount, refund_status, tran_time FROM orders WHERE order_id = ?')
     .get(orderId) as OrderRow | undefined;
 }
 
@@ -49,7 +52,8 @@ export function onOrderPaid(db: Db, orderId: number): void {
 
   if (order.share_shop_id && order.share_shop_id !== order.shop_id) {
     const sharer = db.prepare('SELECT user_id FROM shops WHERE shop_id = ?').get(order.share_shop_id) as { user_id: number } | undefined;
-    if (sharer) {
+    // an owner buying through the own shop pays no commission to themselves
+    if (sharer && sharer.user_id !== order.user_id) {
       const lines = db
         .prepare('SELECT order_line_id, goods_name, commission, total_quantity FROM order_lines WHERE order_id = ?')
         .all(orderId) as { order_line_id: number; goods_name: string; commission: number; total_quantity: number }[];
@@ -71,42 +75,38 @@ export function onOrderPaid(db: Db, orderId: number): void {
   for (const holder of holdersOf(db, shop?.area_code ?? '')) insertTrade.run(holder, orderId, comm, at);
 }
 
-/** The buyer confirmed receipt: the order's commissions become settled and move into the earners' balance. */
-export function onOrderReceived(db: Db, orderId: number): void {
-  const order = orderOf(db, orderId);
-  if (!order) return;
-  // money of an order whose refund was agreed goes back to the buyer, not to the sharer
-  if (order.refund_status === '07' || order.refund_status === '08') {
-    onRefundAgreed(db, orderId);
-    return;
-  }
-  const open = db.prepare(`SELECT commission_id, user_id, comm FROM commissions WHERE order_id = ? AND comm_status = '01'`).all(orderId) as {
-    commission_id: number;
-    user_id: number;
-    comm: number;
-  }[];
-  const at = now();
-  const settle = db.prepare(`UPDATE commissions SET comm_status = '02', settled_at = ? WHERE commission_id = ? AND comm_status = '01'`);
-  const credit = db.prepare('UPDATE users SET balance = ROUND(balance + ?, 2) WHERE user_id = ?');
-  for (const c of open) {
-    if (settle.run(at, c.commission_id).changes) credit.run(c.comm, c.user_id);
-  }
-  for (const userId of new Set(open.map((c) => c.user_id))) refreshFreeze(db, userId);
+/**
+ * Commissions settle only once the refund window after receipt has closed: a received order whose receipt is at
+ * or before `receivedBy` (local time text) and that has no refund open moves its not-settled commissions into the
+ * earners' balance. Money in the balance is final, so no later refund can take back what may have left.
+ */
+export function settleDue(db: Db, receivedBy: string): void {
+  const due = db
+    .prepare(
+      `SELECT c.commission_id, c.user_id, c.comm FROM commissions c JOIN orders o ON o.order_id = c.order_id
+       WHERE c.comm_status = '01' AND o.order_status = '04' AND o.refund_status IN ('00', '09') AND o.received_at <= ?`,
+    )
+    .all(receivedBy) as { commission_id: number; user_id: number; comm: number }[];
+  if (!due.length) return;
+  db.transaction(() => {
+    const at = now();
+    const settle = db.prepare(`UPDATE commissions SET comm_status = '02', settled_at = ? WHERE commission_id = ? AND comm_status = '01'`);
+    const credit = db.prepare('UPDATE users SET balance = ROUND(balance + ?, 2) WHERE user_id = ?');
+    for (const c of due) {
+      if (settle.run(at, c.commission_id).changes) credit.run(c.comm, c.user_id);
+    }
+    for (const userId of new Set(due.map((c) => c.user_id))) refreshFreeze(db, userId);
+  })();
 }
 
-/** The owner agreed to refund the order: its commissions and holder trades are void; settled ones are taken back. */
+/** The owner agreed to refund the order: its commissions not settled yet and its holder trades are void. */
 export function onRefundAgreed(db: Db, orderId: number): void {
-  const rows = db.prepare(`SELECT commission_id, user_id, comm, comm_status FROM commissions WHERE order_id = ? AND comm_status IN ('01', '02')`).all(orderId) as {
+  const rows = db.prepare(`SELECT commission_id, user_id FROM commissions WHERE order_id = ? AND comm_status = '01'`).all(orderId) as {
     commission_id: number;
     user_id: number;
-    comm: number;
-    comm_status: string;
   }[];
-  const voidIt = db.prepare(`UPDATE commissions SET comm_status = '03' WHERE commission_id = ? AND comm_status = ?`);
-  const debit = db.prepare('UPDATE users SET balance = ROUND(balance - ?, 2) WHERE user_id = ?');
-  for (const c of rows) {
-    if (voidIt.run(c.commission_id, c.comm_status).changes && c.comm_status === '02') debit.run(c.comm, c.user_id);
-  }
+  const voidIt = db.prepare(`UPDATE commissions SET comm_status = '03' WHERE commission_id = ? AND comm_status = '01'`);
+  for (const c of rows) voidIt.run(c.commission_id);
   for (const userId of new Set(rows.map((c) => c.user_id))) refreshFreeze(db, userId);
   db.prepare('DELETE FROM holder_trades WHERE order_id = ?').run(orderId);
 }

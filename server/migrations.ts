@@ -35,6 +35,15 @@ export const migrations: Migration[] = [
       if (!hasColumn(db, 'sms_codes', 'failures')) db.exec('ALTER TABLE sms_codes ADD COLUMN failures INTEGER NOT NULL DEFAULT 0');
     },
   },
+  {
+    // the money rules keep balances at zero or above; a write that breaks them fails instead of booking it
+    name: 'no balance below zero',
+    up(db) {
+      db.exec(`CREATE TRIGGER users_money_floor BEFORE UPDATE OF balance, freeze_balance ON users
+        WHEN NEW.balance < 0 OR NEW.freeze_balance < 0
+        BEGIN SELECT RAISE(ABORT, 'balance below zero'); END`);
+    },
+  },
 ];
 
 /** Runs the steps the database has not run yet. A database of a newer build is refused rather than guessed at. */

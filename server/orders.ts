@@ -1,8 +1,9 @@
 import type { Ctx, UserRow } from './app';
 import { areaNames, areaText } from './areas';
-import { onOrderPaid } from './commission';
+import { onOrderPaid, settleDue } from './commission';
 import type { Db } from './db';
 import type { OrderRow } from './records';
+import { DAY } from './settings';
 import { cents, now, randomDigits, serialNumber } from './util';
 
 // The order life cycle. Status codes move only along these steps; anything else is refused.
@@ -56,6 +57,24 @@ function shelfForSale(db: Db, goodsShelfId: number): ShelfForSale | undefined {
     .get(goodsShelfId) as ShelfForSale | undefined;
 }
 
+type Clocked = Pick<Ctx, 'db' | 'settings' | 'clock'>;
+
+/** Local time text of now on the server's clock, or of `agoMs` milliseconds before it. Order times use it. */
+export function clockText(ctx: Clocked, agoMs = 0): string {
+  return now(new Date(ctx.clock() - agoMs));
+}
+
+/** What falls due with time: commissions whose refund window has closed settle. Reads that show it call this first. */
+export function catchUp(ctx: Clocked): void {
+  settleDue(ctx.db, clockText(ctx, ctx.settings.refundDays * DAY));
+}
+
+/** Whether a refund may still be asked for the order: always before receipt, for `refundDays` after it. */
+export function refundWindowOpen(ctx: Clocked, order: Pick<OrderRow, 'order_status' | 'received_at'>): boolean {
+  if (order.order_status !== '04') return true;
+  return !!order.received_at && order.received_at > clockText(ctx, ctx.settings.refundDays * DAY);
+}
+
 /** One order per (shop that ships, shop that sold) from the purchase lines; stock is checked and reduced. */
 export function createOrders(ctx: Ctx, user: UserRow, lines: PurchaseLine[], deliveryInfoId: number, remark: string): number[] {
   const { db } = ctx;
@@ -89,7 +108,7 @@ export function createOrders(ctx: Ctx, user: UserRow, lines: PurchaseLine[], del
          total_quantity, total_amount) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const reduceStock = db.prepare('UPDATE goods SET stocks = stocks - ? WHERE goods_id = ? AND stocks >= ?');
-    const t = now();
+    const t = clockText(ctx);
     const ids: number[] = [];
     for (const group of groups.values()) {
       const quantity = group.items.reduce((n, i) => n + i.qty, 0);
@@ -191,7 +210,7 @@ export function payTrade(ctx: Ctx, tradeNo: string, userId: number): { orderIds:
       // a second opening order, made before the first was paid, would charge the fee twice
       if (o.order_type === '02' && shopIsOpen(db, o.user_id)) ctx.refuse('您已开店,无需重复开通');
     }
-    const t = now();
+    const t = clockText(ctx);
     db.prepare("UPDATE pay_trades SET status = '02', paid_at = ? WHERE trade_no = ?").run(t, tradeNo);
     for (const o of orders) {
       db.prepare("UPDATE orders SET order_status = '02', tran_time = ? WHERE order_id = ?").run(t, o.order_id);

@@ -100,7 +100,7 @@ describe('store orders and commissions', async () => {
     expect(order(id).order_status).toBe('02');
   });
 
-  it('books a share commission when paid, settles it into the balance on receipt, and voids it on an agreed refund', async () => {
+  it('books a share commission when paid, keeps it unsettled through the refund window after receipt, and voids it on an agreed refund', async () => {
     // a goods of a level-1 shop that the owner carries
     const carried = db
       .prepare(
@@ -132,15 +132,16 @@ describe('store orders and commissions', async () => {
     expect((await call(app, 'POST', 'orderRest/updateExpressInfo', { orderId, expressName: '中通', expressNo: 'ZT1' }, owner.token)).body.detail).toBe('订单不存在');
     expect((await call(app, 'POST', 'orderRest/updateExpressInfo', { orderId, expressName: '中通', expressNo: 'ZT1' }, seller.token)).body.result).toBe('01');
     expect((await call(app, 'POST', 'orderRest/updateConfirmOrder', { orderId }, buyer.token)).body.result).toBe('01');
-    expect(money(ownerId).balance).toBeCloseTo(before.balance + comm, 2);
-    expect(money(ownerId).freeze_balance).toBeCloseTo(before.freeze_balance, 2);
+    // received, but a refund may still come: the commission stays unsettled and out of the balance
+    expect(money(ownerId).balance).toBeCloseTo(before.balance, 2);
+    expect(money(ownerId).freeze_balance).toBeCloseTo(before.freeze_balance + comm, 2);
     const settled = (await call(app, 'GET', 'userCenterRest/findAccountDetail', { commStatus: '02', pageNumber: 1 }, owner.token)).body.arr as { orderCode: string }[];
-    expect(settled[0]?.orderCode).toBe(code);
+    expect(settled.map((e) => e.orderCode)).not.toContain(code);
 
-    // a refund after receipt takes the settled commission back and drops the holder's trade
+    // a refund within the window voids the unsettled commission and drops the holder's trade
     expect((await call(app, 'POST', 'orderRest/updateRefundOrder', { orderId, refundReason: '坏了' }, buyer.token)).body.result).toBe('01');
     expect((await call(app, 'POST', 'orderRest/updateConfirmRefundOrder', { orderId }, seller.token)).body.result).toBe('01');
-    expect(money(ownerId).balance).toBeCloseTo(before.balance, 2);
+    expect(money(ownerId)).toEqual({ balance: expect.closeTo(before.balance, 2), freeze_balance: expect.closeTo(before.freeze_balance, 2) });
     expect(db.prepare('SELECT comm_status FROM commissions WHERE order_id = ?').all(orderId)).toEqual([{ comm_status: '03' }]);
     expect(db.prepare('SELECT 1 FROM holder_trades WHERE order_id = ?').get(orderId)).toBeUndefined();
 

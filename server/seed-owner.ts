@@ -1,7 +1,8 @@
 import { areaNames, areaPrefix } from './owner-support';
-import { onOrderPaid, onOrderReceived, onRefundAgreed } from './commission';
+import { onOrderPaid, onRefundAgreed, settleDue } from './commission';
 import type { Db } from './db';
 import { lowestCommissionShare } from './records';
+import { DAY, DEFAULT_REFUND_DAYS } from './settings';
 import { cents, hashPassword, now } from './util';
 
 // Demo data of the owner and money side, on top of the core seed: the shops below the demo owner's shop on six
@@ -252,7 +253,6 @@ export function seedOwnerSide(db: Db): void {
     );
     insertLine.run(orderId, goods.shelfId, goods.goodsId, goods.name, goods.unit, pic(`goods-${goods.goodsId}`), goods.price, goods.commission, qty, amount);
     if (paid) onOrderPaid(db, orderId);
-    if (status === '04' && refund === '00') onOrderReceived(db, orderId);
     return orderId;
   };
 
@@ -297,9 +297,10 @@ export function seedOwnerSide(db: Db): void {
     onOrderPaid(db, o.order_id);
     if (o.refund_status === '07' || o.refund_status === '08') onRefundAgreed(db, o.order_id);
   }
-  // settled when the buyer confirmed receipt
+  // settled when the refund window after receipt closed, as the server's sweep does
+  settleDue(db, now(new Date(Date.now() - DEFAULT_REFUND_DAYS * DAY)));
   db.prepare(
-    `UPDATE commissions SET settled_at = (SELECT received_at FROM orders o WHERE o.order_id = commissions.order_id)
+    `UPDATE commissions SET settled_at = (SELECT datetime(received_at, '+${DEFAULT_REFUND_DAYS} days') FROM orders o WHERE o.order_id = commissions.order_id)
      WHERE comm_status = '02' AND (SELECT received_at FROM orders o WHERE o.order_id = commissions.order_id) IS NOT NULL`,
   ).run();
 

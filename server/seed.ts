@@ -1,5 +1,5 @@
 import { areaNames, areaText } from './areas';
-import { onOrderPaid, onOrderReceived } from './commission';
+import { onOrderPaid } from './commission';
 import type { Db } from './db';
 import { seedOwnerSide } from './seed-owner';
 import { cents, hashPassword, now } from './util';
@@ -305,7 +305,6 @@ export function seed(db: Db): void {
     );
     for (const i of items) insertLine.run(orderId, i.shelfId, i.goodsId, i.name, i.unit, pic(`goods-${i.goodsId}`), i.price, i.commission, i.qty, cents(i.price * i.qty));
     if (paid) onOrderPaid(db, orderId);
-    if (status === '04' && refund === '00') onOrderReceived(db, orderId);
     return orderId;
   };
   const g = (list: typeof ownerGoods, k: number, qty = 1) => {

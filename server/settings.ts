@@ -35,7 +35,9 @@ export interface Settings {
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
-const DAY = 24 * HOUR;
+export const DAY = 24 * HOUR;
+/** Days after receipt during which a refund may be asked, unless REFUND_DAYS says otherwise. */
+export const DEFAULT_REFUND_DAYS = 7;
 
 function envInt(env: NodeJS.ProcessEnv, name: string, def: number): number {
   const raw = env[name];
@@ -69,7 +71,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, testMode = fa
     accountAttemptsPerAddress: [{ max: n('ACCOUNT_ATTEMPTS_PER_ADDRESS', 20), ms: HOUR }],
     requestsPerMinute: n('REQUESTS_PER_MINUTE', 1200),
     orderExpireMinutes: envInt(env, 'ORDER_EXPIRE_MINUTES', 30),
-    refundDays: envInt(env, 'REFUND_DAYS', 7),
+    refundDays: envInt(env, 'REFUND_DAYS', DEFAULT_REFUND_DAYS),
     uploadQuotaBytes: envInt(env, 'UPLOAD_QUOTA_MB', 20) * 1024 * 1024,
     publicUrl,
   };

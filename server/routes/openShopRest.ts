@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { Ctx, RouteModule } from '../app';
 import { areaNames } from '../areas';
-import { OPEN_FEE } from '../orders';
-import { now, serialNumber } from '../util';
+import { clockText, OPEN_FEE } from '../orders';
+import { serialNumber } from '../util';
 
 const NOTICE =
   '开店即表示您同意《柚栖网平台服务协议》及《隐私政策》。店铺开通费支付后不予退还;请遵守法律法规,诚信经营,不得发布违法违规商品。';
@@ -28,7 +28,7 @@ const routes: RouteModule = (app) => {
         `INSERT INTO orders (order_code, order_type, user_id, order_status, refund_status, total_quantity, total_amount, open_area_code, contact, phone, created_at)
          VALUES (?, '02', ?, '01', '00', 1, ?, ?, ?, ?, ?)`,
       )
-      .run(serialNumber('K'), user.user_id, OPEN_FEE, areaCode, user.nickname, user.phone, now());
+      .run(serialNumber('K'), user.user_id, OPEN_FEE, areaCode, user.nickname, user.phone, clockText(ctx));
     return ctx.ok({ obj: { orderId: Number(info.lastInsertRowid) } });
   }
   app.post('/openShopRest/saveSelfOpenOrder', async (req) => openingOrder(req, false));

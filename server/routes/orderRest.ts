@@ -1,6 +1,5 @@
 import type { Ctx, RouteModule } from '../app';
-import { buyerOrder, cancelOrder, createOrders, createTrade, parsePurchaseLines } from '../orders';
-import { onOrderReceived } from '../commission';
+import { buyerOrder, cancelOrder, catchUp, clockText, createOrders, createTrade, parsePurchaseLines, refundWindowOpen } from '../orders';
 import { absoluteUrl } from '../records';
 import { now } from '../util';
 
@@ -42,9 +41,10 @@ const routes: RouteModule = (app) => {
       const order = buyerOrder(ctx, user, orderId);
       // a refused refund leaves the order with the buyer, who can still confirm receipt
       if (order.order_status !== '03' || !['00', '09'].includes(order.refund_status)) ctx.refuse('只有已发货的订单可以确认收货');
-      db.prepare("UPDATE orders SET order_status = '04', received_at = ? WHERE order_id = ?").run(now(), orderId);
-      onOrderReceived(db, orderId);
+      // the refund window starts; the commissions settle when it has closed
+      db.prepare("UPDATE orders SET order_status = '04', received_at = ? WHERE order_id = ?").run(clockText(ctx), orderId);
     });
+    catchUp(ctx);
     return ctx.ok({ detail: '确认成功' });
   });
 
@@ -56,6 +56,8 @@ const routes: RouteModule = (app) => {
       const order = buyerOrder(ctx, user, orderId);
       if (!['02', '03', '04'].includes(order.order_status)) ctx.refuse('该订单不能申请退款');
       if (order.refund_status !== '00') ctx.refuse('该订单已申请过退款');
+      // money settled after the window may have been withdrawn; a refund cannot take it back
+      if (!refundWindowOpen(ctx, order)) ctx.refuse(`已确认收货超过${ctx.settings.refundDays}天,不能申请退款`);
       db.prepare("UPDATE orders SET refund_status = '06', refund_reason = ?, refuse_reason = '' WHERE order_id = ?").run(reason, orderId);
     });
     return ctx.ok({ detail: '申请成功' });

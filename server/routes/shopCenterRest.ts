@@ -1,4 +1,5 @@
 import type { Ctx, RouteModule, ShopRow } from '../app';
+import { catchUp } from '../orders';
 import type { ShopCenter, ShopProfile, SinkShop } from '../../app/types/store';
 import { areaNames, carryingShops, shopsBelow, TREE_LEVELS } from '../owner-support';
 
@@ -27,6 +28,7 @@ const routes: RouteModule = (app) => {
   const { db } = ctx;
 
   app.get('/shopCenterRest/getShopCenter', async (req) => {
+    catchUp(ctx);
     const { user, shop } = ctx.requireShop(req);
     const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
     const obj: ShopCenter & { shopId: number } = {

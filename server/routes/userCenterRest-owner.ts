@@ -1,4 +1,5 @@
 import type { Ctx, RouteModule } from '../app';
+import { catchUp } from '../orders';
 import type { SettlementEntry, ShareOrder } from '../../app/types/store';
 
 // The owner's share orders (sold through the own shop, shipped by the goods' shop) and commission entries.
@@ -39,6 +40,7 @@ const routes: RouteModule = (app) => {
 
   app.get('/userCenterRest/findAccountDetail', async (req) => {
     const { user } = ctx.requireShop(req);
+    catchUp(ctx);
     const commStatus = ctx.text(req, 'commStatus') || '01';
     if (commStatus !== '01' && commStatus !== '02') ctx.refuse('结算状态有误');
     const page = ctx.page(req, { defaultSize: 12 });

@@ -1,4 +1,5 @@
 import type { Ctx, RouteModule } from '../app';
+import { catchUp } from '../orders';
 import type { WithdrawRecord } from '../../app/types/withdraw';
 import { money } from '../owner-support';
 import { now } from '../util';
@@ -63,6 +64,7 @@ const routes: RouteModule = (app) => {
     if (amountCents === 0) ctx.refuse('提现金额不能为零');
     if (amountCents < MIN_WITHDRAW * 100) ctx.refuse(`最低提现￥${MIN_WITHDRAW}`);
     const fee = feeCents(amountCents);
+    catchUp(ctx);
 
     const balanceAfter = ctx.tx(() => {
       const repeat = db
