@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath, URL } from 'node:url';
+import { precompressBuild } from './scripts/precompress.js';
 
 // Ionic's component modules only define custom elements when asked to; telling the bundler so lets it
 // drop the ones the app never uses (Ionic Vue otherwise pulls nearly every component into the first chunk).
@@ -117,7 +118,11 @@ export default defineConfig(({ mode }) => {
   }
   return {
     // TARVI_PLAIN_IONIC=1 builds without the two chunking plugins (to tell whether one of them is at fault).
-    plugins: [vue(), ...(process.env.TARVI_PLAIN_IONIC === '1' ? [] : [ionicDefinitionsWithTheirUsers(), iconsWithTheirUsers()])],
+    plugins: [
+      vue(),
+      ...(process.env.TARVI_PLAIN_IONIC === '1' ? [] : [ionicDefinitionsWithTheirUsers(), iconsWithTheirUsers()]),
+      precompressBuild(),
+    ],
     resolve: { alias: { '@': fileURLToPath(new URL('./app', import.meta.url)) } },
     // Relative asset addresses, so the same build runs from a web server and from the Android package.
     base: './',

@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { clientFiles } from './client-files';
 import type { Db } from './db';
 import { createLimiter, type Limiter } from './limits';
 import { catchUp } from './orders';
@@ -334,7 +335,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   const serveClient = !!clientDir && existsSync(join(clientDir, 'index.html'));
   if (serveClient) {
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/', wildcard: false, index: ['index.html'] });
+    await app.register(fastifyStatic, clientFiles(clientDir));
   }
   if (uploadDir) {
     mkdirSync(uploadDir, { recursive: true });
