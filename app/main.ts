@@ -18,6 +18,7 @@ import { router } from './router';
 import { deviceReady, installEventAnswers, platformReady, resume, type StartupDeps } from './startup';
 import { guardLinks } from './utility/links';
 import { preloadFeedback } from './utility/network';
+import { appPathOf } from './utility/shared-link';
 import { Loading } from './utility/loading';
 import { vTarviLogin } from './directives/tarvi-login';
 
@@ -40,8 +41,8 @@ const app = createApp(App)
 
 // The native controls and the services behind the device-ready and resume sequences load after the
 // first screen, so the home tab does not wait for them.
-async function services(): Promise<StartupDeps & { onResume: (fn: () => void) => unknown }> {
-  const [{ keyboard }, { statusBar }, { orientation }, { onResume }, { device }, { updateApp }, { push }, { pushClient }] = await Promise.all([
+async function services(): Promise<StartupDeps & { onResume: (fn: () => void) => unknown; onAppUrl: (fn: (url: string) => void) => void }> {
+  const [{ keyboard }, { statusBar }, { orientation }, { onResume, onAppUrl }, { device }, { updateApp }, { push }, { pushClient }] = await Promise.all([
     import('./platform/keyboard'),
     import('./platform/status-bar'),
     import('./platform/orientation'),
@@ -51,7 +52,7 @@ async function services(): Promise<StartupDeps & { onResume: (fn: () => void) =>
     import('./services/push'),
     import('./platform/push-client'),
   ]);
-  return { keyboard, statusBar, orientation, device, updateApp, push, pushClient, onResume };
+  return { keyboard, statusBar, orientation, device, updateApp, push, pushClient, onResume, onAppUrl };
 }
 
 void router.isReady().then(async () => {
@@ -62,6 +63,11 @@ void router.isReady().then(async () => {
     await platformReady(deps);
     void deviceReady(deps);
     deps.onResume(() => void resume(deps));
+    // An App Link opens its screen (a shared goods or shop) in the running app.
+    deps.onAppUrl((url) => {
+      const path = appPathOf(url);
+      if (path) router.push(path).catch((error: unknown) => console.error('[startup] app link', error));
+    });
   } catch (error) {
     console.warn('[startup] services could not load', error);
   }

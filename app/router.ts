@@ -178,6 +178,12 @@ function buildRoutes(): RouteRecordRaw[] {
       children: [{ path: '', redirect: '/tab/home' }, ...tabs.map((state) => record(state, state.url.replace('/tab/', '')))],
     },
     ...others.map((state) => record(state, routePath(state.url))),
+    // A shared link ("/s/goods/12?_=5"): leads to the goods or shop when it is still there.
+    {
+      path: '/s/:kind/:id',
+      component: () => import('./modules/placeholder.vue'),
+      beforeEnter: (to) => import('./services/shared-link').then(({ sharedTarget }) => sharedTarget(to.params.kind, to.params.id, to.query._)),
+    },
     // Any address that matches no state shows the home tab.
     { path: '/:pathMatch(.*)*', redirect: '/tab/home' },
   ];

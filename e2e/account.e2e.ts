@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { smsCode } from './support';
 
 // Journeys of the account area: registration, the login dialog with its captcha, the login-expiry path,
 // the my tab and profile, messages and the push sandbox. Each journey that changes data registers its own
@@ -10,18 +11,6 @@ const HOLDER = { phone: '13800000003', password: 'holder123' };
 function freshPhone(): string {
   // 11 digits starting with 15: unlikely to meet a seeded or earlier journey's number
   return '15' + String(Date.now()).slice(-8) + String(Math.floor(Math.random() * 10));
-}
-
-async function smsCode(request: APIRequestContext, phone: string): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const res = await request.get(`/api/__test/sms?phone=${phone}`);
-      code = res.ok() ? ((await res.json()) as { code: string }).code : '';
-      return code;
-    })
-    .not.toBe('');
-  return code;
 }
 
 function dialog(page: Page) {

@@ -3,7 +3,7 @@
 // so it holds whatever other journeys did to the shared database before it.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { build } from 'esbuild';
-import { apiLogin, DEMO, registerUser, tab, useLogin, type LoginData } from './support';
+import { apiLogin, confirmOpening, DEMO, registerUser, tab, useLogin, type LoginData } from './support';
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/vnd.tarvi-v1+json' };
 
@@ -519,14 +519,7 @@ test.describe('store opening', () => {
     await page.getByRole('button', { name: '确认支付' }).click();
     await closeAlert(page, '请选择城市');
 
-    await page.locator('[data-test="area-row"]').click();
-    const picker = page.locator('ion-modal.tarvi-city-picker');
-    await picker.getByRole('button', { name: '确定' }).click();
-    await expect(picker).toHaveCount(0);
-
-    const opening = page.waitForRequest((r) => r.url().includes('openShopRest/save'));
-    await page.getByRole('button', { name: '确认支付' }).click();
-    expect((await opening).url()).toContain(endpoint);
+    expect(await confirmOpening(page)).toContain(endpoint);
     await payInCashier(page);
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('注册店铺成功');

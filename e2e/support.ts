@@ -160,3 +160,27 @@ export async function ownerShelves(request: APIRequestContext): Promise<{ goodsS
   expect(found.length, 'goods in stock in the owner shop').toBeGreaterThan(1);
   return found;
 }
+
+/** The last SMS code the server sent to `phone` (test mode only), once there is one. */
+export async function smsCode(request: APIRequestContext, phone: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const res = await request.get(`/api/__test/sms?phone=${phone}`);
+      code = res.ok() ? ((await res.json()) as { code: string }).code : '';
+      return code;
+    })
+    .not.toBe('');
+  return code;
+}
+
+/** On the store opening: picks the city picker's first area and confirms; resolves with the opening request's address. */
+export async function confirmOpening(page: Page): Promise<string> {
+  await page.locator('[data-test="area-row"]').click();
+  const picker = page.locator('ion-modal.tarvi-city-picker');
+  await picker.getByRole('button', { name: '确定' }).click();
+  await expect(picker).toHaveCount(0);
+  const opening = page.waitForRequest((r) => r.url().includes('openShopRest/save'));
+  await page.getByRole('button', { name: '确认支付' }).click();
+  return (await opening).url();
+}

@@ -14,6 +14,7 @@ import { createLimiter, type Limiter } from './limits';
 import { catchUp } from './orders';
 import { readSettings, type Settings } from './settings';
 import { tokenKey } from './util';
+import { registerAppLinks } from './app-links';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -160,6 +161,8 @@ export interface BuildOptions {
   settings?: Settings;
   /** Milliseconds now, for the limits (tests move it). */
   clock?: () => number;
+  /** SHA-256 fingerprints of the Android package's signing certificates, for its App Link statement. */
+  appLinkFingerprints?: string[];
 }
 
 // A token is kept for thirty days after the login.
@@ -341,6 +344,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     mkdirSync(uploadDir, { recursive: true });
     await app.register(fastifyStatic, { root: uploadDir, prefix: '/api/upload/', decorateReply: !serveClient, index: false });
   }
+
+  registerAppLinks(app, options.appLinkFingerprints ?? []);
 
   // every server/routes/*.ts that is not a test, each in its own scope under /api
   await app.register(autoload, { dir: join(here, 'routes'), ignorePattern: /\.test\.[cm]?[jt]s$/, options: { prefix: '/api' } });

@@ -1,5 +1,6 @@
 import { resolve, join } from 'node:path';
 import { buildApp } from './app';
+import { fingerprintsOf } from './app-links';
 import { openDb } from './db';
 import { DEMO_ACCOUNTS } from './seed';
 
@@ -20,7 +21,7 @@ if (!Number.isInteger(port) || port < 1 || port > 65535) {
 }
 
 const db = openDb({ dataDir, reset });
-const app = await buildApp({ db, testMode, clientDir, uploadDir: join(dataDir, 'uploads'), corsOrigins, logger: false });
+const app = await buildApp({ db, testMode, clientDir, uploadDir: join(dataDir, 'uploads'), corsOrigins, appLinkFingerprints: fingerprintsOf(process.env.ANDROID_CERT_SHA256), logger: false });
 
 try {
   await app.listen({ port, host: '0.0.0.0' });

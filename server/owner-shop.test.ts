@@ -93,7 +93,7 @@ describe('store center, share tree and sharing', async () => {
 
   it('answers share messages with absolute addresses; the sharer links to the own offer', async () => {
     const shop = (await get('shareRest/shareShopInfo', { shopId: ownerShop.shop_id })).body;
-    expect(shop).toMatchObject({ result: '01', obj: { title: ownerShop.shop_name, url: `http://localhost:80/#/store-shop/shop-detail/${ownerShop.shop_id}` } });
+    expect(shop).toMatchObject({ result: '01', obj: { title: ownerShop.shop_name, url: `http://localhost:80/api/share/shop/${ownerShop.shop_id}?_=${ownerId}` } });
     expect((shop.obj as { imgUrl: string }).imgUrl).toMatch(/^http:\/\/localhost(:80)?\/api\/img\//);
     expect((await get('shareRest/shareShopInfo', { shopId: 999999 })).body).toEqual({ result: '00', detail: '店铺不存在' });
 
@@ -104,9 +104,9 @@ describe('store center, share tree and sharing', async () => {
     };
     const own = db.prepare('SELECT goods_shelf_id FROM goods_shelves WHERE goods_id = ? AND is_own = 1').get(carried.goods_id) as { goods_shelf_id: number };
     const byOwner = (await get('shareRest/shareGoodsInfo', { goodsId: carried.goods_id })).body.obj as { url: string; goodsName: string };
-    expect(byOwner.url.endsWith(`/goods-detail/${carried.goods_shelf_id}`)).toBe(true);
+    expect(byOwner.url.endsWith(`/api/share/goods/${carried.goods_shelf_id}?_=${ownerId}`)).toBe(true);
     const anonymous = (await get('shareRest/shareGoodsInfo', { goodsId: carried.goods_id }, '')).body.obj as { url: string };
-    expect(anonymous.url.endsWith(`/goods-detail/${own.goods_shelf_id}`)).toBe(true);
+    expect(anonymous.url.endsWith(`/api/share/goods/${own.goods_shelf_id}`)).toBe(true);
 
     const invite = (await get('shareRest/shareSinkShop')).body.obj as { url: string; shopName: string };
     expect(invite.shopName).toBe(ownerShop.shop_name);

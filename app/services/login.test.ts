@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServer, stored } from './account.test-helpers';
+import { pendingInviter, rememberInviter } from '@/utility/shared-link';
 
 vi.mock('@/router', () => ({ go: vi.fn() }));
 vi.mock('@/utility/toast', () => ({ toast: { short: vi.fn(async () => {}), long: vi.fn(async () => {}) } }));
@@ -48,6 +49,13 @@ describe('login', () => {
     expect(heard).toHaveBeenCalledTimes(1);
     expect(push.update).toHaveBeenCalledTimes(1);
     expect(login.isLogin()).toBe(true);
+  });
+
+  it('drops the sharer of a shared link once an existing account logs in', async () => {
+    fakeServer(() => ok({ token: 'tk', userId: 7 }));
+    rememberInviter('5');
+    await login.login('13800000001', 'secret1', 'ab12', 'cid');
+    expect(pendingInviter()).toBeNull();
   });
 
   it.each([
@@ -122,6 +130,15 @@ describe('userSign', () => {
     expect(stored('userType')).toBeNull();
     expect(heard).toHaveBeenCalledTimes(1);
     expect(push.update).not.toHaveBeenCalled();
+  });
+
+  it('sends the sharer of a shared link opened before, once', async () => {
+    const { requests } = fakeServer(() => ok({ token: 'new', inviteUserId: 5 }));
+    rememberInviter('5');
+    await login.userSign('13800000009', 'secret1', '123456');
+    expect(requests[0]?.body).toBe('phone=13800000009&password=secret1&checkCode=123456&inviteUserId=5');
+    expect(stored('inviteUserId')).toBe(5);
+    expect(pendingInviter()).toBeNull();
   });
 });
 

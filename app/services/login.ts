@@ -1,6 +1,7 @@
 import { call, type Envelope } from '@/utility/http';
 import { LocalStorageManager } from '@/utility/local-storage-manager';
 import { RegExManager } from '@/utility/regex-manager';
+import { forgetInviter, pendingInviter } from '@/utility/shared-link';
 import { events } from '@/events';
 import { go } from '@/router';
 import { LOGIN_KEYS, type LoginEnvelope } from '@/types/user';
@@ -37,6 +38,8 @@ export const login = {
     // A success without a token would close the dialog and leave nobody logged in.
     if (isEmpty(env.token)) throw '登录失败,请稍后再试';
     storeLoginData(env);
+    // an existing account: the sharer of a link opened before is no inviter any more
+    forgetInviter();
     events.emit('Login:login');
     // The server must learn that this phone's registration now belongs to the new login.
     push.update();
@@ -65,11 +68,15 @@ export const login = {
     if (!RegExManager.isPhone(text(phone))) throw '手机号格式不正确';
     if (text(password).length < 6) throw '密码不符合规格,长度至少6位';
     if (text(checkCode).length < 6) throw '验证码不符合规格,长度至少6位';
+    // Arrived through a shared link: registered as invited by the sharer, as the share page does.
+    const inviteUserId = pendingInviter();
     const env = await call<LoginEnvelope>('openLogin.selfReg', {
       phone: text(phone),
       password: text(password),
       checkCode: text(checkCode),
+      ...(inviteUserId ? { inviteUserId } : {}),
     });
+    forgetInviter();
     storeLoginData(env);
     events.emit('Login:login');
     return env;

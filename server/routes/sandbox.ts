@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import type { Ctx, RouteModule } from '../app';
 import { payTrade } from '../orders';
 
@@ -55,6 +56,11 @@ button[disabled]{background:#ccc}#submit{width:100%;margin-top:20px}#msg{min-hei
 </script></body></html>`;
 }
 
+/** The client's address of a screen (the client routes by the address's hash, served at /). */
+function clientAddress(route: string, inviterId?: number): string {
+  return `/#/${route}${inviterId ? `?_=${inviterId}` : ''}`;
+}
+
 const routes: RouteModule = (app) => {
   const ctx: Ctx = app.ctx;
   // The sandbox cashier: what the payment provider's notification does for a paid trade. Only the buyer who
@@ -66,11 +72,24 @@ const routes: RouteModule = (app) => {
     return ctx.ok({ detail: '支付成功', arr: orderIds.map((orderId) => ({ orderId })) });
   });
 
-  app.get('/share/reg', async (req, reply) => {
+  const userById = ctx.db.prepare('SELECT user_id, nickname, phone FROM users WHERE user_id = ?');
+  const inviterOf = (req: FastifyRequest) => {
     const raw = ctx.text(req, '_', { max: 20 });
-    const inviter = /^\d+$/.test(raw)
-      ? (ctx.db.prepare('SELECT user_id, nickname, phone FROM users WHERE user_id = ?').get(Number(raw)) as { user_id: number; nickname: string; phone: string } | undefined)
-      : undefined;
+    return /^\d+$/.test(raw) ? (userById.get(Number(raw)) as { user_id: number; nickname: string; phone: string } | undefined) : undefined;
+  };
+
+  // Share addresses of goods and shops lead into the client's screen, the sharer travelling along
+  // (the client checks whether the goods or shop is still there).
+  for (const kind of ['goods', 'shop'] as const) {
+    app.get(`/share/${kind}/:id`, async (req, reply) => {
+      const id = String((req.params as { id?: string }).id ?? '');
+      if (!/^\d{1,12}$/.test(id)) return reply.redirect(clientAddress('tab/home'));
+      return reply.redirect(clientAddress(`s/${kind}/${id}`, inviterOf(req)?.user_id));
+    });
+  }
+
+  app.get('/share/reg', async (req, reply) => {
+    const inviter = inviterOf(req);
     const name = inviter ? inviter.nickname || `${inviter.phone.slice(0, 3)}****${inviter.phone.slice(7)}` : '';
     return reply.type('text/html; charset=utf-8').send(sharePage(inviter ? String(inviter.user_id) : '', name));
   });

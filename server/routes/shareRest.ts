@@ -5,9 +5,13 @@ import { absoluteUrl } from '../records';
 // What a WeChat message about a shop, a goods or the own shop's invitation carries. Addresses are absolute:
 // the message leaves the app.
 
-/** The client's page address of a route path (the client routes by the address's hash). */
-function pageUrl(req: FastifyRequest, route: string): string {
-  return `${req.protocol}://${req.host}/#/${route}`;
+/**
+ * The share address of a goods or shop: a page of this server (so that an installed app can claim it as an
+ * App Link) that leads into the client's screen; "?_=" and the sharer's user id make the reader invited by them.
+ */
+function shareUrl(req: FastifyRequest, ctx: Ctx, path: string): string {
+  const sharer = ctx.currentUser(req);
+  return `${absoluteUrl(req, path)}${sharer ? `?_=${sharer.user_id}` : ''}`;
 }
 
 function picture(req: FastifyRequest, path: string): string {
@@ -29,7 +33,7 @@ const routes: RouteModule = (app) => {
         title: shop.shop_name,
         shortDesc: shop.short_desc || '来柚栖网逛逛我的小店',
         imgUrl: picture(req, shop.logo_url),
-        url: pageUrl(req, `store-shop/shop-detail/${shop.shop_id}`),
+        url: shareUrl(req, ctx, `share/shop/${shop.shop_id}`),
       },
     });
   });
@@ -58,7 +62,7 @@ const routes: RouteModule = (app) => {
         title: `${goods.shop_name} · 柚栖网好物`,
         goodsName: goods.goods_name,
         imgUrl: picture(req, goods.img_url),
-        url: pageUrl(req, `store-goods/goods-detail/${shelf.goods_shelf_id}`),
+        url: shareUrl(req, ctx, `share/goods/${shelf.goods_shelf_id}`),
       },
     });
   });
