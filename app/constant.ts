@@ -7,7 +7,6 @@ declare global {
     readonly VITE_DEBUG?: string;
     readonly VITE_LOCAL_VERSION?: string;
     readonly VITE_APP_STORE_ID?: string;
-    readonly VITE_JPUSH_APP_KEY?: string;
     readonly VITE_WECHAT_APP_ID?: string;
     readonly VITE_ANIMATED?: string;
   }
@@ -38,8 +37,6 @@ export const DEBUG: boolean = flag(env.VITE_DEBUG, env.DEV);
 export const LOCAL_VERSION: string = env.VITE_LOCAL_VERSION || '1.0.0';
 /** App Store identifier for the update offer on iOS. */
 export const APP_STORE_ID: string = env.VITE_APP_STORE_ID || '1000000000';
-/** Push service application key (the sandbox push client accepts any value). */
-export const JPUSH_APP_KEY: string = env.VITE_JPUSH_APP_KEY || 'tarvi-sandbox';
 /** WeChat application id for sharing (the sandbox share sheet accepts any value). */
 export const WECHAT_APP_ID: string = env.VITE_WECHAT_APP_ID || 'wx-tarvi-sandbox';
 /** Ionic animations; journeys build with VITE_ANIMATED=false so they run fast and steady. */

@@ -15,6 +15,7 @@ import './theme.css';
 import App from './App.vue';
 import { ANIMATED } from './constant';
 import { router } from './router';
+import { startNavigation } from './navigation';
 import { deviceReady, installEventAnswers, platformReady, resume, type StartupDeps } from './startup';
 import { guardLinks } from './utility/links';
 import { preloadFeedback } from './utility/network';
@@ -29,6 +30,7 @@ installEventAnswers({
   openLogin: (target) => import('./modal/login-modal').then(({ loginModal }) => loginModal.open(target)),
 });
 guardLinks(document);
+startNavigation(router);
 
 const app = createApp(App)
   .use(IonicVue, {

@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { RouteLocationNormalized } from 'vue-router';
-import { go, guard, needsLogin, paramsOf, router, STATES } from './router';
+import { go, paramsOf, startNavigation } from './navigation';
+import { guard, router } from './router';
+import { needsLogin, STATES, type ScreenName } from './states';
+
+startNavigation(router);
 
 // The route table's login column, state by state ("-" for the abstract containers).
 const TABLE = `
@@ -19,7 +23,7 @@ const rows = TABLE.split('|')
   .filter((cell) => cell.length === 2) as Array<[string, string]>;
 
 function target(name: string, params: Record<string, string> = {}, query: Record<string, string> = {}): RouteLocationNormalized {
-  const state = STATES.find((s) => s.name === name);
+  const state = STATES.find((s) => s.name === name) as { extra?: readonly string[] } | undefined;
   return { name, params, query, meta: { extra: state?.extra ?? [] } } as unknown as RouteLocationNormalized;
 }
 
@@ -105,7 +109,8 @@ describe('navigation helpers', () => {
 
   it.each(['no.such.state', 'order', 'tab'])('does nothing for %s', async (name) => {
     const push = vi.spyOn(router, 'push');
-    await expect(go(name)).resolves.toBe(false);
+    // Names from outside the code (a slide, a stored target) are not checked by the compiler.
+    await expect(go(name as ScreenName)).resolves.toBe(false);
     expect(push).not.toHaveBeenCalled();
     push.mockRestore();
   });

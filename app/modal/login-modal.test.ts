@@ -13,12 +13,12 @@ vi.mock('@ionic/vue', () => ({
   },
 }));
 vi.mock('./login-modal.vue', () => ({ default: { name: 'LoginLayout' } }));
-vi.mock('@/router', () => ({ go: vi.fn() }));
+vi.mock('@/navigation', () => ({ go: vi.fn() }));
 vi.mock('@/services/login', () => ({ login: { login: vi.fn() } }));
 
 const { loginModal, loginView, captchaHash, captchaUrl } = await import('./login-modal');
 const { login } = await import('@/services/login');
-const { go } = await import('@/router');
+const { go } = await import('@/navigation');
 const { SERVE_URL } = await import('@/constant');
 const { HttpFailure } = await import('@/utility/http');
 

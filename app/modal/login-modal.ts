@@ -5,7 +5,8 @@ import { SERVE_URL } from '@/constant';
 import { RegExManager } from '@/utility/regex-manager';
 import { failureText } from '@/utility/refusal';
 import { Fingerprint } from '@/utility/fingerprint';
-import { go } from '@/router';
+import { go } from '@/navigation';
+import { isScreenName } from '@/states';
 import { login } from '@/services/login';
 
 type Params = Record<string, unknown> | undefined;
@@ -140,7 +141,8 @@ export const loginModal = {
     }
     // The typed input stays for the next time the dialog opens.
     await loginModal.hide();
-    if (target && target !== '@') go(target, targetParams);
+    // '@' (stay) and a name from an old link are not screens.
+    if (isScreenName(target)) void go(target, targetParams);
   },
 
   /** "忘记密码?" and "免费注册" */

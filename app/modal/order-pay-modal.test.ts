@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const go = vi.fn(async (..._a: unknown[]) => true);
-vi.mock('../router', () => ({ go: (...a: unknown[]) => go(...a) }));
+vi.mock('../navigation', () => ({ go: (...a: unknown[]) => go(...a) }));
 
-import { order, lastPayment, setPayPresenter } from '../services/order';
+import { order, lastPayment } from '../services/order';
 import { usePayAdapter } from '../services/pay';
 import { confirmPay, payView } from './order-pay-modal';
 
@@ -12,9 +12,8 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 beforeEach(() => {
   vi.restoreAllMocks();
   go.mockClear();
-  setPayPresenter(async () => undefined);
   order.pay.state.visible = false;
-  order.pay.openModel([7, 8], 30);
+  order.pay.prepare([7, 8], 30);
 });
 
 describe('"确认支付"', () => {

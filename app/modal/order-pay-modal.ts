@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
 import { modalController } from '@ionic/vue';
 import { notePayment, order } from '../services/order';
+import type { Amount, Id } from '../types/order';
 import { pay } from '../services/pay';
-import { go } from '../router';
+import { go } from '../navigation';
 
 // One pay dialog for the whole app; its state lives in the order service.
 let current: HTMLIonModalElement | null = null;
@@ -22,6 +23,15 @@ export async function presentPayDialog(): Promise<void> {
     order.pay.state.visible = false;
   });
   await modal.present();
+}
+
+/** Opens the pay dialog for the orders and their total; while it is open, a second call only refills it. */
+export function openPayDialog(orderId: Id | Id[], money: Amount): void {
+  if (!order.pay.prepare(orderId, money)) return;
+  presentPayDialog().catch((error: unknown) => {
+    console.error('[pay] dialog', error);
+    order.pay.state.visible = false;
+  });
 }
 
 export async function hidePayDialog(): Promise<void> {

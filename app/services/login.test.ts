@@ -2,12 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServer, stored } from './account.test-helpers';
 import { pendingInviter, rememberInviter } from '@/utility/shared-link';
 
-vi.mock('@/router', () => ({ go: vi.fn() }));
+vi.mock('@/navigation', () => ({ go: vi.fn() }));
 vi.mock('@/utility/toast', () => ({ toast: { short: vi.fn(async () => {}), long: vi.fn(async () => {}) } }));
 vi.mock('./push', () => ({ push: { update: vi.fn() } }));
 
 const { login } = await import('./login');
-const { go } = await import('@/router');
+const { go } = await import('@/navigation');
 const { push } = await import('./push');
 const { events } = await import('@/events');
 

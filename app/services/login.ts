@@ -3,7 +3,7 @@ import { LocalStorageManager } from '@/utility/local-storage-manager';
 import { RegExManager } from '@/utility/regex-manager';
 import { forgetInviter, pendingInviter } from '@/utility/shared-link';
 import { events } from '@/events';
-import { go } from '@/router';
+import { go } from '@/navigation';
 import { LOGIN_KEYS, type LoginEnvelope } from '@/types/user';
 import { push } from './push';
 

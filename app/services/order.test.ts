@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getTextByStatus, order, setPayPresenter } from './order';
+import { getTextByStatus, order } from './order';
 import { pay, toAlipayOrder, usePayAdapter } from './pay';
 import { signStore } from './sign-store';
 import { LocalStorageManager } from '../utility/local-storage-manager';
@@ -123,17 +123,14 @@ describe('wire format', () => {
 
 describe('pay dialog state', () => {
   it('one id and a list give the same shape; a second call while open only refills', async () => {
-    const presenter = vi.fn(async () => undefined);
-    setPayPresenter(presenter);
     order.pay.state.visible = false;
 
-    order.pay.openModel(9, '12.50');
+    expect(order.pay.prepare(9, '12.50')).toBe(true);
     expect({ ...order.pay.state }).toEqual({ orderIds: [9], money: 12.5, tranMode: '01', visible: true });
 
-    order.pay.openModel([3, 4], 40);
+    expect(order.pay.prepare([3, 4], 40)).toBe(false);
     expect(order.pay.state.orderIds).toEqual([3, 4]);
     expect(order.pay.state.money).toBe(40);
-    expect(presenter).toHaveBeenCalledTimes(1);
   });
 });
 

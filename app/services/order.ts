@@ -82,27 +82,17 @@ export function notePayment(orderIds: readonly Id[], stayed: boolean): void {
   payment.value = { orderIds: [...orderIds], stayed };
 }
 
-// Showing the dialog is set once by the dialog module; loaded lazily so the service stays light.
-type Presenter = () => Promise<void>;
-let presenter: Presenter = async () => {
-  const { presentPayDialog } = await import('../modal/order-pay-modal');
-  await presentPayDialog();
-};
-
-export function setPayPresenter(fn: Presenter): void {
-  presenter = fn;
-}
-
-function openModel(orderId: Id | Id[], money: Amount): void {
+/**
+ * Fills the pay dialog's state; true when the dialog is not on screen yet and must be presented (a second
+ * call while it is open only refills it). The dialog itself belongs to the screens (`openPayDialog`).
+ */
+function prepare(orderId: Id | Id[], money: Amount): boolean {
   payState.orderIds = Array.isArray(orderId) ? [...orderId] : [orderId];
   const amount = Number(money);
   payState.money = Number.isFinite(amount) ? amount : 0;
-  // A second call while the dialog is open only refills it.
-  if (payState.visible) return;
+  if (payState.visible) return false;
   payState.visible = true;
-  presenter().catch(() => {
-    payState.visible = false;
-  });
+  return true;
 }
 
 export const order = {
@@ -141,7 +131,7 @@ export const order = {
   pay: {
     getParams: (orderIds: Id[], tranMode: string) =>
       call<PayParams>('orderRest.getPayParams', { orderId: JSON.stringify(orderIds), tranMode }, { needs: 'obj' }),
-    openModel,
+    prepare,
     state: payState,
   },
 };

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServer } from './account.test-helpers';
 
-vi.mock('@/router', () => ({ go: vi.fn() }));
+vi.mock('@/navigation', () => ({ go: vi.fn() }));
 vi.mock('@/utility/toast', () => ({ toast: { short: vi.fn(async () => {}), long: vi.fn(async () => {}) } }));
 const platform = vi.hoisted(() => ({ name: 'Android' as string | null }));
 vi.mock('./device', () => ({ device: { getPlatform: () => platform.name } }));
 
 const { push } = await import('./push');
 const { pushClient } = await import('@/platform/push-client');
-const { go } = await import('@/router');
+const { go } = await import('@/navigation');
 
 beforeEach(() => {
   localStorage.clear();

@@ -1,7 +1,7 @@
 import { call, type Envelope } from '@/utility/http';
 import { LocalStorageManager } from '@/utility/local-storage-manager';
 import { Logger } from '@/utility/logger';
-import { go } from '@/router';
+import { go } from '@/navigation';
 import { pushClient } from '@/platform/push-client';
 import { device } from './device';
 import { refusalText } from '@/utility/refusal';

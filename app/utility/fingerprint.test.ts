@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Fingerprint, murmur3 } from './fingerprint';
+import { Fingerprint } from './fingerprint';
 
 describe('Fingerprint', () => {
   it.each([
@@ -16,11 +16,4 @@ describe('Fingerprint', () => {
     expect(hasher).toHaveBeenCalledWith(key, 31);
   });
 
-  it('without a hash of its own gives one stable MurmurHash3 value per browser', () => {
-    const fp = new Fingerprint({ screenResolution: true });
-    expect(fp.get()).toBe(new Fingerprint({ screenResolution: true }).get());
-    expect(fp.get()).toMatch(/^\d+$/);
-    // reference values of MurmurHash3 x86 32-bit
-    expect([murmur3('', 0), murmur3('hello', 0), murmur3('hello', 1)]).toEqual([0, 0x248bfa47, 0xbb4abcad]);
-  });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SERVE_URL } from '../constant';
-import { date, dateTime, money, picture } from './format';
+import { date, money, picture } from './format';
 
 describe('money', () => {
   it.each<[unknown, string]>([
@@ -31,13 +31,12 @@ describe('pictures', () => {
 });
 
 describe('dates', () => {
-  it.each<[unknown, string, string]>([
-    ['2024-05-01 08:03:09', '2024-05-01', '2024-05-01 08:03:09'],
-    [new Date(2024, 11, 31, 23, 59, 1).getTime(), '2024-12-31', '2024-12-31 23:59:01'],
-    ['', '', ''],
-    ['not a date', '', ''],
-  ])('%j', (value, day, full) => {
+  it.each<[unknown, string]>([
+    ['2024-05-01 08:03:09', '2024-05-01'],
+    [new Date(2024, 11, 31, 23, 59, 1).getTime(), '2024-12-31'],
+    ['', ''],
+    ['not a date', ''],
+  ])('%j', (value, day) => {
     expect(date(value)).toBe(day);
-    expect(dateTime(value)).toBe(full);
   });
 });

@@ -56,12 +56,6 @@ export function date(value: unknown): string {
   return d ? `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` : '';
 }
 
-/** "yyyy-MM-dd HH:mm:ss"; empty for a missing or unreadable date. */
-export function dateTime(value: unknown): string {
-  const d = toDate(value);
-  return d ? `${date(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}` : '';
-}
-
 /** "yyyy-MM"; empty for a missing or unreadable date. */
 export function month(value: unknown): string {
   const d = toDate(value);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { guardLinks, isAllowedLink, safeHref, telLink } from './links';
+import { guardLinks, isAllowedLink, telLink } from './links';
 
 describe('link schemes', () => {
   it.each<[string, boolean]>([
@@ -28,11 +28,6 @@ describe('link schemes', () => {
     expect(isAllowedLink(href)).toBe(allowed);
   });
 
-  it('binds nothing for a refused address', () => {
-    expect(safeHref('javascript:void(0)')).toBeUndefined();
-    expect(safeHref(' tel:110')).toBe('tel:110');
-    expect(safeHref(null)).toBeUndefined();
-  });
 });
 
 describe('link guard', () => {

@@ -14,11 +14,6 @@ export function isAllowedLink(href: unknown): boolean {
   return (ALLOWED_SCHEMES as readonly string[]).includes((match[1] as string).toLowerCase());
 }
 
-/** The address itself when it may be opened, else undefined (bind it as `:href`, so no link is made). */
-export function safeHref(href: unknown): string | undefined {
-  return isAllowedLink(href) ? (href as string).trim() : undefined;
-}
-
 /**
  * Neutralises taps on links with a scheme outside the list anywhere in `root`, including links
  * inside HTML that screens show from the server. Returns the function that removes the watch.

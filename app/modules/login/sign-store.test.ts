@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const go = vi.fn(async (..._a: unknown[]) => true);
-vi.mock('../../router', () => ({ go: (...a: unknown[]) => go(...a) }));
+vi.mock('@/navigation', () => ({ go: (...a: unknown[]) => go(...a) }));
 const alert = vi.fn(async (..._a: unknown[]) => undefined);
 vi.mock('../../utility/popup', () => ({ Popup: { alert: (...a: unknown[]) => alert(...a) } }));
 

@@ -6,7 +6,7 @@ import { events } from '../../events';
 import { LocalStorageManager } from '../../utility/local-storage-manager';
 import { Popup } from '../../utility/popup';
 import type { AreaNode, CityPickerOptions } from '../../utility/city-picker-data';
-import { go } from '../../router';
+import { go } from '../../navigation';
 import type { Id, OpenInfo } from '../../types/order';
 import { latest } from '@/utility/latest';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/router', () => ({ go: vi.fn(async () => true) }));
+vi.mock('@/navigation', () => ({ go: vi.fn(async () => true) }));
 vi.mock('@/services/login', () => ({
   login: {
     getCheckCode: vi.fn(),
@@ -16,7 +16,7 @@ const { smsFormCtrl, codeLabel } = await import('./sign');
 const { passwordChangeCtrl } = await import('./sing-reset-pw');
 const { login } = await import('@/services/login');
 const { HttpFailure } = await import('@/utility/http');
-const { go } = await import('@/router');
+const { go } = await import('@/navigation');
 const { Popup } = await import('@/utility/popup');
 
 beforeEach(() => {

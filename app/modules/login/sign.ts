@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { RegExManager } from '@/utility/regex-manager';
 import { failureText } from '@/utility/refusal';
 import { login } from '@/services/login';
-import { go } from '@/router';
+import { go } from '@/navigation';
 
 export const COUNTDOWN_SECONDS = 60;
 

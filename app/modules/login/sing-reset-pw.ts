@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue';
 import { Popup } from '@/utility/popup';
 import { login } from '@/services/login';
-import { go } from '@/router';
+import { go } from '@/navigation';
 import { failureText } from '@/utility/refusal';
 
 type Kind = 'login' | 'trade';

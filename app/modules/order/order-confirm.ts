@@ -8,6 +8,7 @@ import type { CartGroup, Id, PurchaseLine } from '../../types/order';
 import type { GoodsShelf } from '../../types/catalogue';
 import type { DeliveryAddress } from '../../types/user';
 import { failureText } from '@/utility/refusal';
+import { openPayDialog } from '@/modal/order-pay-modal';
 
 export interface ConfirmParams {
   id?: unknown;
@@ -141,7 +142,7 @@ export function orderConfirmCtrl() {
   async function submit() {
     if (orderConfirm.submitting || orderConfirm.paid) return;
     if (created.length) {
-      order.pay.openModel(created, orderConfirm.total);
+      openPayDialog(created, orderConfirm.total);
       return;
     }
     if (!deliveryId) {
@@ -159,7 +160,7 @@ export function orderConfirmCtrl() {
         return;
       }
       created = ids;
-      order.pay.openModel(ids, orderConfirm.total);
+      openPayDialog(ids, orderConfirm.total);
     } catch (reason) {
       await Popup.alert(failureText(reason));
     } finally {

@@ -6,9 +6,10 @@ import { toast } from '../../utility/toast';
 import { picture } from '../../utility/format';
 import { copyText } from '../../platform/clipboard';
 import { reply } from '../../modal/reply-modal';
-import { go } from '../../router';
+import { go } from '../../navigation';
 import type { Id, OrderDetail, OrderDetailLine } from '../../types/order';
 import { actionGuard, type DetailAction } from './order-actions';
+import { openPayDialog } from '@/modal/order-pay-modal';
 
 export type DetailView = OrderDetail & { status: string };
 
@@ -121,7 +122,7 @@ export function orderDetailCtrl() {
         );
         return;
       case 'pay':
-        order.pay.openModel(id, obj.totalAmount ?? 0);
+        openPayDialog(id, obj.totalAmount ?? 0);
         return;
     }
   }

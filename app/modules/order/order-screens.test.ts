@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const go = vi.fn();
-vi.mock('../../router', () => ({ go: (...a: unknown[]) => go(...a), router: { back: vi.fn() } }));
+vi.mock('@/navigation', () => ({ go: (...a: unknown[]) => go(...a), router: { back: vi.fn() } }));
 const alert = vi.fn(async (_text?: unknown) => undefined);
 vi.mock('../../utility/popup', () => ({ Popup: { alert: (t: unknown) => alert(t), confirm: vi.fn() } }));
 const toastShort = vi.fn();
@@ -26,7 +26,13 @@ vi.mock('@ionic/vue', async (importOriginal) => ({
   },
 }));
 
-import { order, setPayPresenter } from '../../services/order';
+// The dialog itself is not drawn here; its state is what the screens fill.
+vi.mock('../../modal/order-pay-modal', async () => {
+  const { order } = await import('../../services/order');
+  return { openPayDialog: (id: never, money: never) => void order.pay.prepare(id, money) };
+});
+
+import { order } from '../../services/order';
 import { LocalStorageManager } from '../../utility/local-storage-manager';
 import { cartPurchase, orderConfirmCtrl } from './order-confirm';
 import { detailActions, listActions } from './order-actions';
@@ -40,7 +46,6 @@ beforeEach(() => {
   vi.restoreAllMocks();
   vi.clearAllMocks();
   localStorage.clear();
-  setPayPresenter(async () => undefined);
   order.pay.state.visible = false;
   findDefaultDelivery.mockResolvedValue({ result: '01', ...address });
 });

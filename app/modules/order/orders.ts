@@ -3,9 +3,10 @@ import { order, getTextByStatus } from '../../services/order';
 import { Popup } from '../../utility/popup';
 import { usePager } from '../../utility/paging';
 import { reply } from '../../modal/reply-modal';
-import { go } from '../../router';
+import { go } from '../../navigation';
 import type { BuyerOrder } from '../../types/order';
 import { actionGuard, type ListAction } from './order-actions';
+import { openPayDialog } from '@/modal/order-pay-modal';
 
 export const PAGE_SIZE = 6;
 
@@ -135,7 +136,7 @@ export function ordersCtrl() {
         go('order.detail', { id });
         return;
       case 'pay':
-        order.pay.openModel(id, entry.totalAmount ?? 0);
+        openPayDialog(id, entry.totalAmount ?? 0);
         return;
     }
   }

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { HolderInfo, MonthStatistics } from '@/types/scope';
 import { scopeAdmin } from '@/services/scope-admin';
 import { user } from '@/services/user';
-import { go } from '@/router';
+import { go } from '@/navigation';
 import { Popup } from '@/utility/popup';
 import { money, picture } from '@/utility/format';
 import { latest } from '@/utility/latest';

@@ -10,7 +10,7 @@ const steps = vi.hoisted(() => [] as string[]);
 
 vi.mock('@/services/scope-admin', () => ({ scopeAdmin, AREA_SHOP_PAGE: 999 }));
 vi.mock('@/services/user', () => ({ user }));
-vi.mock('@/router', () => ({ go: vi.fn(async (name: string) => void steps.push(`go ${name}`)) }));
+vi.mock('@/navigation', () => ({ go: vi.fn(async (name: string) => void steps.push(`go ${name}`)) }));
 vi.mock('@/utility/popup', () => ({ Popup: { alert: vi.fn(async (text: string) => void steps.push(`alert ${text}`)) } }));
 
 import { scopeControlCtrl } from './scope-control';

@@ -54,4 +54,3 @@ export function storeControlCtrl() {
   return { summary, logo, enter };
 }
 
-export type StoreControl = ReturnType<typeof storeControlCtrl>;

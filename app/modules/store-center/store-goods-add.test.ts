@@ -22,7 +22,7 @@ vi.mock('@/services/store-admin', () => ({ storeAdmin: h.admin }));
 vi.mock('@/platform/photo-picker', () => ({ pickPhoto: h.pickPhoto }));
 vi.mock('@/utility/popup', () => ({ Popup: { alert: h.alert } }));
 vi.mock('@/utility/toast', () => ({ toast: { short: h.toast } }));
-vi.mock('@/router', () => ({ go: h.go }));
+vi.mock('@/navigation', () => ({ go: h.go }));
 
 import { SERVE_URL } from '@/constant';
 import { checkGoods, storeGoodsAddCtrl, type GoodsForm } from './store-goods-add';

@@ -5,7 +5,7 @@ import { pickPhoto, type PickedPhoto } from '@/platform/photo-picker';
 import { Popup } from '@/utility/popup';
 import { toast } from '@/utility/toast';
 import { picture } from '@/utility/format';
-import { go } from '@/router';
+import { go } from '@/navigation';
 import type { GoodsCategory, GoodsData, GoodsRecord, Num } from '@/types/store';
 import { isSet } from './common';
 import { refusalText } from '@/utility/refusal';
@@ -323,4 +323,3 @@ export function storeGoodsAddCtrl() {
   };
 }
 
-export type StoreGoodsAdd = ReturnType<typeof storeGoodsAddCtrl>;

@@ -112,4 +112,3 @@ export function storeGoodsCtrl() {
   return { status, by, list, loaded, busy, enter, load, setStatus, setSort, act };
 }
 
-export type StoreGoods = ReturnType<typeof storeGoodsCtrl>;

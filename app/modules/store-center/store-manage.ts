@@ -144,4 +144,3 @@ export function storeManageCtrl() {
   return { profile, logo, background, area, pickerOptions, enter, edit, pickImg, chooseArea };
 }
 
-export type StoreManage = ReturnType<typeof storeManageCtrl>;

@@ -30,4 +30,3 @@ export function storeOrderShareCtrl() {
   return { orders, loaded, enter };
 }
 
-export type StoreOrderShare = ReturnType<typeof storeOrderShareCtrl>;

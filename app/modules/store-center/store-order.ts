@@ -42,4 +42,3 @@ export function storeOrderCtrl() {
   return { list, restart, enter: restart };
 }
 
-export type StoreOrderList = ReturnType<typeof storeOrderCtrl>;

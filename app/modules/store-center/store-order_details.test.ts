@@ -12,7 +12,7 @@ const h = vi.hoisted(() => ({
 vi.mock('@/services/store-admin', async (orig) => ({ ...(await orig<object>()), storeAdmin: h.admin }));
 vi.mock('@/utility/popup', () => ({ Popup: { alert: h.alert } }));
 vi.mock('@/utility/toast', () => ({ toast: { short: h.toast } }));
-vi.mock('@/router', () => ({ go: h.go }));
+vi.mock('@/navigation', () => ({ go: h.go }));
 vi.mock('@/modal/reply-modal', () => ({ reply: { openModal: h.openModal } }));
 vi.mock('@/platform/clipboard', () => ({ copyText: h.copyText }));
 

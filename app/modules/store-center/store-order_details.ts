@@ -7,7 +7,7 @@ import { Popup } from '@/utility/popup';
 import { toast } from '@/utility/toast';
 import { picture } from '@/utility/format';
 import { reply } from '@/modal/reply-modal';
-import { go } from '@/router';
+import { go } from '@/navigation';
 import type { OrderLine, StoreOrderDetail } from '@/types/store';
 import { latest } from '@/utility/latest';
 import { refusalText } from '@/utility/refusal';
@@ -162,4 +162,3 @@ export function storeOrderDetailsCtrl() {
   return { orderId, detail, lines, ship, acting, enter, deliver, confirmRefund, refuseRefund, copyReceiver, copyLogistics, back };
 }
 
-export type StoreOrderDetails = ReturnType<typeof storeOrderDetailsCtrl>;

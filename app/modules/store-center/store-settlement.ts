@@ -38,4 +38,3 @@ export function storeSettlementCtrl() {
   return { status, list, stopped, restart, enter, canLoadMore, loadMore };
 }
 
-export type StoreSettlement = ReturnType<typeof storeSettlementCtrl>;

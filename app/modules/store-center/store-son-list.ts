@@ -41,4 +41,3 @@ export function storeSonListCtrl() {
   return { level, list, enter, restart, reload };
 }
 
-export type StoreSonList = ReturnType<typeof storeSonListCtrl>;

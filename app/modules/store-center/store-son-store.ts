@@ -76,4 +76,3 @@ export function storeSonStoreCtrl() {
   return { mainGoods, counts, total, enter, goodsPicture };
 }
 
-export type StoreSonStore = ReturnType<typeof storeSonStoreCtrl>;

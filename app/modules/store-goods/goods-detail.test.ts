@@ -34,7 +34,7 @@ vi.mock('@/services/order', () => ({ order: { cart: { addCart: (...a: unknown[])
 vi.mock('@/services/login', () => ({ login: { isLogin: () => isLogin() } }));
 vi.mock('@/modal/login-modal', () => ({ loginModal: { open: (...a: unknown[]) => openLogin(...a) } }));
 vi.mock('@/utility/popup', () => ({ Popup: { alert: (...a: unknown[]) => alert(...(a as [])) } }));
-vi.mock('@/router', () => ({ go: (...a: unknown[]) => go(...(a as [])) }));
+vi.mock('@/navigation', () => ({ go: (...a: unknown[]) => go(...(a as [])) }));
 
 const { clampQuantity, goodsDetailCtrl } = await import('./goods-detail');
 const { ShopDetailCtrl } = await import('./shop-detail');

@@ -7,7 +7,7 @@ import { login } from '@/services/login';
 import { loginModal } from '@/modal/login-modal';
 import { Popup } from '@/utility/popup';
 import { events } from '@/events';
-import { go } from '@/router';
+import { go } from '@/navigation';
 import type { GoodsShelf, Id, Review, ShopRecord } from '@/types/catalogue';
 import { latest } from '@/utility/latest';
 import { refusalText } from '@/utility/refusal';
@@ -179,4 +179,3 @@ export function goodsDetailCtrl() {
   return { goodsDetail, dialog, init, setNum, buy, closeDialog, confirm, toggleFavorite, rereadFavorite, openCart };
 }
 
-export type GoodsDetailCtrl = ReturnType<typeof goodsDetailCtrl>;

@@ -88,4 +88,3 @@ export function ShopDetailCtrl() {
   return { shop, init, toggleFavorite, rereadFavorite };
 }
 
-export type ShopDetail = ReturnType<typeof ShopDetailCtrl>;

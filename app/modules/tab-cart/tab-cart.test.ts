@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const go = vi.fn();
-vi.mock('../../router', () => ({ go: (...a: unknown[]) => go(...a) }));
+vi.mock('@/navigation', () => ({ go: (...a: unknown[]) => go(...a) }));
 const confirm = vi.fn();
 vi.mock('../../utility/popup', () => ({ Popup: { confirm: (o: unknown) => confirm(o), alert: vi.fn() } }));
 const getCartList = vi.fn();

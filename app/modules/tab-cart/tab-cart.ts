@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { cartGroupsOf, order } from '../../services/order';
 import { LocalStorageManager } from '../../utility/local-storage-manager';
 import { Popup } from '../../utility/popup';
-import { go } from '../../router';
+import { go } from '../../navigation';
 import type { CartGroup, CartLine, Id } from '../../types/order';
 import { latest } from '@/utility/latest';
 

@@ -12,7 +12,7 @@ vi.mock('@/services/store-goods', async (original) => ({
   storeGoods: { store: { getList: (...a: unknown[]) => getList(...a) }, shop: { getFilter: () => getFilter() } },
 }));
 vi.mock('@/services/slide', () => ({ slide: { getSlide: () => getSlide() } }));
-vi.mock('@/router', () => ({ go: (...a: unknown[]) => go(...a) }));
+vi.mock('@/navigation', () => ({ go: (...a: unknown[]) => go(...a) }));
 
 const { homeCtrl, initialSortKeys, requestValue, tapSortKey } = await import('./tab-home');
 

@@ -3,7 +3,8 @@ import { reactive } from 'vue';
 import { records, storeGoods } from '@/services/store-goods';
 import { slide } from '@/services/slide';
 import { picture } from '@/utility/format';
-import { go } from '@/router';
+import { go } from '@/navigation';
+import { isScreenName } from '@/states';
 import type { GoodsCategory, Id, ShopListAnswer, ShopSummary, SlideEntry } from '@/types/catalogue';
 import { latest } from '@/utility/latest';
 
@@ -222,7 +223,7 @@ export function homeCtrl(options: HomeOptions = {}) {
   function openSlide(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= home.imgList.length) return;
     const entry = home.imgList[index];
-    if (!entry?.router) return;
+    if (!entry || !isScreenName(entry.router)) return;
     void go(entry.router, { id: entry.id });
   }
 
@@ -267,4 +268,3 @@ export function homeCtrl(options: HomeOptions = {}) {
   };
 }
 
-export type HomeCtrl = ReturnType<typeof homeCtrl>;

@@ -21,7 +21,7 @@ vi.mock('@/services/login', () => ({ login: { isLogin: () => state.login } }));
 vi.mock('@/utility/popup', () => ({ Popup: { alert: (...a: unknown[]) => alert(...(a as [])) } }));
 vi.mock('@/utility/toast', () => ({ toast: { short: (...a: unknown[]) => short(...(a as [])) } }));
 vi.mock('@/platform/clipboard', () => ({ copyText: (t: string) => copyText(t) }));
-vi.mock('@/router', () => ({ go: (...a: unknown[]) => go(...(a as [])) }));
+vi.mock('@/navigation', () => ({ go: (...a: unknown[]) => go(...(a as [])) }));
 
 const { shareAddress, drawQRCode, lumoCtrl } = await import('./tab-lumo');
 

@@ -6,7 +6,7 @@ import { login } from '@/services/login';
 import { Popup } from '@/utility/popup';
 import { toast } from '@/utility/toast';
 import { copyText } from '@/platform/clipboard';
-import { go } from '@/router';
+import { go } from '@/navigation';
 import { latest } from '@/utility/latest';
 
 export const QR_WIDTH = 318;

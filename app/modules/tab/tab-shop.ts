@@ -53,4 +53,3 @@ export function shopCtrl() {
   return { shop, mainList, sinkList, goodsList, goodsLoaded, enter };
 }
 
-export type ShopTab = ReturnType<typeof shopCtrl>;

@@ -1,7 +1,8 @@
 // The tab bar's controller: the second tab's title and what tabs 2, 4 and 5 do without a login or a shop.
 import { reactive } from 'vue';
 import { events } from '@/events';
-import { go } from '@/router';
+import { go } from '@/navigation';
+import type { ScreenName } from '@/states';
 import { toast } from '@/utility/toast';
 
 export interface TabDeps {
@@ -9,7 +10,7 @@ export interface TabDeps {
   isOpen: () => unknown;
   updateUserIsOpen: () => Promise<unknown>;
   openLogin: (target?: string) => unknown;
-  go: (name: string) => unknown;
+  go: (name: ScreenName) => unknown;
   toast: (text: string) => unknown;
 }
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const back = vi.fn();
-vi.mock('../../router', () => ({ go: vi.fn(), router: { back: () => back() } }));
+vi.mock('@/navigation', () => ({ go: vi.fn(), back: () => back() }));
 const alert = vi.fn(async (_t?: unknown) => undefined);
 vi.mock('../../utility/popup', () => ({ Popup: { alert: (t: unknown) => alert(t) } }));
 

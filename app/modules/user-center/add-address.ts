@@ -4,7 +4,7 @@ import { events } from '../../events';
 import { Logger } from '../../utility/logger';
 import { Popup } from '../../utility/popup';
 import { openCityPicker, type AreaNode, type CityPickerOptions } from '../../utility/city-picker-data';
-import { router } from '../../router';
+import { back } from '../../navigation';
 import type { DeliveryAddress } from '../../types/user';
 import { failureText } from '@/utility/refusal';
 
@@ -79,7 +79,7 @@ export function addAddressCtrl(id: unknown, tree: AreaNode[] | undefined) {
       return;
     }
     events.emit('User:address');
-    router.back();
+    back();
     addressAdd.saving = false;
   }
 

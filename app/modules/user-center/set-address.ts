@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { user } from '../../services/user';
 import { events } from '../../events';
 import { Logger } from '../../utility/logger';
-import { go } from '../../router';
+import { go } from '../../navigation';
 import type { DeliveryAddress } from '../../types/user';
 import { latest } from '@/utility/latest';
 

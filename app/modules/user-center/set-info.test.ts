@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/router', () => ({ go: vi.fn() }));
+vi.mock('@/navigation', () => ({ go: vi.fn() }));
 vi.mock('@/services/login', () => ({ login: { isLogin: vi.fn(() => true), logout: vi.fn() } }));
 vi.mock('@/services/user', () => ({
   user: {
