@@ -111,9 +111,9 @@ describe('import graph', () => {
 
   it.each([
     // importer folder, folders it must not import
-    ['services/', ['modules/', 'modal/', 'components/', 'router.ts', 'states.ts']],
-    ['platform/', ['utility/', 'services/', 'modules/', 'modal/', 'router.ts']],
-    ['utility/', ['services/', 'modules/', 'modal/', 'components/', 'router.ts']],
+    ['services/', ['modules/', 'components/', 'router.ts', 'states.ts']],
+    ['platform/', ['utility/', 'services/', 'modules/', 'router.ts']],
+    ['utility/', ['services/', 'modules/', 'components/', 'router.ts']],
     ['navigation.ts', ['router.ts', 'states.ts', 'modules/']],
   ])('%s imports none of %j', (importer, forbidden) => {
     const wrong = [...graph].flatMap(([file, targets]) =>

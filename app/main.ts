@@ -27,7 +27,7 @@ import { vTarviLogin } from './directives/tarvi-login';
 installEventAnswers({
   loading: Loading,
   logout: () => import('./services/login').then(({ login }) => login.logout()),
-  openLogin: (target) => import('./modal/login-modal').then(({ loginModal }) => loginModal.open(target)),
+  openLogin: (target) => import('./components/login-modal').then(({ loginModal }) => loginModal.open(target)),
 });
 guardLinks(document);
 startNavigation(router);

@@ -116,7 +116,7 @@ export interface GuardDeps {
 const defaultDeps: GuardDeps = {
   isLogin: () => import('./services/login').then(({ login }) => login.isLogin()),
   openLogin: (target, params) =>
-    import('./modal/login-modal').then(({ loginModal }) => loginModal.open(target, params)),
+    import('./components/login-modal').then(({ loginModal }) => loginModal.open(target, params)),
 };
 
 /**

@@ -2,7 +2,7 @@ import type { Directive } from 'vue';
 
 type Opener = (target: string) => unknown;
 
-const openLogin: Opener = (target) => import('../modal/login-modal').then(({ loginModal }) => loginModal.open(target));
+const openLogin: Opener = (target) => import('@/components/login-modal').then(({ loginModal }) => loginModal.open(target));
 
 interface Marked extends HTMLElement {
   __tarviLogin?: { target: string; onClick: (event: Event) => void };

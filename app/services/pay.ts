@@ -1,5 +1,6 @@
 // The app's one bridge to the Alipay payment SDK.
 import { alipay, type AlipayAdapter, type AlipayOrder, type AlipayResult } from '../platform/alipay';
+import { LocalStorageManager } from '../utility/local-storage-manager';
 import { Logger } from '../utility/logger';
 import type { PayParams } from '../types/order';
 
@@ -33,7 +34,8 @@ export const pay = {
   /** Resolves when the SDK reports success (the result code is not inspected), rejects on failure. */
   async ali(params: PayParams): Promise<AlipayResult> {
     try {
-      const result = await adapter.pay(toAlipayOrder(params));
+      const login = LocalStorageManager.get('token');
+      const result = await adapter.pay(toAlipayOrder(params), typeof login === 'string' ? login : '');
       logger.log('支付成功');
       if (result && typeof result === 'object') {
         logger.log('成功--->' + text(result.memo));

@@ -52,7 +52,7 @@ export const cityPickerData = {
  * `options.buttonClicked` has run.
  */
 export async function openCityPicker(options: CityPickerOptions): Promise<boolean> {
-  const { default: CityPicker } = await import('./city-picker.vue');
+  const { default: CityPicker } = await import('../components/city-picker.vue');
   const modal = await modalController.create({
     component: CityPicker,
     componentProps: { options },

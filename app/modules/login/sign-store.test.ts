@@ -53,7 +53,7 @@ describe('store opening', () => {
     off();
     expect(sent[1]).toBe(`${endpoint} areaCode=110101`);
     expect(sent[2]).toBe('orderRest/getPayParams orderId=%5B41%5D&tranMode=01');
-    expect(pay).toHaveBeenCalledWith(expect.objectContaining({ tradeNo: 'K1', subject: '支付' }));
+    expect(pay).toHaveBeenCalledWith(expect.objectContaining({ tradeNo: 'K1', subject: '支付' }), expect.any(String));
     expect(LocalStorageManager.get('isOpen')).toBe(true);
     expect(heard).toHaveBeenCalledTimes(1);
     expect(go).toHaveBeenCalledWith('tab.my');

@@ -8,7 +8,7 @@ import type { CartGroup, Id, PurchaseLine } from '../../types/order';
 import type { GoodsShelf } from '../../types/catalogue';
 import type { DeliveryAddress } from '../../types/user';
 import { failureText } from '@/utility/refusal';
-import { openPayDialog } from '@/modal/order-pay-modal';
+import { openPayDialog } from '@/components/order-pay-modal';
 
 export interface ConfirmParams {
   id?: unknown;

@@ -5,11 +5,11 @@ import { Popup } from '../../utility/popup';
 import { toast } from '../../utility/toast';
 import { picture } from '../../utility/format';
 import { copyText } from '../../platform/clipboard';
-import { reply } from '../../modal/reply-modal';
+import { reply } from '@/components/reply-modal';
 import { go } from '../../navigation';
 import type { Id, OrderDetail, OrderDetailLine } from '../../types/order';
 import { actionGuard, type DetailAction } from './order-actions';
-import { openPayDialog } from '@/modal/order-pay-modal';
+import { openPayDialog } from '@/components/order-pay-modal';
 
 export type DetailView = OrderDetail & { status: string };
 

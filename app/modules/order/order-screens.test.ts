@@ -9,7 +9,7 @@ vi.mock('../../utility/toast', () => ({ toast: { short: (t: unknown) => toastSho
 const copyText = vi.fn(async (_t: string) => undefined);
 vi.mock('../../platform/clipboard', () => ({ copyText: (t: string) => copyText(t) }));
 const openReply = vi.fn();
-vi.mock('../../modal/reply-modal', () => ({ reply: { openModal: (...a: unknown[]) => openReply(...a) } }));
+vi.mock('@/components/reply-modal', () => ({ reply: { openModal: (...a: unknown[]) => openReply(...a) } }));
 const findDefaultDelivery = vi.fn();
 vi.mock('../../services/user', () => ({ user: { address: { findDefaultDelivery: () => findDefaultDelivery() } } }));
 const getDetails = vi.fn();
@@ -27,7 +27,7 @@ vi.mock('@ionic/vue', async (importOriginal) => ({
 }));
 
 // The dialog itself is not drawn here; its state is what the screens fill.
-vi.mock('../../modal/order-pay-modal', async () => {
+vi.mock('@/components/order-pay-modal', async () => {
   const { order } = await import('../../services/order');
   return { openPayDialog: (id: never, money: never) => void order.pay.prepare(id, money) };
 });

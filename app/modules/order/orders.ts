@@ -2,11 +2,11 @@ import { computed, reactive } from 'vue';
 import { order, getTextByStatus } from '../../services/order';
 import { Popup } from '../../utility/popup';
 import { usePager } from '../../utility/paging';
-import { reply } from '../../modal/reply-modal';
+import { reply } from '@/components/reply-modal';
 import { go } from '../../navigation';
 import type { BuyerOrder } from '../../types/order';
 import { actionGuard, type ListAction } from './order-actions';
-import { openPayDialog } from '@/modal/order-pay-modal';
+import { openPayDialog } from '@/components/order-pay-modal';
 
 export const PAGE_SIZE = 6;
 

@@ -13,7 +13,7 @@ vi.mock('@/services/store-admin', async (orig) => ({ ...(await orig<object>()), 
 vi.mock('@/utility/popup', () => ({ Popup: { alert: h.alert } }));
 vi.mock('@/utility/toast', () => ({ toast: { short: h.toast } }));
 vi.mock('@/navigation', () => ({ go: h.go }));
-vi.mock('@/modal/reply-modal', () => ({ reply: { openModal: h.openModal } }));
+vi.mock('@/components/reply-modal', () => ({ reply: { openModal: h.openModal } }));
 vi.mock('@/platform/clipboard', () => ({ copyText: h.copyText }));
 
 import { canCopyLogistics, canShip, copyValue, showsRefundReason, showsRefuseReason, storeOrderDetailsCtrl } from './store-order_details';

@@ -6,7 +6,7 @@ import { copyText } from '@/platform/clipboard';
 import { Popup } from '@/utility/popup';
 import { toast } from '@/utility/toast';
 import { picture } from '@/utility/format';
-import { reply } from '@/modal/reply-modal';
+import { reply } from '@/components/reply-modal';
 import { go } from '@/navigation';
 import type { OrderLine, StoreOrderDetail } from '@/types/store';
 import { latest } from '@/utility/latest';

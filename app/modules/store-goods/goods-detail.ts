@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { records, storeGoods } from '@/services/store-goods';
 import { order } from '@/services/order';
 import { login } from '@/services/login';
-import { loginModal } from '@/modal/login-modal';
+import { loginModal } from '@/components/login-modal';
 import { Popup } from '@/utility/popup';
 import { events } from '@/events';
 import { go } from '@/navigation';

@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import { records, storeGoods } from '@/services/store-goods';
 import { login } from '@/services/login';
-import { loginModal } from '@/modal/login-modal';
+import { loginModal } from '@/components/login-modal';
 import type { GoodsEntry, Id, MainGoods, ShopRecord } from '@/types/catalogue';
 import { latest } from '@/utility/latest';
 import { refusalText } from '@/utility/refusal';

@@ -21,7 +21,7 @@ async function loadDeps(): Promise<TabDeps> {
     isLogin: () => login.isLogin(),
     isOpen: () => user.isOpen(),
     updateUserIsOpen: () => user.updateUserIsOpen(),
-    openLogin: (target) => import('@/modal/login-modal').then(({ loginModal }) => loginModal.open(target)),
+    openLogin: (target) => import('@/components/login-modal').then(({ loginModal }) => loginModal.open(target)),
     go,
     toast: (text) => toast.short(text),
   };

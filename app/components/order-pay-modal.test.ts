@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const go = vi.fn(async (..._a: unknown[]) => true);
-vi.mock('../navigation', () => ({ go: (...a: unknown[]) => go(...a) }));
+vi.mock('@/navigation', () => ({ go: (...a: unknown[]) => go(...a) }));
 
-import { order, lastPayment } from '../services/order';
-import { usePayAdapter } from '../services/pay';
+import { order, lastPayment } from '@/services/order';
+import { usePayAdapter } from '@/services/pay';
 import { confirmPay, payView } from './order-pay-modal';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));

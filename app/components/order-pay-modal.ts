@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import { modalController } from '@ionic/vue';
-import { notePayment, order } from '../services/order';
-import type { Amount, Id } from '../types/order';
-import { pay } from '../services/pay';
-import { go } from '../navigation';
+import { notePayment, order } from '@/services/order';
+import type { Amount, Id } from '@/types/order';
+import { pay } from '@/services/pay';
+import { go } from '@/navigation';
 
 // One pay dialog for the whole app; its state lives in the order service.
 let current: HTMLIonModalElement | null = null;
