@@ -54,7 +54,8 @@ function buildRoutes(): RouteRecordRaw[] {
     // A shared link ("/s/goods/12?_=5"): leads to the goods or shop when it is still there.
     {
       path: '/s/:kind/:id',
-      component: () => import('./modules/placeholder.vue'),
+      // Never shown: the guard always sends the navigation on to the screen the link leads to.
+      component: { render: () => null },
       beforeEnter: (to) => import('./services/shared-link').then(({ sharedTarget }) => sharedTarget(to.params.kind, to.params.id, to.query._)),
     },
     // Any address that matches no state shows the home tab.
