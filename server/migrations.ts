@@ -44,6 +44,14 @@ export const migrations: Migration[] = [
         BEGIN SELECT RAISE(ABORT, 'balance below zero'); END`);
     },
   },
+  {
+    // unpaid orders expire and give their stock back; the sweep finds them by this index
+    name: 'expiry of unpaid orders',
+    up(db) {
+      db.exec(`ALTER TABLE orders ADD COLUMN expired_at TEXT;
+        CREATE INDEX orders_unpaid ON orders(created_at) WHERE order_status = '01'`);
+    },
+  },
 ];
 
 /** Runs the steps the database has not run yet. A database of a newer build is refused rather than guessed at. */

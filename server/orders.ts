@@ -64,9 +64,34 @@ export function clockText(ctx: Clocked, agoMs = 0): string {
   return now(new Date(ctx.clock() - agoMs));
 }
 
-/** What falls due with time: commissions whose refund window has closed settle. Reads that show it call this first. */
+export const EXPIRED_TEXT = '订单已超时取消,请重新下单';
+
+/** Unpaid orders older than `orderExpireMinutes` are cancelled and give their stock back; `expired_at` tells them apart. */
+export function expireUnpaid(ctx: Clocked): void {
+  const { db } = ctx;
+  const due = db
+    .prepare(`SELECT order_id FROM orders WHERE order_status = '01' AND refund_status = '00' AND created_at <= ?`)
+    .all(clockText(ctx, ctx.settings.orderExpireMinutes * 60_000)) as { order_id: number }[];
+  if (!due.length) return;
+  db.transaction(() => {
+    const at = clockText(ctx);
+    const close = db.prepare(`UPDATE orders SET order_status = '05', expired_at = ? WHERE order_id = ? AND order_status = '01' AND refund_status = '00'`);
+    for (const { order_id } of due) if (close.run(at, order_id).changes) restoreStock(db, order_id);
+  })();
+}
+
+/**
+ * What falls due with time: unpaid orders past their time expire, commissions whose refund window has closed
+ * settle. Reads and writes that depend on it call this first; the server also runs it every minute.
+ */
 export function catchUp(ctx: Clocked): void {
+  expireUnpaid(ctx);
   settleDue(ctx.db, clockText(ctx, ctx.settings.refundDays * DAY));
+}
+
+/** The refusal for paying an order that is no longer unpaid. */
+function notPayable(ctx: Ctx, order: OrderRow, otherwise: string): never {
+  return ctx.refuse(order.expired_at ? EXPIRED_TEXT : otherwise);
 }
 
 /** Whether a refund may still be asked for the order: always before receipt, for `refundDays` after it. */
@@ -78,6 +103,8 @@ export function refundWindowOpen(ctx: Clocked, order: Pick<OrderRow, 'order_stat
 /** One order per (shop that ships, shop that sold) from the purchase lines; stock is checked and reduced. */
 export function createOrders(ctx: Ctx, user: UserRow, lines: PurchaseLine[], deliveryInfoId: number, remark: string): number[] {
   const { db } = ctx;
+  // stock held by orders past their time is free again
+  catchUp(ctx);
   return ctx.tx(() => {
     const address = db.prepare('SELECT * FROM delivery_infos WHERE delivery_info_id = ? AND user_id = ?').get(deliveryInfoId, user.user_id) as
       | { link_man: string; link_phone: string; area_code_name: string; address: string }
@@ -155,6 +182,7 @@ function restoreStock(db: Db, orderId: number): void {
 }
 
 export function cancelOrder(ctx: Ctx, user: UserRow, orderId: number): void {
+  catchUp(ctx);
   ctx.tx(() => {
     const order = buyerOrder(ctx, user, orderId);
     if (order.order_status !== '01' || order.refund_status !== '00') ctx.refuse('只有未支付的订单可以取消');
@@ -165,9 +193,10 @@ export function cancelOrder(ctx: Ctx, user: UserRow, orderId: number): void {
 
 /** Pay parameters of one or more unpaid orders of the buyer: one trade that the cashier pays. */
 export function createTrade(ctx: Ctx, user: UserRow, orderIds: number[], tranMode: string, notifyUrl: string) {
+  catchUp(ctx);
   return ctx.tx(() => {
     const orders = orderIds.map((id) => buyerOrder(ctx, user, id));
-    for (const o of orders) if (o.order_status !== '01' || o.refund_status !== '00') ctx.refuse('订单已支付或已取消');
+    for (const o of orders) if (o.order_status !== '01' || o.refund_status !== '00') notPayable(ctx, o, '订单已支付或已取消');
     if (orders.some((o) => o.order_type === '02') && shopIsOpen(ctx.db, user.user_id)) ctx.refuse('您已开店,无需重复开通');
     const amount = cents(orders.reduce((n, o) => n + o.total_amount, 0));
     const tradeNo = serialNumber('T') + randomDigits(8);
@@ -195,6 +224,7 @@ export function createTrade(ctx: Ctx, user: UserRow, orderIds: number[], tranMod
 /** The payment provider's notification for the buyer `userId`: the trade's orders become paid. All or nothing. */
 export function payTrade(ctx: Ctx, tradeNo: string, userId: number): { orderIds: number[] } {
   const { db } = ctx;
+  catchUp(ctx);
   return ctx.tx(() => {
     const trade = db.prepare('SELECT * FROM pay_trades WHERE trade_no = ?').get(tradeNo) as
       | { trade_no: string; user_id: number; order_ids: string; status: string }
@@ -206,7 +236,7 @@ export function payTrade(ctx: Ctx, tradeNo: string, userId: number): { orderIds:
     const orders = ids.map((id) => db.prepare('SELECT * FROM orders WHERE order_id = ?').get(id) as OrderRow);
     for (const o of orders) {
       // a later trade of the same order replaces this one; a cancelled order cannot be paid
-      if (o.trade_no !== tradeNo || o.order_status !== '01' || o.refund_status !== '00') ctx.refuse('订单状态已变化,请重新发起支付');
+      if (o.trade_no !== tradeNo || o.order_status !== '01' || o.refund_status !== '00') notPayable(ctx, o, '订单状态已变化,请重新发起支付');
       // a second opening order, made before the first was paid, would charge the fee twice
       if (o.order_type === '02' && shopIsOpen(db, o.user_id)) ctx.refuse('您已开店,无需重复开通');
     }

@@ -61,6 +61,8 @@ export interface OrderRow {
   refuse_reason: string;
   open_area_code: string;
   received_at: string | null;
+  /** Set when the order was cancelled because it stayed unpaid too long. */
+  expired_at: string | null;
   created_at: string;
 }
 

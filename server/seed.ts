@@ -272,7 +272,8 @@ export function seed(db: Db): void {
     extra: { refundReason?: string; refuseReason?: string; remark?: string } = {},
   ) => {
     serial++;
-    const created = daysAgo(days, 9);
+    // unpaid orders are minutes old: like any, they expire once the unpaid time is over
+    const created = status === '01' ? now(new Date(Date.now() - (1 + days * 5) * 60_000)) : daysAgo(days, 9);
     const paid = status !== '01' && status !== '05';
     const shipped = ['03', '04'].includes(status) || ['07', '08', '09'].includes(refund) && status !== '02';
     const qty = items.reduce((n, i) => n + i.qty, 0);

@@ -37,9 +37,11 @@ describe('"确认支付"', () => {
   });
 
   it.each([
-    ['refused pay parameters', () => vi.spyOn(order.pay, 'getParams').mockRejectedValue('订单已支付'), vi.fn()],
-    ['a cancel in the cashier', () => vi.spyOn(order.pay, 'getParams').mockResolvedValue({ tradeNo: 'T' }), vi.fn(async () => Promise.reject({ resultStatus: '6001' }))],
-  ])('%s: nothing happens and the button can be tapped again', async (_n, params, sdk) => {
+    ['refused pay parameters', () => vi.spyOn(order.pay, 'getParams').mockRejectedValue('订单已超时取消,请重新下单'), vi.fn(), '订单已超时取消,请重新下单'],
+    ['failed pay parameters', () => vi.spyOn(order.pay, 'getParams').mockRejectedValue(new Error('请求错误')), vi.fn(), ''],
+    ['a cancel in the cashier', () => vi.spyOn(order.pay, 'getParams').mockResolvedValue({ tradeNo: 'T' }), vi.fn(async () => Promise.reject({ resultStatus: '6001' })), ''],
+  ])('%s: the dialog stays, says what the server said, and the button can be tapped again', async (_n, params, sdk, said) => {
+    payView.refusal = 'an older refusal';
     params();
     usePayAdapter({ pay: sdk });
     const before = lastPayment.value;
@@ -47,5 +49,6 @@ describe('"确认支付"', () => {
     expect(go).not.toHaveBeenCalled();
     expect(lastPayment.value).toBe(before);
     expect(payView.paying).toBe(false);
+    expect(payView.refusal).toBe(said);
   });
 });

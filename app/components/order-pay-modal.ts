@@ -4,6 +4,7 @@ import { notePayment, order } from '@/services/order';
 import type { Amount, Id } from '@/types/order';
 import { pay } from '@/services/pay';
 import { go } from '@/navigation';
+import { refusalText } from '@/utility/refusal';
 
 // One pay dialog for the whole app; its state lives in the order service.
 let current: HTMLIonModalElement | null = null;
@@ -18,6 +19,7 @@ export async function presentPayDialog(): Promise<void> {
     cssClass: 'order-pay-modal',
   });
   current = modal;
+  payView.refusal = '';
   void modal.onDidDismiss().then(() => {
     current = null;
     order.pay.state.visible = false;
@@ -38,8 +40,11 @@ export async function hidePayDialog(): Promise<void> {
   await current?.dismiss();
 }
 
-/** The dialog's own view state: "确认支付" waits from the tap until the payment ended. */
-export const payView = reactive({ paying: false });
+/**
+ * The dialog's own view state: "确认支付" waits from the tap until the payment ended; `refusal` is the server's
+ * reason for not paying (an order that has expired, say), so the buyer is not left guessing.
+ */
+export const payView = reactive({ paying: false, refusal: '' });
 
 /** "确认支付": pay parameters, then the SDK; true when the payment went through. A tap while one is under way does nothing. */
 export async function confirmPay(): Promise<boolean> {
@@ -47,11 +52,15 @@ export async function confirmPay(): Promise<boolean> {
   payView.paying = true;
   const state = order.pay.state;
   const orderIds = [...state.orderIds];
+  payView.refusal = '';
   try {
-    const params = await order.pay.getParams(orderIds, state.tranMode);
+    const params = await order.pay.getParams(orderIds, state.tranMode).catch((reason: unknown) => {
+      payView.refusal = refusalText(reason, '');
+      throw reason;
+    });
     await pay.ali(params);
   } catch {
-    // Not shown: the dialog stays and the buyer may try again or close it.
+    // The dialog stays and the buyer may try again or close it; a failed cashier has said why in its own sheet.
     payView.paying = false;
     return false;
   }

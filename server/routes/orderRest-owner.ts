@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Ctx, RouteModule, ShopRow } from '../app';
 import type { StoreOrder } from '../../app/types/store';
 import { onRefundAgreed } from '../commission';
+import { catchUp } from '../orders';
 
 // The orders placed in the owner's shop: the list, shipping and the answers to refund requests. Each action
 // moves an order only along the allowed transitions and only for the own shop's orders.
@@ -30,6 +31,7 @@ const routes: RouteModule = (app) => {
   app.get('/orderRest/findProviderOrder', async (req) => {
     const { shop } = ctx.requireShop(req);
     const page = ctx.page(req, { defaultSize: 12 });
+    catchUp(ctx);
     const rows = db
       .prepare(
         `SELECT o.order_id, o.order_status, o.refund_status, o.total_quantity, o.total_amount,

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Ctx, RouteModule, UserRow } from '../app';
 import { areaNames, areaText } from '../areas';
+import { catchUp } from '../orders';
 import { absoluteUrl, orderDetail, orderEntry, SHOP_SHARES_SQL, type OrderRow } from '../records';
 import { hashPasswordAsync, now, tokenKey, verifyPassword } from '../util';
 
@@ -191,6 +192,8 @@ const routes: RouteModule = (app) => {
     const user = ctx.requireUser(req);
     const page = ctx.page(req, { numberParam: 'pageIndex', defaultSize: 6, maxSize: 50 });
     const status = ctx.text(req, 'orderStatus');
+    // an order past its time shows as cancelled at once, not at the next sweep
+    catchUp(ctx);
     const where = ["user_id = ?", "order_type = '01'"];
     const args: (string | number)[] = [user.user_id];
     // "06" is the after-sale tab: every order with a refund; the other codes list orders without one
@@ -211,6 +214,7 @@ const routes: RouteModule = (app) => {
   app.get('/userCenterRest/findOrderInfoById', async (req) => {
     const user = ctx.requireUser(req);
     const orderId = ctx.id(req, 'orderInfoId', '订单不存在');
+    catchUp(ctx);
     const shop = ctx.shopOfUser(user.user_id);
     const order = db.prepare('SELECT * FROM orders WHERE order_id = ? AND (user_id = ? OR shop_id = ?)').get(orderId, user.user_id, shop?.shop_id ?? -1) as
       | OrderRow

@@ -1,0 +1,91 @@
+// @vitest-environment node
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { call, DEMO, loginNormal, makeNormalApp } from './test-support';
+
+const MINUTE = 60_000;
+const EXPIRED = { result: '00', detail: '订单已超时取消,请重新下单' };
+
+// Unpaid orders on a server as `npm start` runs it: after the unpaid time they are cancelled and their stock is free.
+describe('unpaid orders expire', async () => {
+  // the minute sweep runs on a timer the test moves
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  const { app, db, clock } = await makeNormalApp({ orderExpireMinutes: 30 });
+  afterAll(() => vi.useRealTimers());
+  const login = async (who: { phone: string; password: string }) => (await loginNormal(app, db, who.phone, who.password)) as { token: string; userId: number };
+  const buyer = await login(DEMO.buyer);
+  const other = await login(DEMO.newbie);
+  const shelf = db
+    // a goods no seeded unpaid order holds, so only this test's orders move its stock
+    .prepare(`SELECT gs.goods_shelf_id AS shelf, g.goods_id AS goods FROM goods_shelves gs JOIN goods g ON g.goods_id = gs.goods_id WHERE gs.on_sale = 1 AND g.status = 1 AND g.is_draft = 0 AND gs.is_own = 1
+       AND g.goods_id NOT IN (SELECT l.goods_id FROM order_lines l JOIN orders o ON o.order_id = l.order_id WHERE o.order_status = '01') LIMIT 1`)
+    .get() as { shelf: number; goods: number };
+  db.prepare('UPDATE goods SET stocks = 5 WHERE goods_id = ?').run(shelf.goods);
+  const stocks = () => (db.prepare('SELECT stocks FROM goods WHERE goods_id = ?').get(shelf.goods) as { stocks: number }).stocks;
+  const status = (orderId: number) => db.prepare('SELECT order_status, refund_status FROM orders WHERE order_id = ?').get(orderId);
+  const post = async (path: string, fields: Record<string, string | number>, token: string) => (await call(app, 'POST', path, fields, token)).body;
+
+  async function addressOf(user: { token: string; userId: number }): Promise<number> {
+    const row = db.prepare('SELECT delivery_info_id AS id FROM delivery_infos WHERE user_id = ? LIMIT 1').get(user.userId) as { id: number } | undefined;
+    if (row) return row.id;
+    const saved = await post('userCenterRest/saveDeliveryInfo', { linkMan: '新人', linkPhone: '13800000004', areaCode: '440305', address: '南山路2号' }, user.token);
+    return (saved.obj as { deliveryInfoId: number }).deliveryInfoId;
+  }
+  const order = async (user: { token: string; userId: number }, totalQuantity: number) =>
+    post('orderRest/createOrder', { arr: JSON.stringify([{ goodsShelfId: shelf.shelf, totalQuantity }]), deliveryInfoId: await addressOf(user), remark: '' }, user.token);
+  const payParams = (user: { token: string }, orderId: number) => post('orderRest/getPayParams', { orderId: JSON.stringify([orderId]), tranMode: '01' }, user.token);
+
+  it('gives the stock of an order unpaid for thirty minutes back; the order reads as cancelled and cannot be paid', async () => {
+    const held = await order(buyer, 5);
+
+    const orderId = (held.arr as { orderId: number }[])[0]!.orderId;
+    const trade = ((await payParams(buyer, orderId)).obj as { tradeNo: string }).tradeNo;
+    expect((await order(other, 1)).detail).toMatch(/库存不足/);
+
+    clock.now += 29 * MINUTE;
+    expect((await order(other, 1)).detail).toMatch(/库存不足/);
+    clock.now += 2 * MINUTE;
+    const freed = await order(other, 1);
+    expect(freed.result).toBe('01');
+    expect(stocks()).toBe(4);
+
+    expect(status(orderId)).toEqual({ order_status: '05', refund_status: '00' });
+    const page = (await call(app, 'GET', 'userCenterRest/findOrderInfoPage', { pageIndex: 1, pageSize: 6, orderStatus: '05' }, buyer.token)).body.rows as { orderId: number }[];
+    expect(page.map((r) => r.orderId)).toContain(orderId);
+    const detail = (await call(app, 'GET', 'userCenterRest/findOrderInfoById', { orderInfoId: orderId }, buyer.token)).body.orderInfo as { orderStatus: string };
+    expect(detail.orderStatus).toBe('05');
+    // neither new pay parameters nor the trade made before
+    expect(await payParams(buyer, orderId)).toEqual(EXPIRED);
+    expect(await post('sandbox/cashier/pay', { tradeNo: trade }, buyer.token)).toEqual(EXPIRED);
+    expect(await post('orderRest/updateCancelOrder', { orderId }, buyer.token)).toMatchObject({ result: '00' });
+    expect(stocks()).toBe(4);
+    expect((await post('orderRest/updateCancelOrder', { orderId: (freed.arr as { orderId: number }[])[0]!.orderId }, other.token)).result).toBe('01');
+    expect(stocks()).toBe(5);
+  });
+
+  it('cancels an order the moment its time is over when paying comes late, and leaves paid orders alone', async () => {
+    const late = (((await order(buyer, 1)).arr as { orderId: number }[])[0]!).orderId;
+    const paid = (((await order(buyer, 1)).arr as { orderId: number }[])[0]!).orderId;
+    const lateTrade = ((await payParams(buyer, late)).obj as { tradeNo: string }).tradeNo;
+    const paidTrade = ((await payParams(buyer, paid)).obj as { tradeNo: string }).tradeNo;
+    expect((await post('sandbox/cashier/pay', { tradeNo: paidTrade }, buyer.token)).result).toBe('01');
+    const before = stocks();
+    clock.now += 31 * MINUTE;
+    expect(await post('sandbox/cashier/pay', { tradeNo: lateTrade }, buyer.token)).toEqual(EXPIRED);
+    expect(status(late)).toEqual({ order_status: '05', refund_status: '00' });
+    expect(status(paid)).toEqual({ order_status: '02', refund_status: '00' });
+    expect(stocks()).toBe(before + 1);
+  });
+
+  it('expires orders nobody reads through the minute sweep, the opening fee order too', async () => {
+    const goods = (((await order(buyer, 1)).arr as { orderId: number }[])[0]!).orderId;
+    const opening = ((await post('openShopRest/saveSelfOpenOrder', { areaCode: '440305' }, other.token)).obj as { orderId: number }).orderId;
+    const before = stocks();
+    clock.now += 31 * MINUTE;
+    expect(status(goods)).toEqual({ order_status: '01', refund_status: '00' });
+    vi.advanceTimersByTime(MINUTE);
+    expect(status(goods)).toEqual({ order_status: '05', refund_status: '00' });
+    expect(status(opening)).toEqual({ order_status: '05', refund_status: '00' });
+    expect(stocks()).toBe(before + 1);
+    expect(await payParams(other, opening)).toEqual(EXPIRED);
+  });
+});
