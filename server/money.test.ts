@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { SELLER } from './owner-test-support';
-import { call, DEMO, loginNormal, makeNormalApp } from './test-support';
+import { addressOf, call, DEMO, loginNormal, makeNormalApp } from './test-support';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -30,16 +30,10 @@ describe('money that adds up', async () => {
   const center = async () => (await call(app, 'GET', 'shopCenterRest/getShopCenter', {}, owner.token)).body.obj as { balance: number; freezeBlance: number };
   const post = async (path: string, fields: Record<string, string | number>, token: string) => (await call(app, 'POST', path, fields, token)).body;
 
-  async function addressOf(user: { token: string; userId: number }): Promise<number> {
-    const row = db.prepare('SELECT delivery_info_id AS id FROM delivery_infos WHERE user_id = ? LIMIT 1').get(user.userId) as { id: number } | undefined;
-    if (row) return row.id;
-    const saved = await post('userCenterRest/saveDeliveryInfo', { linkMan: '柚子', linkPhone: '13800000002', areaCode: '440305', address: '科技园1号' }, user.token);
-    return (saved.obj as { deliveryInfoId: number }).deliveryInfoId;
-  }
 
   /** `who` buys the carried goods through the owner's shop and pays; the seller ships; `who` confirms receipt. */
   async function received(who = buyer): Promise<number> {
-    const created = await post('orderRest/createOrder', { arr: JSON.stringify([{ goodsShelfId: carried.shelf, totalQuantity: 1 }]), deliveryInfoId: await addressOf(who), remark: '' }, who.token);
+    const created = await post('orderRest/createOrder', { arr: JSON.stringify([{ goodsShelfId: carried.shelf, totalQuantity: 1 }]), deliveryInfoId: await addressOf(app, db, who), remark: '' }, who.token);
     expect(created.result, String(created.detail)).toBe('01');
     const orderId = (created.arr as { orderId: number }[])[0]!.orderId;
     const params = await post('orderRest/getPayParams', { orderId: JSON.stringify([orderId]), tranMode: '01' }, who.token);

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { call, DEMO, loginNormal, makeNormalApp } from './test-support';
+import { addressOf, call, DEMO, loginNormal, makeNormalApp } from './test-support';
 
 const MINUTE = 60_000;
 const EXPIRED = { result: '00', detail: '订单已超时取消,请重新下单' };
@@ -24,14 +24,8 @@ describe('unpaid orders expire', async () => {
   const status = (orderId: number) => db.prepare('SELECT order_status, refund_status FROM orders WHERE order_id = ?').get(orderId);
   const post = async (path: string, fields: Record<string, string | number>, token: string) => (await call(app, 'POST', path, fields, token)).body;
 
-  async function addressOf(user: { token: string; userId: number }): Promise<number> {
-    const row = db.prepare('SELECT delivery_info_id AS id FROM delivery_infos WHERE user_id = ? LIMIT 1').get(user.userId) as { id: number } | undefined;
-    if (row) return row.id;
-    const saved = await post('userCenterRest/saveDeliveryInfo', { linkMan: '新人', linkPhone: '13800000004', areaCode: '440305', address: '南山路2号' }, user.token);
-    return (saved.obj as { deliveryInfoId: number }).deliveryInfoId;
-  }
   const order = async (user: { token: string; userId: number }, totalQuantity: number) =>
-    post('orderRest/createOrder', { arr: JSON.stringify([{ goodsShelfId: shelf.shelf, totalQuantity }]), deliveryInfoId: await addressOf(user), remark: '' }, user.token);
+    post('orderRest/createOrder', { arr: JSON.stringify([{ goodsShelfId: shelf.shelf, totalQuantity }]), deliveryInfoId: await addressOf(app, db, user), remark: '' }, user.token);
   const payParams = (user: { token: string }, orderId: number) => post('orderRest/getPayParams', { orderId: JSON.stringify([orderId]), tranMode: '01' }, user.token);
 
   it('gives the stock of an order unpaid for thirty minutes back; the order reads as cancelled and cannot be paid', async () => {

@@ -75,6 +75,15 @@ export async function call(
   return { status: res.statusCode, body };
 }
 
+/** The user's first delivery address, or a new one saved through the interface when the user has none. */
+export async function addressOf(app: FastifyInstance, db: Db, user: { token: string; userId: number }): Promise<number> {
+  const row = db.prepare('SELECT delivery_info_id AS id FROM delivery_infos WHERE user_id = ? LIMIT 1').get(user.userId) as { id: number } | undefined;
+  if (row) return row.id;
+  const fields = { linkMan: '收货人', linkPhone: '13800009999', areaCode: '440305', address: '科技园1号' };
+  const saved = await call(app, 'POST', 'userCenterRest/saveDeliveryInfo', fields, user.token);
+  return (saved.body.obj as { deliveryInfoId: number }).deliveryInfoId;
+}
+
 export const DEMO = {
   buyer: { phone: '13800000001', password: 'buyer123' },
   owner: { phone: '13800000002', password: 'owner123' },
