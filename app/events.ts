@@ -7,6 +7,8 @@ export interface AppEvents {
   /** The server answered 401; the payload is the failed request's status and body. */
   'login:retry': unknown;
   'Login:login': unknown;
+  /** The login data of a sign-out are gone. */
+  'Login:logout': undefined;
   'Login:store': unknown;
   'User:cart': unknown;
   'User:address': unknown;

@@ -88,8 +88,12 @@ describe('logout', () => {
     await vi.waitFor(() => expect(requests).toHaveLength(1));
     expect(requests[0]?.headers.token).toBe('tk');
     expect(login.isLogin()).toBe(true);
+    const heard = vi.fn(() => expect(login.isLogin()).toBe(false));
+    const off = events.on('Login:logout', heard);
     fail();
     await done;
+    off();
+    expect(heard).toHaveBeenCalledTimes(1);
     expect(['token', 'userType', 'userId', 'inviteUserId', 'isOpen'].map(stored)).toEqual(Array(5).fill(undefined));
     expect(stored('userName')).toBe('张三');
     expect(login.isLogin()).toBe(false);
@@ -102,9 +106,13 @@ describe('logout', () => {
     const done = login.logout();
     await vi.waitFor(() => expect(requests).toHaveLength(1));
     localStorage.setItem('tarvi-token', '"new"');
+    const heard = vi.fn();
+    const off = events.on('Login:logout', heard);
     answer();
     await done;
+    off();
     expect(stored('token')).toBe('new');
+    expect(heard).not.toHaveBeenCalled();
   });
 });
 

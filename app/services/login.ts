@@ -59,6 +59,8 @@ export const login = {
         const now = LocalStorageManager.get('token');
         if (now !== null && now !== signedOut) return;
         LocalStorageManager.remove(...SIGN_OUT_KEYS);
+        // The tab bar's "店铺" and the my tab's entries follow the login that is gone.
+        events.emit('Login:logout');
       });
     go('tab.home');
     return done;

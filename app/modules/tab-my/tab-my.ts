@@ -74,6 +74,7 @@ export function myCtrl() {
     if (waitingForLogin) enter();
   });
   useAppEvent('Login:store', readFlags);
+  useAppEvent('Login:logout', readFlags);
   readFlags();
 
   return my;

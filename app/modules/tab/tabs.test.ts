@@ -53,6 +53,15 @@ describe('second tab title', () => {
     events.emit(name);
     expect(tab.store.text).toBe('店铺');
   });
+
+  it('an owner who signs out reads "开店" once the login data are gone', () => {
+    const world: World = { loggedIn: true, open: true };
+    const { tab } = setup(world);
+    expect(tab.store.text).toBe('店铺');
+    Object.assign(world, { loggedIn: false, open: null });
+    events.emit('Login:logout');
+    expect(tab.store.text).toBe('开店');
+  });
 });
 
 describe('tab actions', () => {

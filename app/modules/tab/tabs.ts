@@ -99,6 +99,6 @@ export function tabCtrl(source: TabDeps | (() => Promise<TabDeps>) = loadDeps) {
 
   refresh();
   void ready.then(refresh, (error: unknown) => console.error('[tabs] account services could not load', error));
-  const offs = (['login:retry', 'Login:login', 'Login:store'] as const).map((name) => events.on(name, refresh));
+  const offs = (['login:retry', 'Login:login', 'Login:logout', 'Login:store'] as const).map((name) => events.on(name, refresh));
   return { tab, dispose: () => offs.forEach((off) => off()) };
 }
