@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, inject } from 'vue';
 import { IonicVue } from '@ionic/vue';
 
 import '@ionic/vue/css/core.css';
@@ -14,8 +14,8 @@ import './theme.css';
 
 import App from './App.vue';
 import { ANIMATED } from './constant';
-import { router } from './router';
-import { startNavigation } from './navigation';
+import { guardLetsIn, router } from './router';
+import { startNavigation, startTabSwitches, type TabNavigation } from './navigation';
 import { deviceReady, installEventAnswers, platformReady, resume, type StartupDeps } from './startup';
 import { guardLinks } from './utility/links';
 import { preloadFeedback } from './utility/network';
@@ -40,6 +40,9 @@ const app = createApp(App)
   })
   .use(router)
   .directive('tarvi-login', vTarviLogin);
+// Ionic's router keeps its navigation state in the app (the tab buttons reach it the same way).
+const tabNavigation = app.runWithContext(() => inject<TabNavigation | null>('navManager', null));
+if (tabNavigation) startTabSwitches(tabNavigation, guardLetsIn);
 
 // The native controls and the services behind the device-ready and resume sequences load after the
 // first screen, so the home tab does not wait for them.

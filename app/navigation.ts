@@ -2,7 +2,7 @@
 // start-up (`startNavigation`), so screens and services reach it without importing the route table
 // and the screens it is built from (the table is imported for its names' type only).
 import { getCurrentInstance, reactive, shallowRef, type ShallowRef } from 'vue';
-import type { RouteLocationNormalized, Router } from 'vue-router';
+import type { NavigationFailure, RouteLocationNormalized, Router } from 'vue-router';
 import type { ScreenName } from './states';
 import { onEntryFirst } from './utility/lifecycle';
 
@@ -13,6 +13,22 @@ let router: Router | null = null;
 /** Hands the router over; called once at start-up (and by tests with their own router). */
 export function startNavigation(r: Router): void {
   router = r;
+}
+
+/** The part of Ionic's navigation state that switches tabs the way its tab buttons do: without a page transition. */
+export interface TabNavigation {
+  handleNavigate(path: string, action: 'push', direction: 'none', animation: undefined, tab: string): void;
+}
+
+let tabs: { navigation: TabNavigation; letsIn: (name: string) => boolean | Promise<boolean> } | null = null;
+
+/**
+ * Hands over Ionic's navigation state once the app is set up. `letsIn` tells whether the guard lets a
+ * navigation to that screen through: Ionic keeps the direction it was given for whichever navigation
+ * happens next, so a switch the guard stops must not set one.
+ */
+export function startTabSwitches(navigation: TabNavigation, letsIn: (name: string) => boolean | Promise<boolean>): void {
+  tabs = { navigation, letsIn };
 }
 
 function theRouter(): Router {
@@ -72,12 +88,41 @@ export async function go(name: ScreenName, params?: Params, options: { replace?:
   }
   const r = theRouter();
   try {
+    if (!options.replace && (await switchesTab(r, name))) return (await switchTab(r, name, r.resolve(location).fullPath)) === undefined;
     const failure = options.replace ? await r.replace(location) : await r.push(location);
     return failure === undefined;
   } catch (error) {
     console.error(`[router] navigation to ${name} failed`, error);
     return false;
   }
+}
+
+const isTab = (name: unknown): name is string => typeof name === 'string' && name.startsWith('tab.');
+
+/** From one tab to another, as a tab button goes. */
+async function switchesTab(r: Router, name: string): Promise<boolean> {
+  const from = r.currentRoute.value.name;
+  if (!tabs || !isTab(name) || !isTab(from) || from === name) return false;
+  return tabs.letsIn(name);
+}
+
+/** Ionic's navigation does not hand back the router's promise: this waits for that navigation's end. */
+function switchTab(r: Router, name: string, path: string): Promise<NavigationFailure | void | undefined> {
+  return new Promise((done, fail) => {
+    const stops = [
+      r.afterEach((to, _from, failure) => {
+        if (to.fullPath !== path) return;
+        stops.forEach((stop) => stop());
+        done(failure);
+      }),
+      r.onError((error, to) => {
+        if (to.fullPath !== path) return;
+        stops.forEach((stop) => stop());
+        fail(error);
+      }),
+    ];
+    tabs?.navigation.handleNavigate(path, 'push', 'none', undefined, name.slice('tab.'.length));
+  });
 }
 
 /** One step back through the history. */

@@ -120,6 +120,11 @@ const defaultDeps: GuardDeps = {
     import('./components/login-modal').then(({ loginModal }) => loginModal.open(target, params)),
 };
 
+/** Whether the guard lets a navigation to the screen named through, without opening the login dialog. */
+export async function guardLetsIn(name: string, deps: Pick<GuardDeps, 'isLogin'> = defaultDeps): Promise<boolean> {
+  return !(needsLogin(name) || LOGIN_TABS.has(name)) || (await deps.isLogin());
+}
+
 /**
  * The guard: a target that needs a login, without one, stays put and opens the login dialog with the
  * target's name and its parameters (so that the dialog can open it with them after the login).
@@ -130,9 +135,8 @@ export async function guard(
   from?: Pick<RouteLocationNormalized, 'matched'>,
 ): Promise<boolean | { name: string; replace: true }> {
   const name = typeof to.name === 'string' ? to.name : '';
-  const tabLogin = LOGIN_TABS.has(name);
-  if (!name || !(needsLogin(name) || tabLogin) || (await deps.isLogin())) return true;
-  const target = tabLogin ? LOGIN_TABS.get(name) : name;
+  if (!name || (await guardLetsIn(name, deps))) return true;
+  const target = LOGIN_TABS.has(name) ? LOGIN_TABS.get(name) : name;
   void Promise.resolve(deps.openLogin(target, target ? paramsOf(to) : {})).catch((error: unknown) => console.error('[router] login dialog', error));
   // At start-up there is no screen to stay on: the home tab shows under the dialog.
   if (from && from.matched.length === 0) return { name: 'tab.home', replace: true };

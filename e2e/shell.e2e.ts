@@ -219,6 +219,56 @@ test.describe('app shell', () => {
     await settled(3, 'from the goods detail');
   });
 
+  test('tabs switch without a page transition, from the tab bar and after the login dialog', { tag: '@animated' }, async ({ page }, testInfo) => {
+    test.skip(testInfo.project.name !== 'animated', 'page transitions only play with animations on');
+    // Every animation Ionic starts on a page or its bars, outside dialogs.
+    await page.addInitScript(() => {
+      const moves: string[] = [];
+      (window as unknown as { pageMoves: string[] }).pageMoves = moves;
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+        if (this.matches('.ion-page, ion-header, ion-toolbar, ion-content, ion-footer, ion-title') && !this.closest('ion-modal')) {
+          moves.push(`${this.tagName.toLowerCase()}.${[...this.classList].join('.')}`);
+        }
+        return animate.apply(this, args);
+      };
+    });
+    // By label, not by role: after the login dialog the screens can stay hidden from the accessibility tree.
+    const button = (label: string) => page.locator('ion-tab-button').filter({ hasText: label });
+    const moves = () => page.evaluate(() => (window as unknown as { pageMoves: string[] }).pageMoves.splice(0));
+    const shownTab = page.locator('ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+    const arrived = async (address: RegExp, label: string, title: string) => {
+      await expect(page).toHaveURL(address);
+      await expect(selectedTab(page)).toHaveText(label);
+      await expect(shownTab).toHaveCount(1);
+      await expect(shownTab.locator('ion-title').first()).toHaveText(title);
+      await expect(shownTab).not.toHaveClass(/ion-page-invisible/);
+      expect(await moves(), `${label}: no page transition`).toEqual([]);
+    };
+
+    await page.goto('/#/tab/home');
+    await expect(page.locator('ion-item.shop-row').first()).toBeVisible();
+    await moves();
+    // The guard sends the cart tap to the login dialog; the dialog opens the cart after the login.
+    await button('购物车').click();
+    await loginThroughDialog(page, DEMO.buyer.phone, DEMO.buyer.password);
+    await arrived(/#\/tab\/cart$/, '购物车', '购物车');
+    await button('我的').click();
+    await arrived(/#\/tab\/my$/, '我的', '个人中心');
+    await button('首页').click();
+    await expect(page).toHaveURL(/#\/tab\/home$/);
+    await expect(selectedTab(page)).toHaveText('首页');
+    expect(await moves(), 'home: no page transition').toEqual([]);
+    await button('购物车').click();
+    await arrived(/#\/tab\/cart$/, '购物车', '购物车');
+
+    // A screen outside the tabs still slides in: the watch above does see transitions.
+    await button('首页').click();
+    await page.locator('ion-item.shop-row').first().click();
+    await expect(page).toHaveURL(/#\/store-shop\/shop-detail\/\d+$/);
+    await expect.poll(async () => (await moves()).length).toBeGreaterThan(0);
+  });
+
   test('an address changed by hand switches to its screen, and back returns to the one before', { tag: '@animated' }, async ({ page }) => {
     await page.goto('/#/tab/home');
     // A screen the app itself opened: the stacks know where it came from.
