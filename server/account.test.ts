@@ -9,13 +9,18 @@ describe('accounts', async () => {
   const smsOf = async (phone: string) => ((await app.inject({ url: `/api/__test/sms?phone=${phone}` })).json() as { code: string }).code;
   const owner = await loginAs(app, DEMO.owner.phone, DEMO.owner.password);
 
-  it('serves the captcha as a picture tied to the id', async () => {
+  it('serves the captcha as a raster picture tied to the id, with no markup of its characters', async () => {
     const res = await app.inject({ url: '/api/kaptchaRest/getKaptchaImage?uuid=abc&t=123' });
     expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toContain('image/svg+xml');
-    expect(res.body).toMatch(/^<svg/);
+    expect(res.headers['content-type']).toBe('image/png');
+    const png = res.rawPayload;
+    expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+    // width and height of the header chunk: twice the dialog's 120 x 44
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([240, 88]);
     const text = ((await app.inject({ url: '/api/__test/captcha?uuid=abc' })).json() as { text: string }).text;
     expect(text).toMatch(/^\w{4}$/);
+    const bytes = png.toString('latin1');
+    for (const word of [text, text.toUpperCase(), '<svg', '<path', 'tEXt', 'iTXt', 'zTXt']) expect(bytes).not.toContain(word);
     expect((await app.inject({ url: '/api/kaptchaRest/getKaptchaImage?t=1' })).json()).toEqual({ result: '00', detail: '参数有误' });
   });
 

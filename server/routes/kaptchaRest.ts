@@ -1,5 +1,5 @@
-import svgCaptcha from 'svg-captcha';
 import type { Ctx, RouteModule } from '../app';
+import { drawCaptcha } from '../captcha';
 import { now } from '../util';
 
 // The login dialog makes up the captcha id and loads the picture directly (no token, no envelope).
@@ -12,10 +12,10 @@ const routes: RouteModule = (app) => {
 
   app.get('/kaptchaRest/getKaptchaImage', async (req, reply) => {
     const uuid = ctx.text(req, 'uuid', { required: '参数有误', max: 128 });
-    const captcha = svgCaptcha.create({ size: 4, noise: 2, ignoreChars: '0oO1iIlL', width: 120, height: 44, background: '#f4f4f4' });
+    const captcha = drawCaptcha();
     prune.run();
-    save.run(uuid, captcha.text.toLowerCase(), now());
-    return reply.type('image/svg+xml').header('Cache-Control', 'no-store').send(captcha.data);
+    save.run(uuid, captcha.text, now());
+    return reply.type('image/png').header('Cache-Control', 'no-store').send(captcha.png);
   });
 };
 export default routes;
