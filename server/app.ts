@@ -10,10 +10,12 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { clientFiles } from './client-files';
 import type { Db } from './db';
+import { registerHeaders } from './headers';
 import { createLimiter, type Limiter } from './limits';
+import { loggerOptions, pathOf, RequestLog } from './logging';
 import { catchUp } from './orders';
 import { readSettings, type Settings } from './settings';
-import { tokenKey } from './util';
+import { tokenKey, WHOLE } from './util';
 import { registerAppLinks } from './app-links';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -125,9 +127,11 @@ export interface Ctx {
   /** Query (GET) and form or JSON body (POST) as one record; body fields win. */
   params(req: FastifyRequest): Record<string, unknown>;
   text(req: FastifyRequest, name: string, options?: TextOptions): string;
+  /** Decimal digits only (quantities, ids, page numbers). */
   int(req: FastifyRequest, name: string, options?: NumberOptions): number;
   /** A positive integer id; refused with `missing` when absent or malformed. */
   id(req: FastifyRequest, name: string, missing: string): number;
+  /** A decimal with at most two places (prices, amounts). */
   num(req: FastifyRequest, name: string, options?: NumberOptions): number;
   /** A JSON list sent as one text field; refused with `bad` when it is not a JSON list. */
   jsonList(req: FastifyRequest, name: string, bad: string): unknown[];
@@ -156,7 +160,10 @@ export interface BuildOptions {
   uploadDir?: string | null;
   /** Origins allowed to call the API from a browser; '*' allows all. */
   corsOrigins?: string[];
-  logger?: boolean | { level: string };
+  /** Log level of the request and error log (LOG_LEVEL); absent: no log (tests). */
+  logLevel?: string;
+  /** Where the log goes (standard output when absent). */
+  logStream?: { write(line: string): void };
   /** Limits and clocks; read from the environment when absent. */
   settings?: Settings;
   /** Milliseconds now, for the limits (tests move it). */
@@ -171,6 +178,25 @@ const SWEEP_MS = 60_000;
 
 function first(value: unknown): unknown {
   return Array.isArray(value) ? value[0] : value;
+}
+
+// Numbers are decimal text as typed: no sign, exponent, hex, spaces, booleans or lists.
+const AMOUNT = /^\d{1,12}(\.\d{1,2})?$/;
+
+function checkedNumber(ctx: Ctx, req: FastifyRequest, name: string, form: RegExp, options: NumberOptions): number {
+  // a repeated field or a list is no number either
+  const raw = ctx.params(req)[name];
+  const value = raw === undefined || raw === null ? '' : typeof raw === 'string' || typeof raw === 'number' ? String(raw) : null;
+  const bad = options.bad ?? options.required ?? '参数有误';
+  if (value === null) ctx.refuse(bad);
+  if (value === '') {
+    if (options.required) ctx.refuse(options.required);
+    return options.def ?? 0;
+  }
+  if (!form.test(value)) ctx.refuse(bad);
+  const n = Number(value);
+  if ((options.min !== undefined && n < options.min) || (options.max !== undefined && n > options.max)) ctx.refuse(bad);
+  return n;
 }
 
 function createCtx(db: Db, testMode: boolean, uploadDir: string | null, settings: Settings, clock: () => number = Date.now): Ctx {
@@ -209,22 +235,10 @@ function createCtx(db: Db, testMode: boolean, uploadDir: string | null, settings
       return value;
     },
     num(req, name, options = {}) {
-      const value = ctx.text(req, name);
-      if (value === '') {
-        if (options.required) ctx.refuse(options.required);
-        return options.def ?? 0;
-      }
-      const n = Number(value);
-      const bad = options.bad ?? options.required ?? '参数有误';
-      if (!Number.isFinite(n)) ctx.refuse(bad);
-      if (options.min !== undefined && n < options.min) ctx.refuse(bad);
-      if (options.max !== undefined && n > options.max) ctx.refuse(bad);
-      return n;
+      return checkedNumber(ctx, req, name, AMOUNT, options);
     },
     int(req, name, options = {}) {
-      const n = ctx.num(req, name, options);
-      if (!Number.isInteger(n)) ctx.refuse(options.bad ?? options.required ?? '参数有误');
-      return n;
+      return checkedNumber(ctx, req, name, WHOLE, options);
     },
     id(req, name, missing) {
       return ctx.int(req, name, { required: missing, bad: missing, min: 1, max: Number.MAX_SAFE_INTEGER });
@@ -282,12 +296,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const { db, testMode = false, clientDir = null, corsOrigins = [] } = options;
   const uploadDir = options.uploadDir ?? null;
   const app = Fastify({
-    logger: options.logger ? { level: 'info' } : false,
+    logger: options.logLevel ? loggerOptions(options.logLevel, options.logStream) : false,
+    logController: new RequestLog(),
     bodyLimit: 1024 * 1024,
     // media-type header "application/vnd.tarvi-v<N>+json" is accepted whatever N is; nothing is negotiated
   });
   const ctx = createCtx(db, testMode, uploadDir, options.settings ?? readSettings(process.env, testMode), options.clock);
   app.decorate('ctx', ctx);
+  // first, so that early answers (too many requests) carry the headers too
+  await registerHeaders(app);
   // what falls due with time happens also when nobody reads it (reads that depend on it catch up first)
   const sweep = setInterval(() => {
     try {
@@ -332,7 +349,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ result: '00', detail: '请求格式有误' });
     }
-    req.log.error(error);
+    req.log.error({ err: error, method: req.method, path: pathOf(req.url) }, 'request failed');
     return reply.code(500).send({ result: '00', detail: '服务器繁忙,请稍后再试' });
   });
 
@@ -351,7 +368,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(autoload, { dir: join(here, 'routes'), ignorePattern: /\.test\.[cm]?[jt]s$/, options: { prefix: '/api' } });
 
   app.setNotFoundHandler((req, reply) => {
-    const path = req.url.split('?')[0] ?? '';
+    const path = pathOf(req.url);
     if (path.startsWith('/api/') || path === '/api' || req.method !== 'GET') {
       return reply.code(404).send({ result: '00', detail: '没有这个接口' });
     }

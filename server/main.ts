@@ -2,6 +2,7 @@ import { resolve, join } from 'node:path';
 import { buildApp } from './app';
 import { fingerprintsOf } from './app-links';
 import { openDb } from './db';
+import { LOG_LEVELS } from './logging';
 import { DEMO_ACCOUNTS } from './seed';
 
 // Settings come from the environment; see server/README.md.
@@ -14,14 +15,19 @@ const corsOrigins = (process.env.CORS_ORIGINS ?? 'http://localhost,https://local
   .map((o) => o.trim())
   .filter(Boolean);
 const reset = process.argv.includes('--reset');
+const logLevel = process.env.LOG_LEVEL || 'info';
 
+if (!(LOG_LEVELS as readonly string[]).includes(logLevel)) {
+  console.error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}"`);
+  process.exit(1);
+}
 if (!Number.isInteger(port) || port < 1 || port > 65535) {
   console.error(`PORT must be a port number, not "${process.env.PORT}"`);
   process.exit(1);
 }
 
 const db = openDb({ dataDir, reset });
-const app = await buildApp({ db, testMode, clientDir, uploadDir: join(dataDir, 'uploads'), corsOrigins, appLinkFingerprints: fingerprintsOf(process.env.ANDROID_CERT_SHA256), logger: false });
+const app = await buildApp({ db, testMode, clientDir, uploadDir: join(dataDir, 'uploads'), corsOrigins, appLinkFingerprints: fingerprintsOf(process.env.ANDROID_CERT_SHA256), logLevel });
 
 try {
   await app.listen({ port, host: '0.0.0.0' });

@@ -4,7 +4,7 @@ import { onOrderPaid, settleDue } from './commission';
 import type { Db } from './db';
 import type { OrderRow } from './records';
 import { DAY } from './settings';
-import { cents, now, randomDigits, serialNumber } from './util';
+import { cents, now, randomDigits, serialNumber, wholeNumber } from './util';
 
 // The order life cycle. Status codes move only along these steps; anything else is refused.
 
@@ -36,10 +36,10 @@ export function parsePurchaseLines(ctx: Ctx, raw: unknown[]): PurchaseLine[] {
   for (const item of raw) {
     if (!item || typeof item !== 'object') ctx.refuse('商品数据有误');
     const { goodsShelfId, totalQuantity } = item as Record<string, unknown>;
-    const shelf = Number(goodsShelfId);
-    const qty = Number(totalQuantity);
-    if (!Number.isSafeInteger(shelf) || shelf < 1) ctx.refuse('商品数据有误');
-    if (!Number.isInteger(qty) || qty < 1 || qty > MAX_QUANTITY) ctx.refuse('购买数量有误');
+    const shelf = wholeNumber(goodsShelfId);
+    const qty = wholeNumber(totalQuantity);
+    if (!shelf) ctx.refuse('商品数据有误');
+    if (!qty || qty > MAX_QUANTITY) ctx.refuse('购买数量有误');
     merged.set(shelf, (merged.get(shelf) ?? 0) + qty);
   }
   return [...merged].map(([goodsShelfId, totalQuantity]) => ({ goodsShelfId, totalQuantity }));

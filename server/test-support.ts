@@ -6,7 +6,8 @@ import { readSettings, type Settings } from './settings';
 /** A fresh in-memory database, seeded, and the app on it in test mode. */
 export async function makeApp(options: { seed?: boolean } = {}): Promise<{ app: FastifyInstance; db: Db }> {
   const db = openDb({ dataDir: null, seed: options.seed });
-  const app = await buildApp({ db, testMode: true });
+  // quiet unless LOG_LEVEL asks for the log
+  const app = await buildApp({ db, testMode: true, logLevel: process.env.LOG_LEVEL });
   return { app, db };
 }
 

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { LoginRequired, type Ctx, type UserRow } from './app';
-import { randomToken } from './util';
+import { randomToken, WHOLE } from './util';
 
 // Picture uploads of the file transfer: one file and a few text fields in a multipart body. The token travels
 // as a form field. The file's type is read from its first bytes, never from the name or the declared type, and
@@ -68,6 +68,6 @@ export function storePicture(ctx: Ctx, upload: Upload): string {
 /** A whole number field of the upload, or a refusal with `bad`. */
 export function uploadInt(ctx: Ctx, upload: Upload, name: string, bad: string): number {
   const raw = upload.fields[name] ?? '';
-  if (!/^\d{1,15}$/.test(raw)) ctx.refuse(bad);
+  if (!WHOLE.test(raw)) ctx.refuse(bad);
   return Number(raw);
 }

@@ -66,3 +66,18 @@ export async function verifyPassword(password: string, stored: string | null | u
   const actual = await scryptAsync(password, salt, expected.length);
   return !!known && actual.length === expected.length && timingSafeEqual(actual, expected);
 }
+
+/** Decimal digits only: what a quantity or an id is. */
+export const WHOLE = /^\d{1,15}$/;
+
+/** A whole number sent inside a JSON list: a JSON whole number or its decimal text, else null. */
+export function wholeNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : null;
+  return typeof value === 'string' && WHOLE.test(value) ? Number(value) : null;
+}
+
+/** A JSON list of ids (positive whole numbers), or null when one is anything else. */
+export function idList(raw: unknown[]): number[] | null {
+  const ids = raw.map(wholeNumber);
+  return ids.every((n): n is number => !!n) ? ids : null;
+}

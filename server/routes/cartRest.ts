@@ -1,7 +1,7 @@
 import type { Ctx, RouteModule, UserRow } from '../app';
 import { MAX_QUANTITY } from '../orders';
 import { VISIBLE_SHELF_SQL } from '../records';
-import { cents, now } from '../util';
+import { cents, idList, now } from '../util';
 
 interface CartRow {
   cartId: number;
@@ -111,8 +111,8 @@ const routes: RouteModule = (app) => {
   app.get('/cartRest/findCartListByIds', async (req) => {
     const user = ctx.requireUser(req);
     const raw = ctx.jsonList(req, 'cartIdArr', '购物车数据有误');
-    const ids = raw.map((v) => Number(v));
-    if (ids.some((n) => !Number.isSafeInteger(n) || n < 1) || ids.length > 200) ctx.refuse('购物车数据有误');
+    const ids = idList(raw);
+    if (!ids || ids.length > 200) ctx.refuse('购物车数据有误');
     return ctx.ok({ arr: cartGroups(user, ids) });
   });
 };

@@ -1,7 +1,7 @@
 import type { Ctx, RouteModule } from '../app';
 import { buyerOrder, cancelOrder, catchUp, clockText, createOrders, createTrade, parsePurchaseLines, refundWindowOpen } from '../orders';
 import { absoluteUrl } from '../records';
-import { now } from '../util';
+import { idList, now } from '../util';
 
 // The buyer's order entries. The shop side (shipping, refund answers, store orders) lives in orderRest-owner.ts.
 const routes: RouteModule = (app) => {
@@ -20,8 +20,9 @@ const routes: RouteModule = (app) => {
   app.post('/orderRest/getPayParams', async (req) => {
     const user = ctx.requireUser(req);
     const raw = ctx.jsonList(req, 'orderId', '请选择要支付的订单');
-    const ids = [...new Set(raw.map((v) => Number(v)))];
-    if (!ids.length || ids.length > 50 || ids.some((n) => !Number.isSafeInteger(n) || n < 1)) ctx.refuse('请选择要支付的订单');
+    const list = idList(raw);
+    const ids = [...new Set(list ?? [])];
+    if (!list || !ids.length || ids.length > 50) ctx.refuse('请选择要支付的订单');
     const tranMode = ctx.text(req, 'tranMode') || '01';
     if (tranMode !== '01') ctx.refuse('暂不支持该支付方式');
     const obj = createTrade(ctx, user, ids, tranMode, absoluteUrl(req, 'sandbox/cashier/pay'));
