@@ -9,7 +9,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { clientFiles } from './client-files';
-import type { Db } from './db';
+import { isBusy, type Db } from './db';
 import { registerHeaders } from './headers';
 import { createLimiter, type Limiter } from './limits';
 import { loggerOptions, pathOf, RequestLog } from './logging';
@@ -346,6 +346,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       return reply.code(413).send({ result: '00', detail: '上传的文件太大' });
     }
     if (status === 429) return reply.code(429).send({ result: '00', detail: '请求过于频繁,请稍后再试' });
+    if (isBusy(error)) {
+      req.log.warn({ method: req.method, path: pathOf(req.url), code: error.code }, 'database busy');
+      // the statement did not run (a transaction rolls back whole): a plain refusal the screens show
+      return reply.code(200).send({ result: '00', detail: '系统繁忙,请稍后再试' });
+    }
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ result: '00', detail: '请求格式有误' });
     }

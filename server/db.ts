@@ -6,6 +6,15 @@ import { seed } from './seed';
 
 export type Db = Database.Database;
 
+/** Milliseconds a statement waits for a lock another program holds on the database file. */
+export const BUSY_MS = 100;
+
+/** Whether the error is a lock another connection holds: the caller may try again shortly. */
+export function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && /^SQLITE_(BUSY|LOCKED)/.test(code);
+}
+
 export interface OpenOptions {
   /** Folder of tarvi.db; null or absent opens a fresh in-memory database (tests). */
   dataDir?: string | null;
@@ -24,10 +33,12 @@ export function openDb(options: OpenOptions = {}): Db {
       for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
     }
   }
-  const db = new Database(file);
+  // waiting on a lock blocks the whole server (the driver is synchronous): wait briefly, then refuse
+  const db = new Database(file, { timeout: BUSY_MS });
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  // a write is on the disk when its answer leaves: money must survive a power loss
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
   migrate(db);
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
   if (!seeded && options.seed !== false) {

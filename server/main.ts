@@ -1,9 +1,10 @@
 import { resolve, join } from 'node:path';
 import { buildApp } from './app';
 import { fingerprintsOf } from './app-links';
-import { openDb } from './db';
+import { isBusy, openDb, type Db } from './db';
 import { LOG_LEVELS } from './logging';
 import { DEMO_ACCOUNTS } from './seed';
+import { readSettings, type Settings } from './settings';
 
 // Settings come from the environment; see server/README.md.
 const port = Number(process.env.PORT ?? 8100);
@@ -26,8 +27,30 @@ if (!Number.isInteger(port) || port < 1 || port > 65535) {
   process.exit(1);
 }
 
-const db = openDb({ dataDir, reset });
-const app = await buildApp({ db, testMode, clientDir, uploadDir: join(dataDir, 'uploads'), corsOrigins, appLinkFingerprints: fingerprintsOf(process.env.ANDROID_CERT_SHA256), logLevel });
+let settings: Settings;
+try {
+  settings = readSettings(process.env, testMode);
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(1);
+}
+
+const dbFile = join(dataDir, 'tarvi.db');
+let db: Db;
+try {
+  db = openDb({ dataDir, reset });
+} catch (error) {
+  // one plain line for the operator, no stack
+  const e = error as { code?: string; message: string };
+  const why = isBusy(e)
+    ? 'another program holds it locked; stop that program and start again'
+    : e.code === 'SQLITE_NOTADB' || e.code === 'SQLITE_CORRUPT'
+      ? 'the file is not a tarvi database or is damaged; restore a backup, or start with --reset to make a new one (its data is lost)'
+      : e.message;
+  console.error(`cannot open the database ${dbFile}: ${why}`);
+  process.exit(1);
+}
+const app = await buildApp({ db, testMode, clientDir, uploadDir: join(dataDir, 'uploads'), corsOrigins, appLinkFingerprints: fingerprintsOf(process.env.ANDROID_CERT_SHA256), logLevel, settings });
 
 try {
   await app.listen({ port, host: '0.0.0.0' });
@@ -37,7 +60,7 @@ try {
 }
 
 console.info(`tarvi sandbox server on http://localhost:${port}/ (API under /api/)`);
-console.info(`database ${join(dataDir, 'tarvi.db')}${reset ? ' (re-seeded)' : ''}${testMode ? ', test mode: helpers under /api/__test/' : ''}`);
+console.info(`database ${dbFile}${reset ? ' (re-seeded)' : ''}${testMode ? ', test mode: helpers under /api/__test/' : ''}`);
 console.info('demo accounts:');
 for (const a of DEMO_ACCOUNTS) {
   const trade = 'payPassword' in a ? ` (trade ${a.payPassword})` : '';

@@ -151,7 +151,10 @@ export function goodsDetailPictures(db: Db, goodsId: number): { goodsDetailId: n
     .all(goodsId) as { goodsDetailId: number; imgUrl: string; sortNo: number }[];
 }
 
-/** Absolute address of a path under /api/ for answers that the client uses unchanged (carousel, share). */
-export function absoluteUrl(req: { protocol: string; host: string }, path: string): string {
-  return `${req.protocol}://${req.host}/api/${path.replace(/^\/+/, '')}`;
+/**
+ * Absolute address of a path under /api/ for answers that the client uses unchanged (carousel, share). Made
+ * from the PUBLIC_URL setting, never from the request's Host header, which the caller chooses.
+ */
+export function absoluteUrl(ctx: { settings: { publicUrl: string } }, path: string): string {
+  return `${ctx.settings.publicUrl}/api/${path.replace(/^\/+/, '')}`;
 }

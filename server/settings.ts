@@ -29,7 +29,7 @@ export interface Settings {
   refundDays: number;
   /** Bytes of uploaded pictures one user may keep. */
   uploadQuotaBytes: number;
-  /** Base address of the addresses the server hands back ("https://shop.example.com"); '' takes the request's. */
+  /** Base of the addresses the server hands back ("https://shop.example.com"); default http://localhost:<PORT>. */
   publicUrl: string;
 }
 
@@ -50,8 +50,9 @@ function envInt(env: NodeJS.ProcessEnv, name: string, def: number): number {
 export function readSettings(env: NodeJS.ProcessEnv = process.env, testMode = false): Settings {
   const x = testMode ? 100 : 1;
   const n = (name: string, def: number) => envInt(env, name, def * x);
-  const publicUrl = (env.PUBLIC_URL ?? '').trim().replace(/\/+$/, '');
-  if (publicUrl && !/^https?:\/\/[^/\s?#]+(\/[^\s?#]*)?$/.test(publicUrl)) throw new Error(`PUBLIC_URL must be an http(s) address, not "${publicUrl}"`);
+  const port = /^\d{1,5}$/.test(env.PORT ?? '') ? env.PORT : '8100';
+  const publicUrl = (env.PUBLIC_URL ?? '').trim().replace(/\/+$/, '') || `http://localhost:${port}`;
+  if (!/^https?:\/\/[^/\s?#]+(\/[^\s?#]*)?$/.test(publicUrl)) throw new Error(`PUBLIC_URL must be an http(s) address, not "${publicUrl}"`);
   return {
     smsPerPhone: [
       { max: n('SMS_PER_PHONE_MINUTE', 1), ms: MINUTE },

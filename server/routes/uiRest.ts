@@ -10,7 +10,7 @@ const routes: RouteModule = (app) => {
       router: string;
       target_id: string;
     }[];
-    const slideList = rows.map((r) => ({ img: /^https?:\/\//.test(r.img_url) ? r.img_url : absoluteUrl(req, r.img_url), router: r.router, id: r.target_id }));
+    const slideList = rows.map((r) => ({ img: /^https?:\/\//.test(r.img_url) ? r.img_url : absoluteUrl(ctx, r.img_url), router: r.router, id: r.target_id }));
     return ctx.ok({ obj: { slideList } });
   });
 };
