@@ -4,7 +4,7 @@ import { absoluteUrl } from '../records';
 const routes: RouteModule = (app) => {
   const ctx: Ctx = app.ctx;
   // `img` is used by the client as it comes, so it is an absolute address
-  app.get('/uiRest/getCarousel', async (req) => {
+  app.get('/uiRest/getCarousel', async () => {
     const rows = ctx.db.prepare('SELECT img_url, router, target_id FROM carousel ORDER BY sort_no, carousel_id').all() as {
       img_url: string;
       router: string;
