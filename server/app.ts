@@ -369,7 +369,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   registerAppLinks(app, options.appLinkFingerprints ?? []);
 
-  // every server/routes/*.ts that is not a test, each in its own scope under /api
+  // every server/routes/*.ts that is not a test, each in its own scope under /api. This file running as .ts
+  // means the loader in use compiles TypeScript, whichever way it was started (autoload spots only some).
+  if (import.meta.url.endsWith('.ts')) process.env.FASTIFY_AUTOLOAD_TYPESCRIPT ??= '1';
   await app.register(autoload, { dir: join(here, 'routes'), ignorePattern: /\.test\.[cm]?[jt]s$/, options: { prefix: '/api' } });
 
   app.setNotFoundHandler((req, reply) => {

@@ -24,6 +24,25 @@ export interface OpenOptions {
   seed?: boolean;
 }
 
+// Statements are prepared once per text and kept: preparing costs more than most reads, and a better-sqlite3
+// statement can be run again and again. Texts built per request (IN lists of any length) are kept too, so
+// the oldest are let go past a bound.
+const KEPT_STATEMENTS = 1000;
+
+function keepStatements(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const kept = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    let statement = kept.get(source);
+    if (!statement) {
+      statement = prepare(source);
+      if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value!);
+      kept.set(source, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
+}
+
 export function openDb(options: OpenOptions = {}): Db {
   let file = ':memory:';
   if (options.dataDir) {
@@ -35,6 +54,7 @@ export function openDb(options: OpenOptions = {}): Db {
   }
   // waiting on a lock blocks the whole server (the driver is synchronous): wait briefly, then refuse
   const db = new Database(file, { timeout: BUSY_MS });
+  keepStatements(db);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   // a write is on the disk when its answer leaves: money must survive a power loss
   db.pragma('synchronous = FULL');

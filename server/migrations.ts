@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Db } from './db';
+import { installShopFigures } from './figures';
+import { installShopSearch } from './search';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -50,6 +52,22 @@ export const migrations: Migration[] = [
     up(db) {
       db.exec(`ALTER TABLE orders ADD COLUMN expired_at TEXT;
         CREATE INDEX orders_unpaid ON orders(created_at) WHERE order_status = '01'`);
+    },
+  },
+  {
+    // the shop list sorts by these figures and searches these texts at any size: stored, indexed, kept by triggers
+    name: 'stored shop figures, sorted indexes, search index',
+    up(db) {
+      db.exec(`ALTER TABLE shops ADD COLUMN shares INTEGER NOT NULL DEFAULT 0;
+        ALTER TABLE shops ADD COLUMN sales INTEGER NOT NULL DEFAULT 0;
+        CREATE INDEX shops_listed ON shops(status, shop_id);
+        CREATE INDEX shops_by_shares ON shops(status, shares DESC, shop_id);
+        CREATE INDEX shops_by_sales ON shops(status, sales DESC, shop_id);
+        CREATE INDEX shops_category ON shops(status, goods_category_id, shop_id);
+        CREATE INDEX shops_category_by_shares ON shops(status, goods_category_id, shares DESC, shop_id);
+        CREATE INDEX shops_category_by_sales ON shops(status, goods_category_id, sales DESC, shop_id);`);
+      installShopFigures(db);
+      installShopSearch(db);
     },
   },
 ];

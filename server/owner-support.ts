@@ -1,6 +1,5 @@
 import { areaNames as treeNames, areaText } from './areas';
 import type { Db } from './db';
-import { SHOP_SHARES_SQL } from './records';
 
 // Helpers shared by the owner-side route groups: area names, the share tree, money texts.
 
@@ -51,7 +50,7 @@ export function shopsBelow(db: Db, shopId: number): TreeShop[] {
 
 /** Number of other shops that offer at least one goods of shopId on their shelves (the shop's "shares"). */
 export function carryingShops(db: Db, shopId: number): number {
-  return (db.prepare(`SELECT ${SHOP_SHARES_SQL} AS n FROM shops s WHERE s.shop_id = ?`).get(shopId) as { n: number } | undefined)?.n ?? 0;
+  return (db.prepare('SELECT shares AS n FROM shops WHERE shop_id = ?').get(shopId) as { n: number } | undefined)?.n ?? 0;
 }
 
 /** An amount as a text with two decimals ("1234.50"). */

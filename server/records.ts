@@ -4,15 +4,9 @@ import type { Db } from './db';
 // SQL pieces and record builders shared by several route groups, so that the same record looks the same
 // wherever it is answered.
 
-/** Number of other shops that carry at least one goods of shop `s` (the shop's "shares"). */
-export const SHOP_SHARES_SQL = `(SELECT COUNT(DISTINCT cs.shop_id) FROM goods_shelves cs JOIN goods cg ON cg.goods_id = cs.goods_id
-  WHERE cg.shop_id = s.shop_id AND cs.is_own = 0 AND cs.on_sale = 1 AND cs.shop_id <> s.shop_id)`;
-
-/** Sales of shop `s`: pieces sold of its own goods. */
-export const SHOP_SALES_SQL = `(SELECT COALESCE(SUM(sg.sales), 0) FROM goods sg WHERE sg.shop_id = s.shop_id)`;
-
+// shops.shares and shops.sales are stored figures; what they count is defined in figures.ts
 export const SHOP_SUMMARY_COLUMNS = `s.shop_id AS shopId, s.shop_name AS shopName, s.logo_url AS imgUrl, s.short_desc AS shortDesc,
-  ${SHOP_SHARES_SQL} AS shares, s.area_name_str AS areaNameStr`;
+  s.shares AS shares, s.area_name_str AS areaNameStr`;
 
 /** A shelf that a buyer can see: offered, the goods on sale and saved, the shop open. */
 export const VISIBLE_SHELF_SQL = `gs.on_sale = 1 AND g.status = 1 AND g.is_draft = 0
@@ -30,11 +24,6 @@ export function lowestCommissionShare(db: Db): number {
 /** 0.05 -> "5%", 0.125 -> "12.5%". */
 export function percentText(share: number): string {
   return `${Math.round(share * 10000) / 100}%`;
-}
-
-/** Escapes a search text for LIKE ... ESCAPE '\'. */
-export function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 export interface OrderRow {

@@ -32,7 +32,7 @@ const SHOP_WORDS = ['闲置好物', '小铺', '杂货铺', '优选', '百货', '
 const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '黄', '赵', '吴', '周', '徐', '孙', '马', '朱'];
 
 /** Small deterministic generator, so every fresh database looks the same. */
-function random(seed: number): () => number {
+export function random(seed: number): () => number {
   let a = seed;
   return () => {
     a = (a + 0x6d2b79f5) | 0;

@@ -1,6 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import type { Ctx, RouteModule } from '../app';
-import { likePattern, SHOP_SALES_SQL, SHOP_SHARES_SQL, SHOP_SUMMARY_COLUMNS } from '../records';
+import { SHOP_SUMMARY_COLUMNS } from '../records';
+import { likePattern, SEARCH_FOUND_SQL, SEARCH_TEST_SQL, searchPlan } from '../search';
+
+/** Rows of the shop list that pages reach (1,666 pages of 12). */
+export const MAX_LIST_OFFSET = 20_000;
 
 /** The shop named by `shopId`; the empty text names the logged-in owner's own shop. */
 export function shopIdParam(ctx: Ctx, req: FastifyRequest): number {
@@ -19,6 +23,8 @@ const routes: RouteModule = (app) => {
     const sortSales = ctx.text(req, 'sortSales') === '1';
     const sortShares = ctx.text(req, 'sortShares') === '1';
     const name = ctx.text(req, 'shopName', { max: 50, tooLong: '搜索内容过长' });
+    // pages beyond the bound are empty: no one reads that far, and skipping costs a step per row
+    if (page.offset >= MAX_LIST_OFFSET) return ctx.ok(ctx.paged([], page));
     const where = ["s.status = '01'"];
     const args: (string | number)[] = [];
     if (category) {
@@ -26,17 +32,23 @@ const routes: RouteModule = (app) => {
       where.push('s.goods_category_id = ?');
       args.push(Number(category));
     }
+    // the few shops the search index finds come first and are sorted as they are; any other list is read along
+    // the index of its order
+    let from = 'shops s';
     if (name) {
-      // the search field finds shops by their name, their business and the goods they sell
-      where.push(
-        "(s.shop_name LIKE ? ESCAPE '\\' OR s.short_desc LIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM goods sg WHERE sg.shop_id = s.shop_id AND sg.status = 1 AND sg.is_draft = 0 AND sg.goods_name LIKE ? ESCAPE '\\'))",
-      );
+      const plan = searchPlan(db, name);
+      if (plan.use === 'none') return ctx.ok(ctx.paged([], page));
+      if (plan.use === 'index') {
+        from = `${SEARCH_FOUND_SQL} CROSS JOIN shops s ON s.shop_id = found.shop_id`;
+        args.unshift(plan.match);
+      }
+      where.push(SEARCH_TEST_SQL);
       args.push(likePattern(name), likePattern(name), likePattern(name));
     }
-    const order = [sortShares ? `${SHOP_SHARES_SQL} DESC` : '', sortSales ? `${SHOP_SALES_SQL} DESC` : '', 's.shop_id'].filter(Boolean).join(', ');
+    const order = [sortShares ? 's.shares DESC' : '', sortSales ? 's.sales DESC' : '', 's.shop_id'].filter(Boolean).join(', ');
     const rows = db
-      .prepare(`SELECT ${SHOP_SUMMARY_COLUMNS} FROM shops s WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`)
-      .all(...args, page.limit, page.offset);
+      .prepare(`SELECT ${SHOP_SUMMARY_COLUMNS} FROM ${from} WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`)
+      .all(...args, Math.min(page.limit, MAX_LIST_OFFSET - page.offset), page.offset);
     return ctx.ok(ctx.paged(rows, page));
   });
 
@@ -45,7 +57,7 @@ const routes: RouteModule = (app) => {
     const obj = db
       .prepare(
         `SELECT s.shop_id AS shopId, s.shop_name AS shopName, s.logo_url AS imgUrl, s.background_url AS backgroundImgUrl,
-          s.link_phone AS linkPhone, s.area_name_str AS areaNameStr, s.short_desc AS shortDesc, ${SHOP_SHARES_SQL} AS shares
+          s.link_phone AS linkPhone, s.area_name_str AS areaNameStr, s.short_desc AS shortDesc, s.shares AS shares
          FROM shops s WHERE s.shop_id = ? AND s.status = '01'`,
       )
       .get(shopId) as Record<string, unknown> | undefined;

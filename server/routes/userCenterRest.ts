@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Ctx, RouteModule, UserRow } from '../app';
 import { areaNames, areaText } from '../areas';
 import { catchUp } from '../orders';
-import { absoluteUrl, orderDetail, orderEntry, SHOP_SHARES_SQL, type OrderRow } from '../records';
+import { absoluteUrl, orderDetail, orderEntry, type OrderRow } from '../records';
 import { hashPasswordAsync, now, tokenKey, verifyPassword } from '../util';
 
 export const DELIVERY_COLUMNS = `delivery_info_id AS deliveryInfoId, link_man AS linkMan, link_phone AS linkPhone, area_code AS areaCode,
@@ -77,7 +77,7 @@ const routes: RouteModule = (app) => {
     if (type === '02') {
       const arr = db
         .prepare(
-          `SELECT s.shop_id AS shopId, s.shop_name AS shopName, s.logo_url AS imgUrl, s.short_desc AS shortDesc, ${SHOP_SHARES_SQL} AS shares,
+          `SELECT s.shop_id AS shopId, s.shop_name AS shopName, s.logo_url AS imgUrl, s.short_desc AS shortDesc, s.shares AS shares,
             s.area_name_str || s.address AS address
            FROM favorites f JOIN shops s ON s.shop_id = f.target_id
            WHERE f.user_id = ? AND f.favorite_type = '02' ORDER BY f.created_at DESC, f.favorite_id DESC LIMIT 200`,
