@@ -1,0 +1,288 @@
+// Server bench: reads at 100,000 shops and 1,000,000 goods, and the request rate of the sandbox server against a
+// bare Fastify + better-sqlite3 reader of the same rows (server-target.ts), both started in this run.
+// The big database is built once into .bench/ and reused; BENCH_PORT (8170) and BENCH_PORT+1 are used.
+import autocannon from 'autocannon';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { copyFileSync, existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { areaNames, areaText } from '../../server/areas';
+import { openDb, type Db } from '../../server/db';
+import { migrations } from '../../server/migrations';
+import { random } from '../../server/seed';
+import { hashPassword, now } from '../../server/util';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = resolve(here, '../..');
+const SHOPS = 100_000;
+const GOODS_PER_SHOP = 10;
+const CARRIED_PER_SHOP = 2;
+// bump when the generated rows change, so the cached database is built again
+const GENERATION = 1;
+const cacheDir = join(root, '.bench', `server-${GENERATION}`);
+const runDir = join(root, '.bench', 'server-run');
+const basePort = Number(process.env.BENCH_PORT ?? 8170);
+const DURATION = Number(process.env.BENCH_SECONDS ?? 10);
+
+const ADJECTIVES = ['复古', '清新', '加厚', '轻薄', '手工', '进口', '国产', '经典', '简约', '大号', '迷你', '限量', '新款', '二手', '原装', '便携', '家用', '儿童', '男士', '女士'];
+const NOUNS = ['牛仔外套', '纯棉T恤', '双肩包', '小白鞋', '围巾', '开衫', '运动裤', '渔夫帽', '降噪耳机', '平板电脑', '机械键盘', '充电宝', '智能手环', '投影仪', '鼠标', '热水壶',
+  '精华水', '口红', '洗面奶', '防晒喷雾', '香水', '电动牙刷', '护手霜', '卷发棒', '咖啡豆', '灰枣', '牛轧糖', '大米', '腊肠', '龙井茶', '坚果礼盒', '蜂蜜',
+  '台灯', '枕头', '餐具套装', '收纳箱', '香薰蜡烛', '四件套', '保温杯', '多肉盆栽', '积木', '婴儿推车', '绘本', '玩偶', '拼图', '遥控汽车', '水杯', '爬行垫',
+  '小说', '手账本', '钢笔', '真题集', '水彩颜料', '词典', '便利贴', '文件夹', '瑜伽垫', '登山杖', '帐篷', '羽毛球拍', '跳绳', '骑行手套', '运动衫', '折叠椅'];
+const SHOP_WORDS = ['好物', '小铺', '杂货铺', '优选', '百货', '生活馆', '工坊', '精品店', '集市', '小站'];
+const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '黄', '赵', '吴', '周', '徐', '孙', '马', '朱', '胡', '郭', '何', '林', '罗', '高'];
+const AREAS = ['440305', '110105', '310115', '330106', '510107', '420111', '320106', '500103', '610113', '430104'];
+
+/** Adds the big population to a seeded database with plain inserts, in one transaction. */
+function populate(db: Db): void {
+  const rnd = random(100_000);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)] as T;
+  const hash = hashPassword('bench123');
+  const at = now();
+  const areas = AREAS.map((code) => {
+    const names = areaNames(code) ?? [];
+    return { code, names: names.join('-'), text: areaText(names) };
+  });
+  const categories = (db.prepare('SELECT goods_category_id AS id, category_name AS name FROM goods_categories').all() as { id: number; name: string }[]);
+  const user = db.prepare('INSERT INTO users (phone, password_hash, nickname, created_at) VALUES (?, ?, ?, ?)');
+  const shop = db.prepare(
+    `INSERT INTO shops (user_id, goods_category_id, shop_name, short_desc, area_code, area_code_name, area_name_str, address, logo_url, background_url, link_phone, manager_name, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, '某某路1号', ?, ?, ?, ?, ?)`,
+  );
+  const goods = db.prepare(
+    `INSERT INTO goods (shop_id, goods_category_id, goods_name, goods_unit, sale_price, commission, stocks, sales, short_desc, status, img_url, created_at)
+     VALUES (?, ?, ?, '件', ?, ?, ?, ?, '', ?, ?, ?)`,
+  );
+  const shelf = db.prepare('INSERT OR IGNORE INTO goods_shelves (goods_id, shop_id, is_own, is_main, on_sale, sales, created_at) VALUES (?, ?, ?, ?, 1, ?, ?)');
+  const mainGoods: number[] = [];
+  const shopIds: number[] = [];
+  db.transaction(() => {
+    for (let i = 0; i < SHOPS; i++) {
+      const phone = `15${String(i).padStart(9, '0')}`;
+      const userId = Number(user.run(phone, hash, `用户${i}`, at).lastInsertRowid);
+      const category = pick(categories);
+      const area = pick(areas);
+      const names = Array.from({ length: GOODS_PER_SHOP }, () => `${pick(ADJECTIVES)}${pick(NOUNS)}`);
+      const shopId = Number(
+        shop.run(userId, category.id, `${pick(SURNAMES)}记${pick(SHOP_WORDS)}${i}号`, `${category.name}：${names.slice(0, 3).join('、')}等`, area.code, area.names, area.text,
+          `img/seed/shop-logo-${(i % 28) + 1}.svg`, `img/seed/shop-bg-${(i % 4) + 1}.svg`, phone, pick(SURNAMES) + '老板', at).lastInsertRowid,
+      );
+      shopIds.push(shopId);
+      names.forEach((name, n) => {
+        const sales = Math.floor(rnd() * rnd() * 2000);
+        const price = Math.round(rnd() * 50000) / 100 + 1;
+        const goodsId = Number(goods.run(shopId, category.id, name, price, Math.round(price * 10) / 100, 50, sales, rnd() < 0.95 ? 1 : 0, `img/seed/goods-${(i * 10 + n) % 64 + 1}.svg`, at).lastInsertRowid);
+        shelf.run(goodsId, shopId, 1, n < 2 ? 1 : 0, sales, at);
+        if (n < 2) mainGoods.push(goodsId);
+      });
+    }
+    // carried goods: other shops' main goods on this shop's shelf, so that the shares figures are not all zero
+    for (const shopId of shopIds) {
+      for (let c = 0; c < CARRIED_PER_SHOP; c++) shelf.run(pick(mainGoods), shopId, 0, 0, 0, at);
+    }
+  })();
+}
+
+/** The cached big database, built when missing and brought to this build's shape; returns seconds spent. */
+function prepareDatabase(): { built: number; upgraded: number } {
+  let built = 0;
+  if (!existsSync(join(cacheDir, 'tarvi.db'))) {
+    const started = performance.now();
+    const building = `${cacheDir}.building`;
+    rmSync(building, { recursive: true, force: true });
+    const db = openDb({ dataDir: building });
+    populate(db);
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    db.close();
+    renameSync(building, cacheDir);
+    built = (performance.now() - started) / 1000;
+  }
+  const started = performance.now();
+  const cached = openDb({ dataDir: cacheDir });
+  const counts = cached.prepare('SELECT (SELECT COUNT(*) FROM shops) AS shops, (SELECT COUNT(*) FROM goods) AS goods').get() as { shops: number; goods: number };
+  const shape = cached.pragma('user_version', { simple: true });
+  cached.pragma('wal_checkpoint(TRUNCATE)');
+  cached.close();
+  console.log(`database: ${counts.shops} shops, ${counts.goods} goods, shape ${String(shape)} of ${migrations.length} (${cacheDir})`);
+  rmSync(runDir, { recursive: true, force: true });
+  mkdirSync(runDir, { recursive: true });
+  copyFileSync(join(cacheDir, 'tarvi.db'), join(runDir, 'tarvi.db'));
+  return { built, upgraded: (performance.now() - started) / 1000 };
+}
+
+function start(kind: 'tarvi' | 'anchor', port: number): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'server-target.ts'), kind, runDir, String(port)], { stdio: ['ignore', 'pipe', 'inherit'], cwd: root });
+  return new Promise((resolveStart, reject) => {
+    child.stdout!.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('ready')) resolveStart(child);
+    });
+    child.on('exit', (code) => reject(new Error(`${kind} server stopped (${String(code)})`)));
+  });
+}
+
+async function getJson(url: string, headers: Record<string, string> = {}): Promise<Record<string, unknown>> {
+  const res = await fetch(url, { headers });
+  const body = (await res.json()) as Record<string, unknown>;
+  if (!res.ok || (body.result !== undefined && body.result !== '01')) throw new Error(`${url}: ${res.status} ${JSON.stringify(body).slice(0, 200)}`);
+  return body;
+}
+
+async function login(base: string, phone: string, password: string): Promise<string> {
+  const uuid = `bench-${Math.random()}`;
+  await fetch(`${base}/api/kaptchaRest/getKaptchaImage?uuid=${uuid}&t=1`).then((r) => r.arrayBuffer());
+  const { text } = (await (await fetch(`${base}/api/__test/captcha?uuid=${uuid}`)).json()) as { text: string };
+  const res = await fetch(`${base}/api/openLogin/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ userCode: phone, password, kaptcha: text, uuid }).toString(),
+  });
+  const body = (await res.json()) as { result: string; token: string; detail?: string };
+  if (body.result !== '01') throw new Error(`login refused: ${String(body.detail)}`);
+  return body.token;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+/** Median milliseconds of one read, asked one after another; `path(i)` may vary the asked row. */
+async function timeRead(base: string, path: (i: number) => string, headers: Record<string, string> = {}, rounds = 31): Promise<number> {
+  for (let i = 0; i < 3; i++) await getJson(base + path(1000 + i), headers);
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const started = performance.now();
+    await getJson(base + path(i), headers);
+    times.push(performance.now() - started);
+  }
+  return median(times);
+}
+
+async function rate(url: string, headers: Record<string, string> = {}): Promise<number> {
+  const result = await autocannon({ url, connections: 50, duration: DURATION, headers });
+  const bad = result.non2xx + result.errors + result.timeouts;
+  if (bad) throw new Error(`${url}: ${bad} failed answers of ${result.requests.total}`);
+  return result.requests.average;
+}
+
+/** The rate of `url` while `side` runs in a loop on its own connections; stops the loops afterwards. */
+async function rateWhile(url: string, loops: number, side: () => Promise<unknown>): Promise<{ rate: number; sideDone: number }> {
+  let running = true;
+  let sideDone = 0;
+  const workers = Array.from({ length: loops }, async () => {
+    while (running) {
+      await side();
+      sideDone++;
+    }
+  });
+  const measured = await rate(url);
+  running = false;
+  await Promise.all(workers);
+  return { rate: measured, sideDone };
+}
+
+// the shop list as the home tab asks for it
+const LIST_QUERY = { pageNumber: 1, pageSize: 12, goodsCategoryId: '', sortSales: 0, sortShares: 0, shopName: '' };
+const list = (query: Partial<Record<keyof typeof LIST_QUERY, string | number>> = {}) =>
+  `/api/shopRest/findShopList?${new URLSearchParams(Object.entries({ ...LIST_QUERY, ...query }).map(([k, v]) => [k, String(v)])).toString()}`;
+const LIST = list();
+const spread = (i: number, range: number) => 1 + ((i * 7919) % range);
+
+async function main() {
+  const prep = prepareDatabase();
+  if (prep.built) console.log(`built the big database in ${prep.built.toFixed(0)} s`);
+  console.log(`opened (and brought to this build's shape) in ${prep.upgraded.toFixed(1)} s`);
+  const tarviPort = basePort;
+  const anchorPort = basePort + 1;
+  const servers = [await start('tarvi', tarviPort), await start('anchor', anchorPort)];
+  try {
+    const tarvi = `http://127.0.0.1:${tarviPort}`;
+    const anchor = `http://127.0.0.1:${anchorPort}`;
+    const token = await login(tarvi, '13800000001', 'buyer123');
+    const auth = { token };
+    const shelves = (await getJson(`${tarvi}/api/goodsRest/findOrdinaryGoods?shopId=${SHOPS / 2}&pageNumber=1&pageSize=10`)).arr as { goodsShelfId: number; goodsId: number }[];
+    const shelf = shelves[0]!;
+    const maxShelf = (await getJson(`${tarvi}/api/goodsRest/findOrdinaryGoods?shopId=${SHOPS}&pageNumber=1&pageSize=10`)).arr as { goodsShelfId: number }[];
+    const shelfRange = Math.max(...maxShelf.map((s) => s.goodsShelfId));
+
+    const reads: [string, (i: number) => string, Record<string, string>?][] = [
+      ['home list', () => LIST],
+      ['search, match (4 characters)', () => list({ shopName: '牛仔外套' })],
+      ['search, match (2 characters)', () => list({ shopName: '耳机' })],
+      ['search, match (1 character)', () => list({ shopName: '茶' })],
+      ['search, no match (5 characters)', () => list({ shopName: '量子纠缠机' })],
+      ['search, no match (2 characters)', () => list({ shopName: '鑫淼' })],
+      ['search, match, by sales', () => list({ shopName: '耳机', sortSales: 1 })],
+      ['sort by sales', () => list({ sortSales: 1 })],
+      ['sort by shares', () => list({ sortShares: 1 })],
+      ['sort by sales in a category', () => list({ sortSales: 1, goodsCategoryId: 3 })],
+      ['sorted page 1000 (by sales)', () => list({ sortSales: 1, pageNumber: 1000 })],
+      ['shop page: shop', (i) => `/api/shopRest/findShopInfo?shopId=${spread(i, SHOPS)}`],
+      ['shop page: main goods', (i) => `/api/goodsRest/findMainGoods?shopId=${spread(i, SHOPS)}`],
+      ['shop page: goods page 1', (i) => `/api/goodsRest/findOrdinaryGoods?shopId=${spread(i, SHOPS)}&pageNumber=1&pageSize=10`],
+      ['goods page', (i) => `/api/goodsRest/findGoodsShelf?goodsShelfId=${spread(i * 13, shelfRange / 2) * 2 - 1}`],
+      ['goods page: reviews', (i) => `/api/goodsRest/findReviews?goodsId=${spread(i, SHOPS * GOODS_PER_SHOP)}`],
+      ['cart', () => '/api/cartRest/findCartList', auth],
+    ];
+    console.log('\n| read (100,000 shops) | median ms |\n|---|---|');
+    let slowest = 0;
+    for (const [name, path, headers] of reads) {
+      const ms = await timeRead(tarvi, (i) => path(i), headers ?? {}).catch(async (error: Error) => {
+        // a goods shelf picked at random may be off sale: a refusal of that kind is still a timed read
+        if (name === 'goods page' && /下架/.test(error.message)) return timeRead(tarvi, () => `/api/goodsRest/findGoodsShelf?goodsShelfId=${shelf.goodsShelfId}`);
+        throw error;
+      });
+      slowest = Math.max(slowest, ms);
+      console.log(`| ${name} | ${ms.toFixed(2)} |`);
+    }
+
+    console.log(`\nrequests/s, autocannon ${DURATION} s, 50 connections:\n\n| | tarvi | anchor | ratio |\n|---|---|---|---|`);
+    const pairs: [string, string, Record<string, string>][] = [
+      ['shop list', LIST, {}],
+      ['goods page', `/api/goodsRest/findGoodsShelf?goodsShelfId=${shelf.goodsShelfId}`, auth],
+      ['cart', '/api/cartRest/findCartList', auth],
+    ];
+    const ratios: Record<string, number> = {};
+    let listAlone = 0;
+    for (const [name, path, headers] of pairs) {
+      const mine = await rate(tarvi + path, headers);
+      const theirs = await rate(anchor + path, headers);
+      if (name === 'shop list') listAlone = mine;
+      ratios[name] = mine / theirs;
+      console.log(`| ${name} | ${mine.toFixed(0)} | ${theirs.toFixed(0)} | ${(mine / theirs).toFixed(2)} |`);
+    }
+
+    const phones = ['13800000002', '13800000003', '13800000004', '13800000001', '13800000002'];
+    const passwords: Record<string, string> = { '13800000001': 'buyer123', '13800000002': 'owner123', '13800000003': 'holder123', '13800000004': 'newbie123' };
+    let who = 0;
+    const logins = await rateWhile(tarvi + LIST, 5, () => {
+      const phone = phones[who++ % phones.length]!;
+      return login(tarvi, phone, passwords[phone]!);
+    });
+    let sortRound = 0;
+    const sorting = await rateWhile(tarvi + LIST, 1, () => {
+      const i = sortRound++;
+      return getJson(tarvi + list(i % 2 ? { sortSales: 1, pageNumber: spread(i, 50) } : { sortShares: 1, pageNumber: spread(i, 50), goodsCategoryId: spread(i, 8) }));
+    });
+    console.log(`\n| the shop list | requests/s | against alone |\n|---|---|---|`);
+    console.log(`| alone | ${listAlone.toFixed(0)} | 1.00 |`);
+    console.log(`| while 5 connections log in (${logins.sideDone} logins) | ${logins.rate.toFixed(0)} | ${(logins.rate / listAlone).toFixed(2)} |`);
+    console.log(`| while one user sorts in a loop (${sorting.sideDone} sorted pages) | ${sorting.rate.toFixed(0)} | ${(sorting.rate / listAlone).toFixed(2)} |`);
+
+    const goals: [string, boolean][] = [
+      [`shop list >= 0.6x anchor (${ratios['shop list']!.toFixed(2)})`, ratios['shop list']! >= 0.6],
+      [`list during 5 logins >= 0.7x alone (${(logins.rate / listAlone).toFixed(2)})`, logins.rate / listAlone >= 0.7],
+      [`every read median <= 20 ms (slowest ${slowest.toFixed(1)} ms)`, slowest <= 20],
+      [`sort loop leaves the list >= 0.5x (${(sorting.rate / listAlone).toFixed(2)})`, sorting.rate / listAlone >= 0.5],
+    ];
+    console.log('\ngoals:');
+    for (const [text, met] of goals) console.log(`  ${met ? 'met   ' : 'MISSED'} ${text}`);
+  } finally {
+    for (const server of servers) {
+      server.removeAllListeners('exit');
+      server.kill('SIGTERM');
+    }
+  }
+}
+
+await main();
