@@ -126,7 +126,8 @@ export default defineConfig(({ mode }) => {
     resolve: { alias: { '@': fileURLToPath(new URL('./app', import.meta.url)) } },
     // Relative asset addresses, so the same build runs from a web server and from the Android package.
     base: './',
-    server: { port: 8100 },
+    // `npm run dev` (scripts/dev.ts): Vite on its own port, the shop interface from the server on PORT.
+    server: { port: 5173, proxy: { '/api': `http://localhost:${process.env.PORT ?? 8100}` } },
     build: {
       outDir: 'dist',
       target: 'es2020',
