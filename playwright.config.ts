@@ -59,6 +59,8 @@ export default defineConfig({
     viewport: { width: 360, height: 800 },
     baseURL: `http://localhost:${port}`,
     locale: 'zh-CN',
+    // the build's service worker would answer a later load from its cache; only e2e/web-app.e2e.ts lets it run
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],

@@ -1,10 +1,12 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath, URL } from 'node:url';
 import { precompressBuild } from './scripts/precompress.js';
+import { APPLE_TOUCH_ICON, ICONS, LOGO, manifestIcons, renderIcon } from './scripts/pwa-icons.js';
 
 // Ionic's component modules only define custom elements when asked to; telling the bundler so lets it
 // drop the ones the app never uses (Ionic Vue otherwise pulls nearly every component into the first chunk).
@@ -110,6 +112,56 @@ function iconsWithTheirUsers(): Plugin {
   };
 }
 
+/** The web app's icons, drawn from the vector logo into the build (scripts/pwa-icons.ts). */
+function webAppIcons(): Plugin {
+  return {
+    name: 'tarvi:web-app-icons',
+    apply: 'build',
+    async generateBundle() {
+      const logo = readFileSync(LOGO, 'utf8');
+      for (const icon of [...ICONS, APPLE_TOUCH_ICON]) this.emitFile({ type: 'asset', fileName: icon.file, source: await renderIcon(logo, icon) });
+    },
+  };
+}
+
+/**
+ * The installable web app: the manifest and a service worker that keeps the app shell and every screen's
+ * chunk, so the app starts and opens its screens without a network. Nothing from the shop interface is
+ * kept (its answers carry the login token and must always be fresh); a new build waits for the person to
+ * take it (app/platform/web-app.ts), so nothing reloads under their hands.
+ */
+function webApp(): Plugin[] {
+  return VitePWA({
+    registerType: 'prompt',
+    // registered by the app itself, and only in a browser (Capacitor serves its own files)
+    injectRegister: false,
+    includeAssets: [],
+    manifest: {
+      id: './',
+      name: '柚栖网 · 闲置网店分享平台',
+      short_name: '柚栖网',
+      description: '柚栖网:开店、分享商品、赚取佣金的手机商城',
+      lang: 'zh-CN',
+      dir: 'ltr',
+      start_url: './#/tab/home',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#ef473a',
+      background_color: '#ffffff',
+      categories: ['shopping'],
+      icons: manifestIcons(),
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,png,svg,woff,woff2}'],
+      navigateFallback: 'index.html',
+      // the interface, its share pages and the App Link statement are the server's, never the shell
+      navigateFallbackDenylist: [/\/api\//, /\/\.well-known\//],
+      cleanupOutdatedCaches: true,
+    },
+  });
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const serveUrl = env.VITE_SERVE_URL;
@@ -121,6 +173,8 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       ...(process.env.TARVI_PLAIN_IONIC === '1' ? [] : [ionicDefinitionsWithTheirUsers(), iconsWithTheirUsers()]),
+      webAppIcons(),
+      ...webApp(),
       precompressBuild(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./app', import.meta.url)) } },

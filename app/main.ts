@@ -63,6 +63,7 @@ async function services(): Promise<StartupDeps & { onResume: (fn: () => void) =>
 void router.isReady().then(async () => {
   app.mount('#app');
   void preloadFeedback();
+  void import('./platform/web-app').then(({ startWebApp }) => startWebApp()).catch((error: unknown) => console.warn('[startup] web app', error));
   try {
     const deps = await services();
     await platformReady(deps);
