@@ -314,6 +314,41 @@ test.describe('buying', () => {
     await expect(page.getByRole('button', { name: '提交订单' })).toBeEnabled();
   });
 
+  test('an order whose answer is lost is not made twice: the screen says it may exist and leads to the unpaid orders', async ({ page, request }) => {
+    const login = await buyerWithAddress(request);
+    const [offer] = await offersOfShops(request, login.token, 1);
+    await useLogin(page, login);
+    // The server carries every creation out; its answer never reaches the app.
+    const keys: string[] = [];
+    await page.route('**/orderRest/createOrder', async (route) => {
+      const answer = await route.fetch();
+      expect(((await answer.json()) as Env).result).toBe('01');
+      keys.push(new URLSearchParams(route.request().postData() ?? '').get('requestKey') ?? '');
+      await route.abort('failed');
+    });
+    await page.goto(`/#/order/order-confirm/${offer!.goodsShelfId}?num=1&type=1`);
+    await expect(page.locator('[data-test="confirm-total"]')).toHaveText(`合计：￥${money(offer!.salePrice)}`);
+    const alert = page.locator('ion-alert');
+    const submit = page.getByRole('button', { name: '提交订单' });
+
+    await submit.click();
+    await expect(alert).toContainText('网络异常，订单可能已提交，请在待付款订单中查看');
+    await alert.getByRole('button', { name: '留在此页' }).click();
+    await expect(alert).toHaveCount(0);
+    await submit.click();
+    await expect(alert).toContainText('订单可能已提交');
+    await alert.getByRole('button', { name: '查看订单' }).click();
+
+    // Two creations reached the server with one key: one order, shown once in the unpaid list.
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    await expect(page).toHaveURL(/#\/order\/orders\/01$/);
+    await expect(page.getByRole('tab', { name: '待付款' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('[data-test="order-card"]')).toHaveCount(1);
+    const unpaid = await ok(request, login.token, 'GET', 'userCenterRest/findOrderInfoPage', { pageIndex: 1, pageSize: 6, orderStatus: '01' });
+    expect(unpaid.rows as unknown[]).toHaveLength(1);
+  });
+
   test('cancelling an unpaid order', async ({ page, request }) => {
     const login = await buyerWithAddress(request);
     await orderFromOwner(request, login, 'unpaid');

@@ -70,6 +70,19 @@ export const migrations: Migration[] = [
       installShopSearch(db);
     },
   },
+  {
+    // a retried order creation (its answer was lost) names the same key and gets the same orders
+    name: 'order creation keys',
+    up(db) {
+      db.exec(`CREATE TABLE order_requests (
+        user_id     INTEGER NOT NULL REFERENCES users(user_id),
+        request_key TEXT    NOT NULL,
+        order_ids   TEXT    NOT NULL,
+        created_at  TEXT    NOT NULL,
+        PRIMARY KEY (user_id, request_key)
+      )`);
+    },
+  },
 ];
 
 /** Runs the steps the database has not run yet. A database of a newer build is refused rather than guessed at. */

@@ -100,72 +100,94 @@ export function refundWindowOpen(ctx: Clocked, order: Pick<OrderRow, 'order_stat
   return !!order.received_at && order.received_at > clockText(ctx, ctx.settings.refundDays * DAY);
 }
 
-/** One order per (shop that ships, shop that sold) from the purchase lines; stock is checked and reduced. */
-export function createOrders(ctx: Ctx, user: UserRow, lines: PurchaseLine[], deliveryInfoId: number, remark: string): number[] {
+/** How long the server remembers an order creation's key: a retry comes within seconds, a day is plenty. */
+const REQUEST_KEY_MS = DAY;
+
+/**
+ * One order per (shop that ships, shop that sold) from the purchase lines; stock is checked and reduced. With a
+ * `requestKey` the same key of the same buyer answers the orders it made the first time instead of new ones.
+ */
+export function createOrders(ctx: Ctx, user: UserRow, lines: PurchaseLine[], deliveryInfoId: number, remark: string, requestKey = ''): number[] {
   const { db } = ctx;
   // stock held by orders past their time is free again
   catchUp(ctx);
   return ctx.tx(() => {
-    const address = db.prepare('SELECT * FROM delivery_infos WHERE delivery_info_id = ? AND user_id = ?').get(deliveryInfoId, user.user_id) as
-      | { link_man: string; link_phone: string; area_code_name: string; address: string }
-      | undefined;
-    if (!address) ctx.refuse('收货地址不存在,请重新选择');
-
-    const groups = new Map<string, { shopId: number; shareShopId: number | null; items: { shelf: ShelfForSale; qty: number }[] }>();
-    const wanted = new Map<number, number>();
-    for (const line of lines) {
-      const shelf = shelfForSale(db, line.goodsShelfId);
-      if (!shelf) ctx.refuse('商品已下架或不存在');
-      wanted.set(shelf.goods_id, (wanted.get(shelf.goods_id) ?? 0) + line.totalQuantity);
-      if ((wanted.get(shelf.goods_id) ?? 0) > shelf.stocks) ctx.refuse(`商品「${shelf.goods_name}」库存不足`);
-      const shareShopId = shelf.shelf_shop_id === shelf.goods_shop_id ? null : shelf.shelf_shop_id;
-      const key = `${shelf.goods_shop_id}/${shareShopId ?? ''}`;
-      const group = groups.get(key) ?? { shopId: shelf.goods_shop_id, shareShopId, items: [] };
-      group.items.push({ shelf, qty: line.totalQuantity });
-      groups.set(key, group);
+    if (requestKey) {
+      db.prepare('DELETE FROM order_requests WHERE user_id = ? AND created_at < ?').run(user.user_id, clockText(ctx, REQUEST_KEY_MS));
+      const done = db.prepare('SELECT order_ids FROM order_requests WHERE user_id = ? AND request_key = ?').get(user.user_id, requestKey) as
+        | { order_ids: string }
+        | undefined;
+      if (done) return JSON.parse(done.order_ids) as number[];
     }
-
-    const insertOrder = db.prepare(
-      `INSERT INTO orders (order_code, order_type, user_id, shop_id, share_shop_id, order_status, refund_status, total_quantity,
-         total_amount, remark, contact, phone, express_address, created_at)
-       VALUES (?, '01', ?, ?, ?, '01', '00', ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const insertLine = db.prepare(
-      `INSERT INTO order_lines (order_id, goods_shelf_id, goods_id, goods_name, goods_unit, goods_img_url, sale_price, commission,
-         total_quantity, total_amount) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const reduceStock = db.prepare('UPDATE goods SET stocks = stocks - ? WHERE goods_id = ? AND stocks >= ?');
-    const t = clockText(ctx);
-    const ids: number[] = [];
-    for (const group of groups.values()) {
-      const quantity = group.items.reduce((n, i) => n + i.qty, 0);
-      const amount = cents(group.items.reduce((n, i) => n + i.shelf.sale_price * i.qty, 0));
-      const orderId = Number(
-        insertOrder.run(
-          serialNumber(),
-          user.user_id,
-          group.shopId,
-          group.shareShopId,
-          quantity,
-          amount,
-          remark,
-          address.link_man,
-          address.link_phone,
-          `${address.area_code_name}${address.address}`,
-          t,
-        ).lastInsertRowid,
-      );
-      for (const { shelf, qty } of group.items) {
-        insertLine.run(orderId, shelf.goods_shelf_id, shelf.goods_id, shelf.goods_name, shelf.goods_unit, shelf.img_url, shelf.sale_price, shelf.commission, qty, cents(shelf.sale_price * qty));
-        if (reduceStock.run(qty, shelf.goods_id, qty).changes !== 1) ctx.refuse(`商品「${shelf.goods_name}」库存不足`);
-      }
-      ids.push(orderId);
+    const ids = placeOrders(ctx, user, lines, deliveryInfoId, remark);
+    if (requestKey) {
+      db.prepare('INSERT INTO order_requests (user_id, request_key, order_ids, created_at) VALUES (?, ?, ?, ?)').run(user.user_id, requestKey, JSON.stringify(ids), clockText(ctx));
     }
-    // lines bought from the cart leave it
-    const dropCart = db.prepare('DELETE FROM cart_lines WHERE user_id = ? AND goods_shelf_id = ? AND total_quantity <= ?');
-    for (const line of lines) dropCart.run(user.user_id, line.goodsShelfId, line.totalQuantity);
     return ids;
   });
+}
+
+function placeOrders(ctx: Ctx, user: UserRow, lines: PurchaseLine[], deliveryInfoId: number, remark: string): number[] {
+  const { db } = ctx;
+  const address = db.prepare('SELECT * FROM delivery_infos WHERE delivery_info_id = ? AND user_id = ?').get(deliveryInfoId, user.user_id) as
+    | { link_man: string; link_phone: string; area_code_name: string; address: string }
+    | undefined;
+  if (!address) ctx.refuse('收货地址不存在,请重新选择');
+
+  const groups = new Map<string, { shopId: number; shareShopId: number | null; items: { shelf: ShelfForSale; qty: number }[] }>();
+  const wanted = new Map<number, number>();
+  for (const line of lines) {
+    const shelf = shelfForSale(db, line.goodsShelfId);
+    if (!shelf) ctx.refuse('商品已下架或不存在');
+    wanted.set(shelf.goods_id, (wanted.get(shelf.goods_id) ?? 0) + line.totalQuantity);
+    if ((wanted.get(shelf.goods_id) ?? 0) > shelf.stocks) ctx.refuse(`商品「${shelf.goods_name}」库存不足`);
+    const shareShopId = shelf.shelf_shop_id === shelf.goods_shop_id ? null : shelf.shelf_shop_id;
+    const key = `${shelf.goods_shop_id}/${shareShopId ?? ''}`;
+    const group = groups.get(key) ?? { shopId: shelf.goods_shop_id, shareShopId, items: [] };
+    group.items.push({ shelf, qty: line.totalQuantity });
+    groups.set(key, group);
+  }
+
+  const insertOrder = db.prepare(
+    `INSERT INTO orders (order_code, order_type, user_id, shop_id, share_shop_id, order_status, refund_status, total_quantity,
+       total_amount, remark, contact, phone, express_address, created_at)
+     VALUES (?, '01', ?, ?, ?, '01', '00', ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertLine = db.prepare(
+    `INSERT INTO order_lines (order_id, goods_shelf_id, goods_id, goods_name, goods_unit, goods_img_url, sale_price, commission,
+       total_quantity, total_amount) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const reduceStock = db.prepare('UPDATE goods SET stocks = stocks - ? WHERE goods_id = ? AND stocks >= ?');
+  const t = clockText(ctx);
+  const ids: number[] = [];
+  for (const group of groups.values()) {
+    const quantity = group.items.reduce((n, i) => n + i.qty, 0);
+    const amount = cents(group.items.reduce((n, i) => n + i.shelf.sale_price * i.qty, 0));
+    const orderId = Number(
+      insertOrder.run(
+        serialNumber(),
+        user.user_id,
+        group.shopId,
+        group.shareShopId,
+        quantity,
+        amount,
+        remark,
+        address.link_man,
+        address.link_phone,
+        `${address.area_code_name}${address.address}`,
+        t,
+      ).lastInsertRowid,
+    );
+    for (const { shelf, qty } of group.items) {
+      insertLine.run(orderId, shelf.goods_shelf_id, shelf.goods_id, shelf.goods_name, shelf.goods_unit, shelf.img_url, shelf.sale_price, shelf.commission, qty, cents(shelf.sale_price * qty));
+      if (reduceStock.run(qty, shelf.goods_id, qty).changes !== 1) ctx.refuse(`商品「${shelf.goods_name}」库存不足`);
+    }
+    ids.push(orderId);
+  }
+  // lines bought from the cart leave it
+  const dropCart = db.prepare('DELETE FROM cart_lines WHERE user_id = ? AND goods_shelf_id = ? AND total_quantity <= ?');
+  for (const line of lines) dropCart.run(user.user_id, line.goodsShelfId, line.totalQuantity);
+  return ids;
 }
 
 /** The buyer's own order, or a refusal. */

@@ -74,6 +74,8 @@ describe('wire format', () => {
       deliveryInfoId: '7',
       remark: '尽快 发货',
     });
+    await order.order.createOrder([{ goodsShelfId: 11, totalQuantity: 1 }], 7, '', 'k0123456789abcdef');
+    expect(last().form).toMatchObject({ requestKey: 'k0123456789abcdef' });
   });
 
   it.each([

@@ -97,8 +97,9 @@ function prepare(orderId: Id | Id[], money: Amount): boolean {
 
 export const order = {
   order: {
-    createOrder: (lines: PurchaseLine[], deliveryInfoId: Id, remark: string) =>
-      call<CreateEnvelope>('orderRest.createOrder', { arr: purchaseLinesText(lines), deliveryInfoId, remark }),
+    /** `requestKey` names the confirmation: sent again with the same key, the server answers the same orders. */
+    createOrder: (lines: PurchaseLine[], deliveryInfoId: Id, remark: string, requestKey?: string) =>
+      call<CreateEnvelope>('orderRest.createOrder', { arr: purchaseLinesText(lines), deliveryInfoId, remark, requestKey }),
     cancelOrder: (orderId: Id) => call<Envelope>('orderRest.updateCancelOrder', { orderId }),
     findOrderInfoPage: (pageIndex: number, pageSize: number, orderStatus: string) =>
       call<PageEnvelope>('userCenterRest.findOrderInfoPage', { pageIndex, pageSize, orderStatus }),

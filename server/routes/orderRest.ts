@@ -13,7 +13,10 @@ const routes: RouteModule = (app) => {
     const lines = parsePurchaseLines(ctx, ctx.jsonList(req, 'arr', '商品数据有误'));
     const deliveryInfoId = ctx.id(req, 'deliveryInfoId', '请设置默认收货地址');
     const remark = ctx.text(req, 'remark', { max: 200, tooLong: '买家留言最多200个字' });
-    const ids = createOrders(ctx, user, lines, deliveryInfoId, remark);
+    // the client names each confirmation, so a retry after a lost answer does not order twice
+    const requestKey = ctx.text(req, 'requestKey', { max: 64, tooLong: '订单请求有误,请返回重新下单' });
+    if (requestKey && !/^[A-Za-z0-9_-]{16,64}$/.test(requestKey)) ctx.refuse('订单请求有误,请返回重新下单');
+    const ids = createOrders(ctx, user, lines, deliveryInfoId, remark, requestKey);
     return ctx.ok({ arr: ids.map((orderId) => ({ orderId })) });
   });
 

@@ -8,6 +8,8 @@ import type { CartGroup, Id, PurchaseLine } from '../../types/order';
 import type { GoodsShelf } from '../../types/catalogue';
 import type { DeliveryAddress } from '../../types/user';
 import { failureText } from '@/utility/refusal';
+import { HttpFailure } from '@/utility/http';
+import { go } from '@/navigation';
 import { openPayDialog } from '@/components/order-pay-modal';
 
 export interface ConfirmParams {
@@ -41,6 +43,14 @@ export function directTotal(salePrice: unknown, num: unknown): number {
   return Number.isFinite(n) ? Math.round(n * 100) / 100 : 0;
 }
 
+/** A fresh name for one confirmation (32 hex digits; works outside secure contexts too). */
+export function newRequestKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export const MAYBE_CREATED = '网络异常，订单可能已提交，请在待付款订单中查看';
+
 function storedCartIds(): Id[] {
   const stored = LocalStorageManager.get<unknown>('local_cart');
   return Array.isArray(stored) ? (stored.filter((v) => typeof v === 'string' || typeof v === 'number') as Id[]) : [];
@@ -67,6 +77,8 @@ export function orderConfirmCtrl() {
   let deliveryId: Id = '';
   // Orders already created from this screen; submitting again pays them instead of ordering twice.
   let created: Id[] = [];
+  // one key per confirmation: a retry after a lost answer gets the orders the server made, not a second set
+  let requestKey = newRequestKey();
   let entry = 0;
 
   async function readAddress() {
@@ -128,6 +140,7 @@ export function orderConfirmCtrl() {
     lines = [];
     deliveryId = '';
     created = [];
+    requestKey = newRequestKey();
     void readAddress();
     if (orderConfirm.buyType === 1) void readDirect(params.id, params.num);
     else void readCart();
@@ -151,7 +164,7 @@ export function orderConfirmCtrl() {
     }
     orderConfirm.submitting = true;
     try {
-      const env = await order.order.createOrder(lines, deliveryId, orderConfirm.remark);
+      const env = await order.order.createOrder(lines, deliveryId, orderConfirm.remark, requestKey);
       const ids = (Array.isArray(env.arr) ? env.arr : [])
         .map((o) => o?.orderId)
         .filter((id): id is Id => id !== undefined && id !== null && id !== '');
@@ -162,6 +175,16 @@ export function orderConfirmCtrl() {
       created = ids;
       openPayDialog(ids, orderConfirm.total);
     } catch (reason) {
+      if (reason instanceof HttpFailure && reason.status !== 401) {
+        // Sent but unanswered: the orders may exist. A new tap sends the same key, so it cannot order twice.
+        await Popup.confirm({
+          content: MAYBE_CREATED,
+          okText: '查看订单',
+          noText: '留在此页',
+          fun: [() => go('order.orders', { orderStatus: '01' })],
+        });
+        return;
+      }
       await Popup.alert(failureText(reason));
     } finally {
       orderConfirm.submitting = false;

@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const go = vi.fn();
 vi.mock('@/navigation', () => ({ go: (...a: unknown[]) => go(...a), router: { back: vi.fn() } }));
 const alert = vi.fn(async (_text?: unknown) => undefined);
-vi.mock('../../utility/popup', () => ({ Popup: { alert: (t: unknown) => alert(t), confirm: vi.fn() } }));
+const confirm = vi.fn(async (_o: { content?: string; okText?: string; fun?: (() => unknown)[] }) => undefined);
+vi.mock('../../utility/popup', () => ({ Popup: { alert: (t: unknown) => alert(t), confirm: (o: never) => confirm(o) } }));
 const toastShort = vi.fn();
 vi.mock('../../utility/toast', () => ({ toast: { short: (t: unknown) => toastShort(t) } }));
 const copyText = vi.fn(async (_t: string) => undefined);
@@ -34,7 +35,8 @@ vi.mock('@/components/order-pay-modal', async () => {
 
 import { order } from '../../services/order';
 import { LocalStorageManager } from '../../utility/local-storage-manager';
-import { cartPurchase, orderConfirmCtrl } from './order-confirm';
+import { HttpFailure } from '../../utility/http';
+import { cartPurchase, MAYBE_CREATED, orderConfirmCtrl } from './order-confirm';
 import { detailActions, listActions } from './order-actions';
 import { ordersCtrl } from './orders';
 import { copyWithNotice, orderDetailCtrl } from './order-detail';
@@ -61,7 +63,7 @@ describe('order confirmation', () => {
     expect(c.orderConfirm.total).toBe(37.5);
     await c.submit();
     // The quantity arrives as address text and is ordered as a number of pieces.
-    expect(createOrder).toHaveBeenCalledWith([{ goodsShelfId: 'g1', totalQuantity: 3 }], 5, '');
+    expect(createOrder).toHaveBeenCalledWith([{ goodsShelfId: 'g1', totalQuantity: 3 }], 5, '', expect.stringMatching(/^[0-9a-f]{32}$/));
     expect(order.pay.state.orderIds).toEqual([1]);
     expect(order.pay.state.money).toBe(37.5);
   });
@@ -144,7 +146,43 @@ describe('order confirmation', () => {
     expect(c.orderConfirm.total).toBe(4);
     createOrder.mockResolvedValueOnce({ result: '01', arr: [{ orderId: 2 }] });
     await c.submit();
-    expect(createOrder).toHaveBeenLastCalledWith([{ goodsShelfId: 1, totalQuantity: 2 }], 5, '周末送');
+    expect(createOrder).toHaveBeenLastCalledWith([{ goodsShelfId: 1, totalQuantity: 2 }], 5, '周末送', expect.any(String));
+  });
+
+  it('a lost answer says the orders may exist, offers the unpaid orders, and a new tap sends the same key', async () => {
+    getDetails.mockResolvedValue({ salePrice: 2 });
+    const createOrder = vi.spyOn(order.order, 'createOrder').mockRejectedValueOnce(new HttpFailure(0, null));
+    const c = orderConfirmCtrl();
+    c.enter({ id: 1, num: 1, type: 1 });
+    await flush();
+    await c.submit();
+    expect(alert).not.toHaveBeenCalled();
+    expect(confirm).toHaveBeenCalledWith(expect.objectContaining({ content: MAYBE_CREATED, okText: '查看订单' }));
+    await confirm.mock.calls[0]![0].fun![0]!();
+    expect(go).toHaveBeenCalledWith('order.orders', { orderStatus: '01' });
+
+    createOrder.mockResolvedValueOnce({ result: '01', arr: [{ orderId: 41 }] });
+    await c.submit();
+    const [firstKey, secondKey] = createOrder.mock.calls.map((call) => call[3]);
+    expect(secondKey).toBe(firstKey);
+    expect(order.pay.state.orderIds).toEqual([41]);
+    // another purchase is another confirmation
+    c.enter({ id: 2, num: 1, type: 1 });
+    await flush();
+    createOrder.mockResolvedValueOnce({ result: '01', arr: [{ orderId: 42 }] });
+    await c.submit();
+    expect(createOrder.mock.calls[2]![3]).not.toBe(firstKey);
+  });
+
+  it('an expired login after sending is not taken for a lost answer', async () => {
+    getDetails.mockResolvedValue({ salePrice: 2 });
+    vi.spyOn(order.order, 'createOrder').mockRejectedValueOnce(new HttpFailure(401, null));
+    const c = orderConfirmCtrl();
+    c.enter({ id: 1, num: 1, type: 1 });
+    await flush();
+    await c.submit();
+    expect(confirm).not.toHaveBeenCalled();
+    expect(alert).toHaveBeenCalledWith('请重新登陆');
   });
 
   it('without a default address submitting only alerts', async () => {
