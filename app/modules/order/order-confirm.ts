@@ -9,6 +9,7 @@ import type { GoodsShelf } from '../../types/catalogue';
 import type { DeliveryAddress } from '../../types/user';
 import { failureText } from '@/utility/refusal';
 import { HttpFailure } from '@/utility/http';
+import { OFFLINE_TEXT } from '@/utility/network';
 import { go } from '@/navigation';
 import { openPayDialog } from '@/components/order-pay-modal';
 
@@ -175,8 +176,9 @@ export function orderConfirmCtrl() {
       created = ids;
       openPayDialog(ids, orderConfirm.total);
     } catch (reason) {
-      if (reason instanceof HttpFailure && reason.status !== 401) {
-        // Sent but unanswered: the orders may exist. A new tap sends the same key, so it cannot order twice.
+      // Sent but unanswered: the orders may exist. (Offline, nothing left the device; a lapsed login made nothing.)
+      // A new tap sends the same key, so it cannot order twice.
+      if (reason instanceof HttpFailure && reason.status !== 401 && reason.message !== OFFLINE_TEXT) {
         await Popup.confirm({
           content: MAYBE_CREATED,
           okText: '查看订单',

@@ -36,6 +36,7 @@ vi.mock('@/components/order-pay-modal', async () => {
 import { order } from '../../services/order';
 import { LocalStorageManager } from '../../utility/local-storage-manager';
 import { HttpFailure } from '../../utility/http';
+import { OFFLINE_TEXT } from '../../utility/network';
 import { cartPurchase, MAYBE_CREATED, orderConfirmCtrl } from './order-confirm';
 import { detailActions, listActions } from './order-actions';
 import { ordersCtrl } from './orders';
@@ -174,15 +175,18 @@ describe('order confirmation', () => {
     expect(createOrder.mock.calls[2]![3]).not.toBe(firstKey);
   });
 
-  it('an expired login after sending is not taken for a lost answer', async () => {
+  it.each([
+    ['an expired login', () => new HttpFailure(401, null), '请重新登陆'],
+    ['no network at all', () => Object.assign(new HttpFailure(0, null), { message: OFFLINE_TEXT }), OFFLINE_TEXT],
+  ])('%s is not taken for a lost answer', async (_n, failure, text) => {
     getDetails.mockResolvedValue({ salePrice: 2 });
-    vi.spyOn(order.order, 'createOrder').mockRejectedValueOnce(new HttpFailure(401, null));
+    vi.spyOn(order.order, 'createOrder').mockRejectedValueOnce(failure());
     const c = orderConfirmCtrl();
     c.enter({ id: 1, num: 1, type: 1 });
     await flush();
     await c.submit();
     expect(confirm).not.toHaveBeenCalled();
-    expect(alert).toHaveBeenCalledWith('请重新登陆');
+    expect(alert).toHaveBeenCalledWith(text);
   });
 
   it('without a default address submitting only alerts', async () => {
