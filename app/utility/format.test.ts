@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SERVE_URL } from '../constant';
-import { date, money, picture } from './format';
+import { date, money, picture, yuan } from './format';
 
 describe('money', () => {
   it.each<[unknown, string]>([
@@ -12,10 +12,26 @@ describe('money', () => {
     [-1234.5, '-1,234.50'],
     [-0.001, '0.00'],
     [999.995, '1,000.00'],
+    // Half a cent goes up, also where the binary value lies just below it.
+    [1.005, '1.01'],
+    [2.675, '2.68'],
+    ['1.005', '1.01'],
+    [1.004, '1.00'],
+    [-1.005, '-1.01'],
+    [1e-7, '0.00'],
     [null, '0.00'],
     ['abc', '0.00'],
+    [Infinity, '0.00'],
   ])('%j → %s', (value, text) => {
     expect(money(value)).toBe(text);
+  });
+
+  it.each<[unknown, string]>([
+    [31.4, '￥31.40'],
+    [2999, '￥2,999.00'],
+    [undefined, '￥0.00'],
+  ])('on screen %j → %s', (value, text) => {
+    expect(yuan(value)).toBe(text);
   });
 });
 

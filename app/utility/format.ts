@@ -1,14 +1,29 @@
 import { SERVE_URL } from '../constant';
 
-/** Yuan with two decimals and the integer digits grouped by three: 1234.5 → "1,234.50". */
-export function money(value: unknown): string {
+const YUAN = new Intl.NumberFormat('zh-CN', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true });
+
+/** Whole cents, a half cent rounded away from zero on the decimal text: 1.005 is 101 cents, not 100. */
+function cents(number: number): number {
+  const size = Math.abs(number);
+  // Shifting the decimal text, not multiplying, keeps 1.005 from becoming 100.49999….
+  const shifted = String(size).includes('e') ? size * 100 : Number(`${size}e2`);
+  const whole = Math.round(shifted);
+  return whole === 0 ? 0 : Math.sign(number) * whole;
+}
+
+function amount(value: unknown): number {
   const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  if (!Number.isFinite(number)) return '0.00';
-  const [whole = '0', cents = '00'] = Math.abs(number).toFixed(2).split('.');
-  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  // -0.001 rounds to 0.00 and must not read "-0.00".
-  const negative = number < 0 && Number(`${whole}.${cents}`) !== 0;
-  return `${negative ? '-' : ''}${grouped}.${cents}`;
+  return Number.isFinite(number) ? number : 0;
+}
+
+/** Yuan with two decimals and the integer digits grouped by three: 1234.5 → "1,234.50"; unreadable is 0. */
+export function money(value: unknown): string {
+  return YUAN.format(cents(amount(value)) / 100);
+}
+
+/** The one form of a price on screen: "￥" and `money`: 1234.5 → "￥1,234.50". */
+export function yuan(value: unknown): string {
+  return `￥${money(value)}`;
 }
 
 export type PictureKind = 'goods' | 'head' | 'plain';

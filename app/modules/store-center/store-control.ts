@@ -1,7 +1,7 @@
 // Store center: the owner's dashboard with balance, counters and the doors to the other store screens.
 import { computed, ref } from 'vue';
 import { storeAdmin } from '@/services/store-admin';
-import { money, picture } from '@/utility/format';
+import { picture, yuan } from '@/utility/format';
 import type { Num, ShopCenter } from '@/types/store';
 import { latest } from '@/utility/latest';
 
@@ -11,16 +11,15 @@ function readAmount(value: Num | null | undefined): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-/** The balance with two decimals and thousands commas; no figure when it is absent. */
+/** The balance as every price reads; no figure while it is absent (not yet loaded). */
 export function balanceText(value: Num | null | undefined): string {
   const n = readAmount(value);
-  return n === null ? '' : money(n);
+  return n === null ? '' : yuan(n);
 }
 
-/** Unsettled earnings: no figure when zero or absent. */
+/** Unsettled earnings as every price reads; a new shop has ￥0.00, not an empty "¥ ". */
 export function freezeText(value: Num | null | undefined): string {
-  const n = readAmount(value);
-  return n === null || n === 0 ? '' : money(n);
+  return yuan(readAmount(value) ?? 0);
 }
 
 /** Shops carrying the own main goods: "-" when zero or absent. */

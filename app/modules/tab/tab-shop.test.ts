@@ -9,7 +9,7 @@ const h = vi.hoisted(() => ({
 }));
 vi.mock('@/services/store-goods', () => ({ storeGoods: h.storeGoods }));
 
-import { priceText, sharesCount, shopCtrl } from './tab-shop';
+import { sharesCount, shopCtrl } from './tab-shop';
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -52,8 +52,6 @@ describe('my-shop tab', () => {
   it.each([
     [sharesCount(0), '0'],
     [sharesCount(undefined), '0'],
-    [priceText(undefined), '0'],
-    [priceText(12.5), '12.5'],
   ])('%s reads %s', (got, want) => {
     expect(got).toBe(want);
   });

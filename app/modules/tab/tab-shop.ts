@@ -11,9 +11,6 @@ function zeroWhenAbsent(value: unknown): string {
   return value === undefined || value === null || value === '' ? '0' : String(value);
 }
 
-/** A price that is absent shows 0. */
-export const priceText = zeroWhenAbsent;
-
 /** Shops carrying the main goods: 0 when absent. */
 export const sharesCount = zeroWhenAbsent;
 
