@@ -41,5 +41,8 @@ describe('sandbox cashier', async () => {
     expect(await isOpen()).toBe(false);
     expect((await call(app, 'POST', 'sandbox/cashier/pay', { tradeNo }, newbie.token)).body.result).toBe('01');
     expect(await isOpen()).toBe(true);
+    // the fee is not refunded
+    const refund = await call(app, 'POST', 'orderRest/updateRefundOrder', { orderId: (opening.body.obj as { orderId: number }).orderId, refundReason: '不开了' }, newbie.token);
+    expect(refund.body).toEqual({ result: '00', detail: '店铺开通费不予退还' });
   });
 });

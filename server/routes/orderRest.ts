@@ -58,6 +58,8 @@ const routes: RouteModule = (app) => {
     const reason = ctx.text(req, 'refundReason', { required: '请填写退款理由', max: 200, tooLong: '退款理由最多200个字' });
     ctx.tx(() => {
       const order = buyerOrder(ctx, user, orderId);
+      // as the opening notice says; no shop would ever answer the request either
+      if (order.order_type !== '01') ctx.refuse('店铺开通费不予退还');
       if (!['02', '03', '04'].includes(order.order_status)) ctx.refuse('该订单不能申请退款');
       if (order.refund_status !== '00') ctx.refuse('该订单已申请过退款');
       // money settled after the window may have been withdrawn; a refund cannot take it back
