@@ -409,6 +409,30 @@ test.describe('buying', () => {
     await expect(card).toHaveCount(0);
   });
 
+  test('an order left unpaid too long is refused in the pay dialog with the reason and reads cancelled', async ({ page, request }) => {
+    const login = await buyerWithAddress(request);
+    const orderId = await orderFromOwner(request, login, 'unpaid');
+    await useLogin(page, login);
+    await page.goto('/#/order/orders/01');
+    const card = page.getByRole('article');
+    await card.getByRole('button', { name: '立即付款' }).click();
+    const sheet = page.locator('ion-modal.order-pay-modal');
+    await expect(sheet.getByRole('button', { name: '确认支付' })).toBeEnabled();
+    // the dialog stayed open past the unpaid time
+    const aged = await request.post(`/api/__test/age-order?orderId=${orderId}&minutes=31`);
+    expect(((await aged.json()) as { aged: number }).aged).toBe(1);
+    await sheet.getByRole('button', { name: '确认支付' }).click();
+    await expect(sheet.locator('[data-test="pay-refusal"]')).toHaveText('订单已超时取消,请重新下单');
+    await expect(page.locator('ion-modal.alipay-cashier')).toHaveCount(0);
+    await sheet.getByRole('button', { name: '关闭' }).click();
+    await expect(sheet).toHaveCount(0);
+
+    await page.getByRole('tab', { name: '全部' }).click();
+    await expect(card).toHaveCount(1);
+    await expect(card).toContainText('已取消');
+    await expect(card.getByRole('button', { name: '立即付款' })).toHaveCount(0);
+  });
+
   test('paying from the detail ends on the order list; back on the detail the order reads paid', async ({ page, request }) => {
     const login = await buyerWithAddress(request);
     const orderId = await orderFromOwner(request, login, 'unpaid');
