@@ -17,6 +17,7 @@ import { ANIMATED } from './constant';
 import { guardLetsIn, router } from './router';
 import { startNavigation, startTabSwitches, type TabNavigation } from './navigation';
 import { deviceReady, installEventAnswers, platformReady, resume, type StartupDeps } from './startup';
+import { afterFirstScreen, firstScreenShown } from './utility/first-screen';
 import { guardLinks } from './utility/links';
 import { preloadFeedback } from './utility/network';
 import { appPathOf } from './utility/shared-link';
@@ -44,8 +45,8 @@ const app = createApp(App)
 const tabNavigation = app.runWithContext(() => inject<TabNavigation | null>('navManager', null));
 if (tabNavigation) startTabSwitches(tabNavigation, guardLetsIn);
 
-// The native controls and the services behind the device-ready and resume sequences load after the
-// first screen, so the home tab does not wait for them.
+// The native controls and the services behind the device-ready and resume sequences load once the
+// first screen shows its content, so the home tab does not wait for them.
 async function services(): Promise<StartupDeps & { onResume: (fn: () => void) => unknown; onAppUrl: (fn: (url: string) => void) => void }> {
   const [{ keyboard }, { statusBar }, { orientation }, { onResume, onAppUrl }, { device }, { updateApp }, { push }, { pushClient }] = await Promise.all([
     import('./platform/keyboard'),
@@ -62,6 +63,9 @@ async function services(): Promise<StartupDeps & { onResume: (fn: () => void) =>
 
 void router.isReady().then(async () => {
   app.mount('#app');
+  // Only the home tab says when its content is there.
+  if (router.currentRoute.value.name !== 'tab.home') firstScreenShown();
+  await afterFirstScreen();
   void preloadFeedback();
   void import('./platform/web-app').then(({ startWebApp }) => startWebApp()).catch((error: unknown) => console.warn('[startup] web app', error));
   try {

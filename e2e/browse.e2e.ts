@@ -238,6 +238,48 @@ test.describe('browsing', () => {
     await expect(page).toHaveURL(/#\/(store-shop\/shop-detail|store-goods\/goods-detail)\/\d+/);
   });
 
+  test('the home tab loads without moving what it shows, its first picture before the carousel code', async ({ page, request }) => {
+    const slides = await get<{ obj?: { slideList?: unknown[] } }>(request, 'uiRest/getCarousel');
+    expect(slides.obj?.slideList?.length, 'the seed has carousel pictures').toBeGreaterThan(0);
+    // The carousel's code is held back until the first picture has shown.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/picture-carousel-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.addInitScript(() => {
+      const shifts: number[] = [];
+      (window as unknown as { shifts: number[] }).shifts = shifts;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+          if (!entry.hadRecentInput) shifts.push(entry.value);
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    // The first page is held back until the tab shows that it is loading, as on a slow connection.
+    let listed: () => void = () => undefined;
+    const listHeld = new Promise<void>((resolve) => (listed = resolve));
+    await page.route(/shopRest\/findShopList/, async (route) => {
+      await listHeld;
+      await route.continue();
+    });
+    await page.goto('/#/tab/home');
+    const home = page.locator('.ion-page.tab-home');
+    await expect(home.getByText('正在加载...')).toBeVisible();
+    listed();
+    const banner = home.locator('.home-carousel img').first();
+    await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect(banner).toBeVisible();
+    await expect(home.locator('.swiper')).toHaveCount(0);
+    await expect(shopRows(page)).toHaveCount(12);
+    release();
+    await expect(home.locator('.swiper-slide-active img')).toBeVisible();
+    await expect.poll(() => home.locator('.shop-row img').evaluateAll((imgs: HTMLImageElement[]) => imgs.every((img) => img.complete))).toBe(true);
+    const moved = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts.reduce((sum, value) => sum + value, 0));
+    expect(moved, 'layout shift while the home tab loads').toBeLessThanOrEqual(0.02);
+  });
+
   test('a shop page shows its sections; a goods page its blocks; sold-out goods cannot be bought', async ({ page, request }) => {
     const { inStock, soldOut, shopId } = await goodsShelves(request);
     const shop = await get<{ obj: { shopName: string } }>(request, `shopRest/findShopInfo?shopId=${shopId}`);

@@ -15,6 +15,8 @@ vi.mock('@/services/slide', () => ({ slide: { getSlide: () => getSlide() } }));
 vi.mock('@/navigation', () => ({ go: (...a: unknown[]) => go(...a) }));
 
 const { homeCtrl, initialSortKeys, requestValue, tapSortKey } = await import('./tab-home');
+// The categories wait for the first screen; here it has shown.
+(await import('@/utility/first-screen')).firstScreenShown();
 
 function shops(from: number, count: number, imgUrl = 'logo.png') {
   return Array.from({ length: count }, (_, i) => ({ shopId: from + i, shopName: `店${from + i}`, imgUrl }));

@@ -6,6 +6,7 @@ import { picture } from '@/utility/format';
 import { go } from '@/navigation';
 import { isScreenName } from '@/states';
 import type { GoodsCategory, Id, ShopListAnswer, ShopSummary, SlideEntry } from '@/types/catalogue';
+import { afterFirstScreen } from '@/utility/first-screen';
 import { latest } from '@/utility/latest';
 
 export const PAGE_SIZE = 12;
@@ -64,6 +65,8 @@ export function homeCtrl(options: HomeOptions = {}) {
     imgList: [] as SlideEntry[],
     /** Bumped whenever `imgList` is replaced, so the carousel is rebuilt for the new pictures. */
     slideVersion: 0,
+    /** Whether the carousel's first answer (or failure) has come: until then its place is kept. */
+    slidesKnown: false,
     list: freshList(),
     listFilter: initialSortKeys(),
     search: { content: '' },
@@ -169,6 +172,7 @@ export function homeCtrl(options: HomeOptions = {}) {
 
   function openFilter(): void {
     home.filterOpen = true;
+    if (home.filterList.length === 0) void loadFilter();
   }
 
   function closeFilter(): void {
@@ -212,11 +216,15 @@ export function homeCtrl(options: HomeOptions = {}) {
     const mine = slideQuery.begin();
     return slide.getSlide().then(
       (obj) => {
-        if (!mine() || !obj || !Array.isArray(obj.slideList)) return;
+        if (!mine()) return;
+        home.slidesKnown = true;
+        if (!obj || !Array.isArray(obj.slideList)) return;
         home.imgList = records<SlideEntry>(obj.slideList);
         home.slideVersion += 1;
       },
-      () => undefined,
+      () => {
+        if (mine()) home.slidesKnown = true;
+      },
     );
   }
 
@@ -231,20 +239,32 @@ export function homeCtrl(options: HomeOptions = {}) {
     void go('shop.shop-detail', { id: shop.shopId });
   }
 
+  // The dialog opened during start-up joins the reading under way.
+  let filtering: Promise<void> | null = null;
   function loadFilter(): Promise<void> {
-    return storeGoods.shop.getFilter().then(
-      (arr) => {
-        if (Array.isArray(arr)) home.filterList = records<GoodsCategory>(arr);
-      },
-      () => undefined,
-    );
+    filtering ??= storeGoods.shop
+      .getFilter()
+      .then(
+        (arr) => {
+          if (Array.isArray(arr)) home.filterList = records<GoodsCategory>(arr);
+        },
+        () => undefined,
+      )
+      .finally(() => {
+        filtering = null;
+      });
+    return filtering;
   }
 
-  /** Start-up of the screen, once for the whole run; the carousel is read at every entry instead. */
-  function init(): void {
+  /**
+   * Start-up of the screen, once for the whole run; the carousel is read at every entry instead.
+   * Resolves once the first page has come (or failed). The categories are read once the first screen is
+   * shown, or when the filter opens before that.
+   */
+  function init(): Promise<void> {
     home.list = freshList();
-    void loadPage();
-    void loadFilter();
+    void afterFirstScreen().then(() => (home.filterList.length ? undefined : loadFilter()));
+    return loadPage();
   }
 
   return {

@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import { events } from '@/events';
 import { go } from '@/navigation';
 import type { ScreenName } from '@/states';
+import { afterFirstScreen } from '@/utility/first-screen';
 import { toast } from '@/utility/toast';
 
 export interface TabDeps {
@@ -14,8 +15,9 @@ export interface TabDeps {
   toast: (text: string) => unknown;
 }
 
-// The account services load right after the first screen; the home tab does not wait for them.
+// The account services load once the first screen shows its content; the home tab does not wait for them.
 async function loadDeps(): Promise<TabDeps> {
+  await afterFirstScreen();
   const [{ login }, { user }] = await Promise.all([import('@/services/login'), import('@/services/user')]);
   return {
     isLogin: () => login.isLogin(),
