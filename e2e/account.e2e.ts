@@ -304,6 +304,8 @@ test('messages: the center lists the types and a long type pages on scrolling', 
 
 test('a notification tap opens the message center only for a logged-in user', async ({ page, request }) => {
   await openApp(page);
+  // The push client loads once the home tab has shown its content.
+  await page.waitForFunction(() => window.tarviPushSandbox !== undefined);
   await page.evaluate(() => window.tarviPushSandbox?.notify('新消息', '您有一条新消息'));
   await page.getByRole('button', { name: '通知：新消息' }).click();
   await expect(page).toHaveURL(/#\/tab\/home/);
