@@ -454,3 +454,42 @@ test('the owner sees the own shop as buyers see it on the second tab', async ({ 
   await tab.getByRole('button', { name: '分享' }).click();
   await expect(page.locator('ion-action-sheet')).toContainText('分享到');
 });
+
+test('the owner sees every goods of an order of several; the buyer\'s message shows on both order details', async ({ page, request, context }) => {
+  const owner = await apiLogin(request, OWNER);
+  const buyer = await apiLogin(request, BUYER);
+  const profile = await ok(request, owner, 'GET', 'shopCenterRest/getShopManager');
+  const list = await ok(request, buyer, 'GET', 'goodsRest/findOrdinaryGoods', { shopId: profile.obj!.shopId as number, pageNumber: 1, pageSize: 50 });
+  const shelves: { id: number; name: string }[] = [];
+  for (const g of list.arr ?? []) {
+    const shelf = await ok(request, buyer, 'GET', 'goodsRest/findGoodsShelf', { goodsShelfId: g.goodsShelfId as number });
+    if (Number(shelf.obj!.stocks) >= 3) shelves.push({ id: g.goodsShelfId as number, name: String(shelf.obj!.goodsName) });
+  }
+  expect(shelves.length).toBeGreaterThan(1);
+  const [a, b] = shelves;
+  const deliveryInfoId = await defaultDelivery(request, buyer);
+  const several = await ok(request, buyer, 'POST', 'orderRest/createOrder', {
+    arr: JSON.stringify([{ goodsShelfId: a!.id, totalQuantity: 1 }, { goodsShelfId: b!.id, totalQuantity: 2 }]),
+    deliveryInfoId,
+    remark: '',
+  });
+  expect(several.arr).toHaveLength(1);
+
+  // The buyer types a message at checkout.
+  await openAs(page, buyer, `/order/order-confirm/${a!.id}?num=1&type=1`);
+  await current(page).getByRole('textbox', { name: '买家留言' }).fill('请用纸箱包装，谢谢');
+  const [created] = await Promise.all([page.waitForResponse(/orderRest\/createOrder/), current(page).getByRole('button', { name: '提交订单' }).click()]);
+  const messageId = ((await created.json()) as { arr: { orderId: number }[] }).arr[0]!.orderId;
+  await reopen(page, `/order/order-detail/${messageId}`);
+  await expect(current(page).getByTestId('buyer-remark')).toHaveText('买家留言：请用纸箱包装，谢谢');
+
+  const ownerPage = await context.newPage();
+  await openAs(ownerPage, owner, '/store/order/list');
+  const row = current(ownerPage).getByTestId('store-order').filter({ hasText: `${a!.name} x1、${b!.name} x2` });
+  await expect(row).toHaveCount(1);
+  await expect(row).toContainText('共2种商品');
+  await expect(row).toContainText('共3 件商品');
+  await expect(row.locator('.so-price')).toHaveText('x3');
+  await reopen(ownerPage, `/store/order/details/${messageId}`);
+  await expect(current(ownerPage).getByTestId('buyer-remark')).toHaveText('买家留言：请用纸箱包装，谢谢');
+});

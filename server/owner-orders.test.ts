@@ -48,6 +48,44 @@ describe('store orders and commissions', async () => {
     );
   });
 
+  it('an order of several goods is listed with every line and no piece price; one of a single goods as it is', async () => {
+    const shelves = db
+      .prepare(`SELECT gs.goods_shelf_id AS id FROM goods_shelves gs JOIN goods g ON g.goods_id = gs.goods_id
+        WHERE gs.shop_id = ? AND gs.on_sale = 1 AND g.stocks >= 3 ORDER BY gs.goods_shelf_id LIMIT 2`)
+      .all(ownerShop) as { id: number }[];
+    expect(shelves).toHaveLength(2);
+    const created = await call(
+      app,
+      'POST',
+      'orderRest/createOrder',
+      { arr: JSON.stringify([{ goodsShelfId: shelves[0]!.id, totalQuantity: 1 }, { goodsShelfId: shelves[1]!.id, totalQuantity: 2 }]), deliveryInfoId: addressId, remark: '下午送到前台' },
+      buyer.token,
+    );
+    expect(created.body.result, String(created.body.detail)).toBe('01');
+    const orderId = (created.body.arr as { orderId: number }[])[0]!.orderId;
+    const lines = db.prepare('SELECT goods_name, total_quantity FROM order_lines WHERE order_id = ? ORDER BY order_line_id').all(orderId) as { goods_name: string; total_quantity: number }[];
+    expect(lines).toHaveLength(2);
+
+    const list = await call(app, 'GET', 'orderRest/findProviderOrder', { pageNumber: 1, pageSize: 12 }, owner.token);
+    const rows = list.body.arr as Record<string, unknown>[];
+    expect(rows.find((o) => o.orderId === orderId)).toMatchObject({
+      goodsName: `${lines[0]!.goods_name} x1、${lines[1]!.goods_name} x2`,
+      goodsUnit: '共2种商品',
+      salePrice: null,
+      totalQuantity: 3,
+      lineCount: 2,
+    });
+    const single = rows.find((o) => o.lineCount === 1)!;
+    const line = db.prepare('SELECT goods_name, sale_price FROM order_lines WHERE order_id = ?').get(single.orderId) as { goods_name: string; sale_price: number };
+    expect(single).toMatchObject({ goodsName: line.goods_name, salePrice: line.sale_price });
+
+    // The buyer's message is in the detail both sides read.
+    for (const who of [buyer, owner]) {
+      const detail = await call(app, 'GET', 'userCenterRest/findOrderInfoById', { orderInfoId: orderId }, who.token);
+      expect(detail.body.orderInfo).toMatchObject({ remark: '下午送到前台' });
+    }
+  });
+
   it('ships, agrees and refuses only along the allowed transitions', async () => {
     const pick = (status: string, refund: string) =>
       (db.prepare('SELECT order_id AS id FROM orders WHERE shop_id = ? AND order_status = ? AND refund_status = ? LIMIT 1').get(ownerShop, status, refund) as { id: number }).id;

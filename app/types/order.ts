@@ -79,6 +79,8 @@ export interface OrderDetail {
   shopImgUrl?: string;
   refundReason?: string;
   refuseReason?: string;
+  /** The buyer's message typed at checkout ("买家留言"). */
+  remark?: string;
   orderDetailList?: OrderDetailLine[];
 }
 

@@ -96,11 +96,14 @@ export interface StoreOrder {
   goodsImgUrl?: string;
   goodsName?: string;
   goodsUnit?: string;
-  salePrice?: Num;
+  /** Price of a piece; none for an order of several goods. */
+  salePrice?: Num | null;
   totalQuantity?: Num;
   totalAmount?: Num;
   orderStatus?: string;
   refundStatus?: string | null;
+  /** Lines of the order; above 1 the goods row is a summary of them all. */
+  lineCount?: Num;
 }
 
 export interface OrderLine {
@@ -129,6 +132,8 @@ export interface StoreOrderDetail {
   shopImgUrl?: string;
   refundReason?: string;
   refuseReason?: string;
+  /** The buyer's message typed at checkout ("买家留言"). */
+  remark?: string;
   orderDetailList?: OrderLine[];
 }
 

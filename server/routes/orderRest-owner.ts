@@ -14,6 +14,31 @@ interface OrderRow {
   refund_status: string;
 }
 
+interface Line {
+  goods_name: string | null;
+  total_quantity: number;
+}
+
+/**
+ * The one goods row the owner's list shows for an order. An order of several goods names every line with its
+ * quantity ("复古牛仔外套 x1、城市双肩包 x2"), says how many goods it holds, and gives no price of a piece,
+ * since no single piece price is true for all of them; `lineCount` tells the two kinds apart.
+ */
+function goodsRow(
+  first: { goods_name: string | null; goods_unit: string | null; sale_price: number | null },
+  lines: Line[],
+): Pick<StoreOrder, 'goodsName' | 'goodsUnit' | 'salePrice'> & { lineCount: number } {
+  if (lines.length <= 1) {
+    return { goodsName: first.goods_name ?? '', goodsUnit: first.goods_unit ?? '', salePrice: first.sale_price ?? 0, lineCount: lines.length };
+  }
+  return {
+    goodsName: lines.map((l) => `${l.goods_name ?? ''} x${l.total_quantity}`).join('、'),
+    goodsUnit: `共${lines.length}种商品`,
+    salePrice: null,
+    lineCount: lines.length,
+  };
+}
+
 const routes: RouteModule = (app) => {
   const ctx: Ctx = app.ctx;
   const { db } = ctx;
@@ -26,6 +51,20 @@ const routes: RouteModule = (app) => {
       .get(orderId, shop.shop_id) as OrderRow | undefined;
     if (!row) ctx.refuse('订单不存在');
     return row;
+  }
+
+  /** The lines of the listed orders, in their order, by order. */
+  function linesOf(orderIds: number[]): Map<number, Line[]> {
+    const found = new Map<number, Line[]>();
+    if (!orderIds.length) return found;
+    const rows = db
+      .prepare(
+        `SELECT order_id, goods_name, total_quantity FROM order_lines
+         WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, order_line_id`,
+      )
+      .all(JSON.stringify(orderIds)) as (Line & { order_id: number })[];
+    for (const row of rows) found.set(row.order_id, [...(found.get(row.order_id) ?? []), row]);
+    return found;
   }
 
   app.get('/orderRest/findProviderOrder', async (req) => {
@@ -52,13 +91,12 @@ const routes: RouteModule = (app) => {
       goods_unit: string | null;
       sale_price: number | null;
     }[];
+    const lines = linesOf(rows.map((o) => o.order_id));
     const arr: StoreOrder[] = rows.map((o) => ({
       orderId: o.order_id,
       shopName: shop.shop_name,
       goodsImgUrl: o.goods_img_url ?? '',
-      goodsName: o.goods_name ?? '',
-      goodsUnit: o.goods_unit ?? '',
-      salePrice: o.sale_price ?? 0,
+      ...goodsRow(o, lines.get(o.order_id) ?? []),
       totalQuantity: o.total_quantity,
       totalAmount: o.total_amount,
       orderStatus: o.order_status,
