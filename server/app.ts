@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ANSWERS, serializerSchema } from './answers';
 import { clientFiles } from './client-files';
 import { isBusy, type Db } from './db';
 import { registerHeaders } from './headers';
@@ -368,6 +369,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   }
 
   registerAppLinks(app, options.appLinkFingerprints ?? []);
+
+  // the answers the client reads have response schemas (server/answers.ts); envelopes only, the lists that
+  // are not envelopes are written as they are
+  app.addHook('onRoute', (route) => {
+    const schema = typeof route.method === 'string' ? ANSWERS[`${route.method} ${route.url.replace(/^\/api\//, '')}`] : undefined;
+    if (schema && schema.type === 'object') route.schema = { ...route.schema, response: { 200: serializerSchema(schema) } };
+  });
 
   // every server/routes/*.ts that is not a test, each in its own scope under /api. This file running as .ts
   // means the loader in use compiles TypeScript, whichever way it was started (autoload spots only some).
