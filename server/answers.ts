@@ -100,7 +100,8 @@ export const ANSWERS: Record<string, TSchema> = {
     open({ goodsId: num, goodsName: str, imgUrl: str, salePrice: num, sales: num, favorites: num, stocks: num, inputTimeStr: str, status: bool, isMain: bool }),
   ),
   'GET orderRest/findProviderOrder': page(
-    open({ orderId: num, shopName: str, goodsImgUrl: str, goodsName: str, goodsUnit: str, salePrice: num, totalQuantity: num, totalAmount: num, orderStatus: str, refundStatus: str }),
+    // an order of several goods has no one piece price
+    open({ orderId: num, shopName: str, goodsImgUrl: str, goodsName: str, goodsUnit: str, salePrice: T.Union([num, T.Null()]), totalQuantity: num, totalAmount: num, orderStatus: str, refundStatus: str }),
   ),
   'GET userCenterRest/findShareOrderInfo': list(
     open({ shopName: str, totalQuantity: num, totalAmount: num, orderDetailList: T.Array(open({ goodsImgUrl: str, goodsName: str, goodsUnit: str, salePrice: num, totalQuantity: num })) }),
