@@ -73,6 +73,30 @@ describe('address editor', () => {
     expect(back).not.toHaveBeenCalled();
     expect(c.addressAdd.siteData.address).toBe('文三路');
   });
+
+  it('"粘贴识别" fills what it recognises, and the save sends it', async () => {
+    const c = addAddressCtrl(null, tree);
+    c.addressAdd.pasted = '李四，139 0000 2222，北京东城区人民路1号';
+    c.recognise();
+    expect(c.addressAdd.siteData).toMatchObject({ linkMan: '李四', linkPhone: '13900002222', areaCode: '110101', address: '人民路1号' });
+    expect(c.addressAdd.CityPickData.areaData).toEqual(['北京市', '北京市', '东城区']);
+    expect(c.addressAdd.pasteHint).toBe('已识别，请核对后保存');
+    await c.keeps();
+    expect(sent[0]?.form).toMatchObject({ linkMan: '李四', linkPhone: '13900002222', areaCode: '110101', address: '人民路1号' });
+  });
+
+  it.each([
+    ['北京 人民路1号', '请补充：收货人、手机号码、所在地区'],
+    ['12号楼3单元', '未能识别，请手动填写'],
+    ['  ', '请先粘贴地址'],
+  ])('"粘贴识别" of %j keeps what the person typed and says what is left: %s', (pasted, hint) => {
+    const c = addAddressCtrl(null, tree);
+    c.addressAdd.siteData.linkMan = '王五';
+    c.addressAdd.pasted = pasted;
+    c.recognise();
+    expect(c.addressAdd.siteData).toMatchObject({ linkMan: '王五', areaCode: '' });
+    expect(c.addressAdd.pasteHint).toBe(hint);
+  });
 });
 
 describe('address list', () => {

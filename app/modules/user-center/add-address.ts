@@ -7,6 +7,7 @@ import { openCityPicker, type AreaNode, type CityPickerOptions } from '../../uti
 import { back } from '../../navigation';
 import type { DeliveryAddress } from '../../types/user';
 import { failureText } from '@/utility/refusal';
+import { parsePastedAddress, type PastedField } from '@/utility/address-paste';
 
 const logger = Logger.getInstance('address');
 
@@ -23,6 +24,8 @@ function filled(value: unknown): boolean {
 export function canKeep(site: Partial<SiteData>): boolean {
   return filled(site.linkMan) && filled(site.linkPhone) && filled(site.areaCode) && filled(site.address);
 }
+
+const FIELD_NAMES: Record<PastedField, string> = { name: '收货人', phone: '手机号码', area: '所在地区', street: '详细地址' };
 
 export function addAddressCtrl(id: unknown, tree: AreaNode[] | undefined) {
   const editing = id !== undefined && id !== null && id !== '';
@@ -46,6 +49,9 @@ export function addAddressCtrl(id: unknown, tree: AreaNode[] | undefined) {
       },
     } as CityPickerOptions,
     saving: false,
+    /** The text of "粘贴识别" and what its recognition left to fill. */
+    pasted: '',
+    pasteHint: '',
   });
 
   async function loadAddress() {
@@ -60,6 +66,35 @@ export function addAddressCtrl(id: unknown, tree: AreaNode[] | undefined) {
 
   function pickArea() {
     return openCityPicker(addressAdd.CityPickData);
+  }
+
+  /** Fills the fields from the pasted text; what it does not recognise is left as it was, and named in the hint. */
+  function recognise() {
+    const text = addressAdd.pasted.trim();
+    if (!text) {
+      addressAdd.pasteHint = '请先粘贴地址';
+      return;
+    }
+    const found = parsePastedAddress(text, addressAdd.CityPickData.cityPickerData);
+    // text with no name, phone or area in it is no delivery address: nothing is changed
+    if (!found.name && !found.phone && !found.area.length) {
+      addressAdd.pasteHint = '未能识别，请手动填写';
+      return;
+    }
+    const s = addressAdd.siteData;
+    if (found.name) s.linkMan = found.name;
+    if (found.phone) s.linkPhone = found.phone;
+    if (found.street) s.address = found.street;
+    const picker = addressAdd.CityPickData;
+    // the picker opens on what was recognised, even when it is only the province or the city
+    if (found.area.length) picker.defaultAreaData = found.area.map((node) => node.name);
+    if (found.areaComplete) {
+      picker.areaData = found.area.map((node) => node.name);
+      picker.codeData = found.area.map((node) => node.code);
+      picker.buttonClicked?.();
+    }
+    if (found.missing.length) addressAdd.pasteHint = `请补充：${found.missing.map((f) => FIELD_NAMES[f]).join('、')}`;
+    else addressAdd.pasteHint = '已识别，请核对后保存';
   }
 
   async function keeps() {
@@ -83,5 +118,5 @@ export function addAddressCtrl(id: unknown, tree: AreaNode[] | undefined) {
     addressAdd.saving = false;
   }
 
-  return { addressAdd, loadAddress, pickArea, keeps, editing };
+  return { addressAdd, loadAddress, pickArea, recognise, keeps, editing };
 }
