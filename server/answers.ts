@@ -120,18 +120,21 @@ export const ANSWERS: Record<string, TSchema> = {
 };
 
 /**
- * The schema as the answer's serializer is given it: nothing required (a refusal has none of the payload) and
- * no `result` or `detail`, which a refusal sends as texts; they pass through as any unlisted field does.
+ * The schema as the answer's serializer is given it: the objects and lists only. Nothing is required (a refusal
+ * has none of the payload), and single values are written as they are, so that no answer changes (the
+ * serializer would turn a null text into "" or a text into a number); `result` and `detail` pass through with
+ * every unlisted field, since a refusal sends them as texts.
  */
 export function serializerSchema(schema: TSchema): Record<string, unknown> {
-  const strip = (node: unknown): unknown => {
-    if (Array.isArray(node)) return node.map(strip);
-    if (!node || typeof node !== 'object') return node;
-    const out: Record<string, unknown> = {};
-    for (const [key, value] of Object.entries(node)) if (key !== 'required') out[key] = strip(value);
-    return out;
+  const shape = (node: TSchema): Record<string, unknown> => {
+    if (node.type === 'object') {
+      const properties = Object.entries((node.properties ?? {}) as Record<string, TSchema>).map(([key, inner]) => [key, shape(inner)]);
+      return { type: 'object', additionalProperties: true, properties: Object.fromEntries(properties) };
+    }
+    if (node.type === 'array') return { type: 'array', items: shape(node.items as TSchema) };
+    return {};
   };
-  const copy = strip(JSON.parse(JSON.stringify(schema))) as { properties?: Record<string, unknown> };
+  const copy = shape(schema) as { properties?: Record<string, unknown> };
   if (copy.properties) {
     delete copy.properties.result;
     delete copy.properties.detail;
