@@ -181,6 +181,18 @@ describe('messages, push, base data, areas and versions', async () => {
     expect((await call(app, 'POST', 'jpushRest/reg', { platform: 'web', registrationId: '' })).body.result).toBe('01');
   });
 
+  it("moves a device to another user only with that user's login; none never unbinds it", async () => {
+    const userOf = () => (db.prepare("SELECT user_id FROM push_registrations WHERE registration_id = 'reg-2'").get() as { user_id: number | null }).user_id;
+    await call(app, 'POST', 'jpushRest/reg', { platform: 'android', registrationId: 'reg-2' }, buyer.token);
+    for (const token of ['', 'not-a-login']) {
+      expect((await call(app, 'POST', 'jpushRest/reg', { platform: 'android', registrationId: 'reg-2' }, token)).body.result).toBe('01');
+      expect(userOf()).toBe(buyer.userId);
+    }
+    const holder = await loginAs(app, DEMO.holder.phone, DEMO.holder.password);
+    await call(app, 'POST', 'jpushRest/reg', { platform: 'android', registrationId: 'reg-2' }, holder.token);
+    expect(userOf()).toBe(holder.userId);
+  });
+
   it('answers base data and the area tree as plain lists', async () => {
     const banks = (await app.inject({ url: '/api/commonRest/findCacheBaseData?dataCode=bank_type&exceptDetailCodes=01' })).json() as Row[];
     expect(Array.isArray(banks)).toBe(true);

@@ -16,7 +16,7 @@ import { createLimiter, type Limiter } from './limits';
 import { loggerOptions, pathOf, RequestLog } from './logging';
 import { catchUp } from './orders';
 import { readSettings, type Settings } from './settings';
-import { tokenKey, WHOLE } from './util';
+import { cleanText, tokenKey, WHOLE } from './util';
 import { registerAppLinks } from './app-links';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -229,7 +229,7 @@ function createCtx(db: Db, testMode: boolean, uploadDir: string | null, settings
     },
     text(req, name, options = {}) {
       const raw = first(ctx.params(req)[name]);
-      const value = raw === undefined || raw === null ? '' : typeof raw === 'string' ? raw.trim() : typeof raw === 'number' || typeof raw === 'boolean' ? String(raw) : null;
+      const value = raw === undefined || raw === null ? '' : typeof raw === 'string' ? cleanText(raw).trim() : typeof raw === 'number' || typeof raw === 'boolean' ? String(raw) : null;
       if (value === null) ctx.refuse('参数有误');
       if (!value && options.required) ctx.refuse(options.required);
       if (options.max !== undefined && value.length > options.max) ctx.refuse(options.tooLong ?? `内容过长,最多${options.max}个字`);
@@ -365,7 +365,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   }
   if (uploadDir) {
     mkdirSync(uploadDir, { recursive: true });
-    await app.register(fastifyStatic, { root: uploadDir, prefix: '/api/upload/', decorateReply: !serveClient, index: false });
+    // dotfiles are no uploads (uploads have generated names): never served
+    await app.register(fastifyStatic, { root: uploadDir, prefix: '/api/upload/', decorateReply: !serveClient, index: false, dotfiles: 'ignore' });
   }
 
   registerAppLinks(app, options.appLinkFingerprints ?? []);

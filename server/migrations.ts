@@ -83,6 +83,19 @@ export const migrations: Migration[] = [
       )`);
     },
   },
+  {
+    // who stored which upload, for the per-user storage limit; files from before are nobody's
+    name: 'uploaded files',
+    up(db) {
+      db.exec(`CREATE TABLE uploads (
+        name       TEXT    PRIMARY KEY,
+        user_id    INTEGER NOT NULL REFERENCES users(user_id),
+        bytes      INTEGER NOT NULL,
+        created_at TEXT    NOT NULL
+      );
+      CREATE INDEX uploads_user ON uploads(user_id)`);
+    },
+  },
 ];
 
 /** Runs the steps the database has not run yet. A database of a newer build is refused rather than guessed at. */

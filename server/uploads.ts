@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify';
-import { writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { LoginRequired, type Ctx, type UserRow } from './app';
-import { randomToken, WHOLE } from './util';
+import { now, randomToken, WHOLE } from './util';
 
 // Picture uploads of the file transfer: one file and a few text fields in a multipart body. The token travels
 // as a form field. The file's type is read from its first bytes, never from the name or the declared type, and
@@ -57,12 +57,46 @@ export function uploadUser(ctx: Ctx, req: FastifyRequest, upload: Upload): UserR
   return user;
 }
 
-/** Stores the picture under a generated name; answers its path relative to the interface's base address. */
-export function storePicture(ctx: Ctx, upload: Upload): string {
+/**
+ * Stores the user's picture under a generated name; answers its path relative to the interface's base address.
+ * `replacing`, the path of the picture it takes the place of, does not count against the storage limit.
+ */
+export function storePicture(ctx: Ctx, upload: Upload, user: UserRow, replacing?: string | null): string {
   if (!ctx.uploadDir) ctx.refuse('暂不支持上传图片');
+  const { used } = ctx.db
+    .prepare("SELECT COALESCE(SUM(bytes), 0) AS used FROM uploads WHERE user_id = ? AND 'upload/' || name IS NOT ?")
+    .get(user.user_id, replacing ?? null) as { used: number };
+  const quota = ctx.settings.uploadQuotaBytes;
+  if (used + upload.file.length > quota) ctx.refuse(`图片空间已满,每位用户最多保存${Math.floor(quota / 1024 / 1024)}MB图片`);
   const name = `${randomToken(16)}.${upload.ext}`;
   writeFileSync(join(ctx.uploadDir, name), upload.file);
+  ctx.db.prepare('INSERT INTO uploads (name, user_id, bytes, created_at) VALUES (?, ?, ?, ?)').run(name, user.user_id, upload.file.length, now());
   return `upload/${name}`;
+}
+
+// Every column that may hold an upload's path.
+const PICTURE_COLUMNS = [
+  ['users', 'avatar_url'],
+  ['shops', 'logo_url'],
+  ['shops', 'background_url'],
+  ['goods', 'img_url'],
+  ['goods_pictures', 'img_url'],
+  ['order_lines', 'goods_img_url'],
+  ['carousel', 'img_url'],
+  ['data_details', 'img_url'],
+] as const;
+const REFERENCED = PICTURE_COLUMNS.map(([table, column]) => `SELECT 1 FROM ${table} WHERE ${column} = @path`).join(' UNION ALL ') + ' LIMIT 1';
+
+/**
+ * Removes a picture that was replaced, once nothing refers to it any more (an order keeps the goods picture it
+ * was bought with). Call it after the new path is written.
+ */
+export function dropReplaced(ctx: Ctx, oldPath: string | null | undefined): void {
+  const m = /^upload\/([0-9a-f]{32}\.[a-z]{3,4})$/.exec(oldPath ?? '');
+  if (!m || !ctx.uploadDir) return;
+  if (ctx.db.prepare(REFERENCED).get({ path: oldPath })) return;
+  ctx.db.prepare('DELETE FROM uploads WHERE name = ?').run(m[1]);
+  rmSync(join(ctx.uploadDir, m[1] ?? ''), { force: true });
 }
 
 /** A whole number field of the upload, or a refusal with `bad`. */

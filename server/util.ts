@@ -81,3 +81,13 @@ export function idList(raw: unknown[]): number[] | null {
   const ids = raw.map(wholeNumber);
   return ids.every((n): n is number => !!n) ? ids : null;
 }
+
+// Characters that change how the text around them shows without showing themselves: controls (not tab or line
+// breaks), direction overrides and isolates, zero-width spaces and joiners (a joiner inside an emoji stays),
+// the byte order mark. A shop name must read as it is stored.
+const HIDDEN = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u061C\u180E\u200B\u200C\u200E\u200F\u202A-\u202E\u2060-\u2064\u2066-\u206F\uFEFF\uFFF9-\uFFFB]|(?<!\p{Extended_Pictographic}\uFE0F?)\u200D|\u200D(?!\p{Extended_Pictographic})/gu;
+
+/** The text without hidden characters, line breaks as "\n". */
+export function cleanText(text: string): string {
+  return text.replace(/\r\n?|[\u2028\u2029]/g, '\n').replace(HIDDEN, '');
+}

@@ -3,7 +3,7 @@ import type { Ctx, RouteModule, ShopRow } from '../app';
 import type { GoodsListEntry, GoodsRecord } from '../../app/types/store';
 import { carryingShops } from '../owner-support';
 import { lowestCommissionShare, percentText } from '../records';
-import { readUpload, storePicture, uploadInt, uploadUser } from '../uploads';
+import { dropReplaced, readUpload, storePicture, uploadInt, uploadUser } from '../uploads';
 import { cents, now } from '../util';
 
 // The owner's goods: reserve a number, edit the data, put on sale or off, mark as main goods, pictures.
@@ -229,24 +229,25 @@ const routes: RouteModule = (app) => {
     if (sortNo >= DETAIL_SLOTS) ctx.refuse('图片位置有误');
     const detailId = upload.fields.goodsDetail ? uploadInt(ctx, upload, 'goodsDetail', '描述图片不存在') : null;
     const byId = detailId
-      ? (db.prepare(`SELECT picture_id FROM goods_pictures WHERE picture_id = ? AND goods_id = ? AND kind = 'detail'`).get(detailId, g.goods_id) as
-          | { picture_id: number }
+      ? (db.prepare(`SELECT picture_id, img_url FROM goods_pictures WHERE picture_id = ? AND goods_id = ? AND kind = 'detail'`).get(detailId, g.goods_id) as
+          | { picture_id: number; img_url: string }
           | undefined)
       : undefined;
     if (detailId && !byId) ctx.refuse('描述图片不存在');
     const existing =
       byId ??
-      (db.prepare(`SELECT picture_id FROM goods_pictures WHERE goods_id = ? AND kind = 'detail' AND sort_no = ?`).get(g.goods_id, sortNo) as
-        | { picture_id: number }
+      (db.prepare(`SELECT picture_id, img_url FROM goods_pictures WHERE goods_id = ? AND kind = 'detail' AND sort_no = ?`).get(g.goods_id, sortNo) as
+        | { picture_id: number; img_url: string }
         | undefined);
     if (!existing) {
       const n = (db.prepare(`SELECT COUNT(*) AS n FROM goods_pictures WHERE goods_id = ? AND kind = 'detail'`).get(g.goods_id) as { n: number }).n;
       if (n >= DETAIL_SLOTS) ctx.refuse(`最多添加${DETAIL_SLOTS}张描述图片`);
     }
-    const path = storePicture(ctx, upload);
+    const path = storePicture(ctx, upload, user, existing?.img_url);
     let id: number;
     if (existing) {
       db.prepare('UPDATE goods_pictures SET img_url = ?, sort_no = ? WHERE picture_id = ?').run(path, sortNo, existing.picture_id);
+      dropReplaced(ctx, existing.img_url);
       id = existing.picture_id;
     } else {
       id = Number(

@@ -5,16 +5,18 @@ const routes: RouteModule = (app) => {
   const ctx: Ctx = app.ctx;
   const { db } = ctx;
 
-  // Sent at every start, also before anybody logs in: without a login the device is kept without a user.
+  // Sent at every start, also before anybody logs in: without a login the device is kept without a user. A
+  // device moves to a user only with that user's login, and a call without one leaves its user as it is.
+  const register = db.prepare(
+    `INSERT INTO push_registrations (registration_id, user_id, platform, updated_at) VALUES (@id, @user, @platform, @at)
+     ON CONFLICT(registration_id) DO UPDATE SET user_id = COALESCE(excluded.user_id, user_id), platform = excluded.platform, updated_at = excluded.updated_at`,
+  );
   app.post('/jpushRest/reg', async (req) => {
     const user = ctx.currentUser(req);
     const platform = ctx.text(req, 'platform', { max: 20 }).toLowerCase();
     const registrationId = ctx.text(req, 'registrationId', { max: 100 });
     if (!registrationId) return ctx.ok({ detail: '没有注册ID' });
-    db.prepare(
-      `INSERT INTO push_registrations (registration_id, user_id, platform, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT(registration_id) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform, updated_at = excluded.updated_at`,
-    ).run(registrationId, user?.user_id ?? null, platform, now());
+    register.run({ id: registrationId, user: user?.user_id ?? null, platform, at: now() });
     return ctx.ok();
   });
 
