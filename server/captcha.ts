@@ -1,4 +1,4 @@
-import { Resvg } from '@resvg/resvg-js';
+import { renderAsync } from '@resvg/resvg-js';
 import { randomInt } from 'node:crypto';
 import svgCaptcha from 'svg-captcha';
 
@@ -30,7 +30,8 @@ export interface Captcha {
   png: Buffer;
 }
 
-export function drawCaptcha(): Captcha {
+/** Draws a new captcha; the rasterising runs in the thread pool, off the event loop. */
+export async function drawCaptcha(): Promise<Captcha> {
   const made = svgCaptcha.create({ size: 4, noise: 2, ignoreChars: '0oO1iIlL', width: WIDTH, height: HEIGHT, background: '#f4f4f4' });
   const inner = made.data.replace(/^<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
   const seed = randomInt(100_000);
@@ -38,6 +39,6 @@ export function drawCaptcha(): Captcha {
 <filter id="warp" x="0" y="0" width="100%" height="100%"><feTurbulence type="fractalNoise" baseFrequency="0.045" numOctaves="2" seed="${seed}"/>
 <feDisplacementMap in="SourceGraphic" scale="${5 + randomInt(3)}" xChannelSelector="R" yChannelSelector="G"/></filter>
 <g filter="url(#warp)">${inner}${arc()}</g>${speckles(60)}</svg>`;
-  const png = new Resvg(svg, { fitTo: { mode: 'width', value: WIDTH * SCALE }, font: { loadSystemFonts: false } }).render().asPng();
+  const png = (await renderAsync(svg, { fitTo: { mode: 'width', value: WIDTH * SCALE }, font: { loadSystemFonts: false } })).asPng();
   return { text: made.text.toLowerCase(), png };
 }

@@ -12,7 +12,7 @@ const routes: RouteModule = (app) => {
 
   app.get('/kaptchaRest/getKaptchaImage', async (req, reply) => {
     const uuid = ctx.text(req, 'uuid', { required: '参数有误', max: 128 });
-    const captcha = drawCaptcha();
+    const captcha = await drawCaptcha();
     prune.run();
     save.run(uuid, captcha.text, now());
     return reply.type('image/png').header('Cache-Control', 'no-store').send(captcha.png);
