@@ -16,6 +16,9 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+// `--logins <seconds>`: this file again, as the process that runs the 20 login loops, so that they do not share
+// the load generator's event loop.
+const loginsChild = process.argv[2] === '--logins';
 const repo = resolve(process.env.BENCH_SERVER_DIR ?? resolve(dirname(fileURLToPath(import.meta.url)), '../..'));
 const port = Number(process.env.BENCH_PORT ?? 8216);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -26,15 +29,15 @@ const GOAL = 0.3;
 const base = `http://localhost:${port}/api`;
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 
-const dataDir = mkdtempSync(join(tmpdir(), 'tarvi-bench-abuse-'));
-const server = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
+const dataDir = loginsChild ? (process.env.BENCH_DATA_DIR ?? '') : mkdtempSync(join(tmpdir(), 'tarvi-bench-abuse-'));
+const server = loginsChild ? null : spawn('node_modules/.bin/tsx', ['server/main.ts'], {
   cwd: repo,
   env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, CLIENT_DIR: join(dataDir, 'none'), TARVI_TEST_MODE: '', REQUESTS_PER_MINUTE: '0', LOGIN_FAILS_PER_ADDRESS: '100000', LOGIN_FAILS_PER_ACCOUNT: '1000', LOGIN_FAILS_PER_ACCOUNT_DAY: '1000', LOG_LEVEL: 'silent' },
   stdio: 'ignore',
   detached: true,
 });
 const stop = () => {
-  if (server.pid && server.exitCode === null) process.kill(-server.pid, 'SIGTERM');
+  if (server?.pid && server.exitCode === null) process.kill(-server.pid, 'SIGTERM');
 };
 process.once('exit', stop);
 
@@ -61,7 +64,7 @@ async function post(path: string, fields: Record<string, string>): Promise<{ res
   return (await res.json()) as { result: string; detail?: string };
 }
 
-await ready();
+if (!loginsChild) await ready();
 const db = new Database(join(dataDir, 'tarvi.db'), { readonly: true });
 const captchaText = db.prepare('SELECT text FROM captchas WHERE uuid = ?');
 
@@ -72,20 +75,36 @@ async function login(phone: string, password: string): Promise<string> {
   return (await post('openLogin/login', { userCode: phone, password, kaptcha: text, uuid })).result;
 }
 
+if (loginsChild) {
+  let done = 0;
+  const end = Date.now() + Number(process.argv[3]) * 1000;
+  await Promise.all(
+    Array.from({ length: LOGINS }, async (_, i) => {
+      const phone = `139000000${String((i % 27) + 1).padStart(2, '0')}`;
+      while (Date.now() < end) if ((await login(phone, 'seller123')) === '01') done++;
+    }),
+  );
+  console.log(done);
+  process.exit(0);
+}
+
 await listRate(); // warm-up
 const alone = await listRate();
-let logins = 0;
-let running = true;
-const loops = Array.from({ length: LOGINS }, async (_, i) => {
-  const phone = `139000000${String((i % 27) + 1).padStart(2, '0')}`;
-  while (running) if ((await login(phone, 'seller123')) === '01') logins++;
+const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--logins', String(SECONDS + 1)], {
+  env: { ...process.env, BENCH_DATA_DIR: dataDir },
+  stdio: ['ignore', 'pipe', 'inherit'],
 });
+let output = '';
+child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+const finished = new Promise((done) => child.once('exit', done));
+// the loops are under way before the list is measured
+await new Promise((r) => setTimeout(r, 1000));
 const during = await listRate();
-running = false;
-await Promise.all(loops);
+await finished;
+const logins = Number(output.trim());
 const ratio = during / alone;
 console.log(`shop list alone: ${alone.toFixed(0)} requests/s`);
-console.log(`shop list while ${LOGINS} logins run: ${during.toFixed(0)} requests/s (${(ratio * 100).toFixed(0)} % of alone; ${(logins / SECONDS).toFixed(0)} logins/s)`);
+console.log(`shop list while ${LOGINS} logins run: ${during.toFixed(0)} requests/s (${(ratio * 100).toFixed(0)} % of alone; ${(logins / (SECONDS + 1)).toFixed(0)} logins/s)`);
 
 // A wrong password, timed from the login request to its answer (the captcha picture is fetched before).
 async function wrongLogin(phone: string): Promise<number> {
