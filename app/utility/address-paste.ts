@@ -246,7 +246,21 @@ export function parsePastedAddress(pasted: string, tree: AreaNode[]): PastedAddr
     }
     addressParts.push(part);
   }
-  const parts = addressParts.filter((p) => !COUNTRY.test(p));
+  let parts = addressParts.filter((p) => !COUNTRY.test(p));
+  // "吴江 13800001234 江苏省苏州市吴中区": a lone word that is only an area name, while the address names
+  // another place, is the name
+  if (!name) {
+    const lone = parts.find((p) => NAME.test(p) && !PLACE_END.test(p) && matchArea(p, tree).used === p.length);
+    const others = parts.filter((p) => p !== lone);
+    if (lone && others.length) {
+      const own = matchArea(lone, tree).nodes;
+      const place = matchArea(joinParts(others), tree).nodes;
+      if (place.length && !place.includes(own[own.length - 1] as AreaNode)) {
+        name = lone;
+        parts = others;
+      }
+    }
+  }
   let address = joinParts(parts);
   const country = /^(?:中华人民共和国|中国)/.exec(address);
   if (country && matchArea(address.slice(country[0].length), tree).nodes.length) address = address.slice(country[0].length);
