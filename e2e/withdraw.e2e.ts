@@ -83,7 +83,21 @@ test('an owner adds an Alipay account, picks it and withdraws 200 yuan', async (
   await closeAlert(page, '最低提现￥200');
   expect(await balanceOf(request, login.token)).toBeCloseTo(before, 2);
   await amount.fill('200');
-  await button(page, '确认提现').click();
+  // Before money leaves: amount, fee and the masked account; "取消" files nothing.
+  const ask = async () => {
+    await button(page, '确认提现').click();
+    await expect(alertBox(page)).toContainText('提现金额：￥200.00');
+    await expect(alertBox(page)).toContainText('手续费：￥1.00');
+    await expect(alertBox(page)).toContainText(`到账账户：支付宝 ${account.slice(0, 3)}`);
+    await expect(alertBox(page)).not.toContainText(account);
+  };
+  await ask();
+  await alertBox(page).getByRole('button', { name: '取消' }).click();
+  await expect(alertBox(page)).toHaveCount(0);
+  await expect(amount).toHaveValue('200');
+  expect(await balanceOf(request, login.token)).toBeCloseTo(before, 2);
+  await ask();
+  await alertBox(page).getByRole('button', { name: '确认提现' }).click();
   await closeAlert(page, '提现成功,1-3个工作日到账');
   await expect(amount).toHaveValue('');
   await expect(page.locator('[data-test="wd-balance"]').filter({ visible: true })).toHaveText(`当前可用金额为 ￥${yuan(before - 200)}`);

@@ -88,12 +88,13 @@ describe('Popup', () => {
     expect(buttons().map((b) => b.text)).toEqual(['取消', '好的']);
   });
 
-  it('confirm centres its body only when asked', async () => {
-    for (const [centred, cssClass] of [
-      [true, ['tarvi-alert', 'tarvi-alert-centred']],
-      [undefined, 'tarvi-alert'],
+  it('confirm centres its body or keeps its lines only when asked', async () => {
+    for (const [centred, lines, cssClass] of [
+      [true, undefined, ['tarvi-alert', 'tarvi-alert-centred']],
+      [undefined, true, ['tarvi-alert', 'tarvi-alert-lines']],
+      [undefined, undefined, ['tarvi-alert']],
     ] as const) {
-      const done = Popup.confirm({ content: 'C', centred });
+      const done = Popup.confirm({ content: 'C', centred, lines });
       await tap('cancel');
       await done;
       expect(last()).toMatchObject({ cssClass });

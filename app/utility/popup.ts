@@ -10,6 +10,8 @@ export interface ConfirmOptions {
   noText?: string;
   /** Centres the body text. */
   centred?: boolean;
+  /** Keeps the line breaks of `content`, one fact a line. */
+  lines?: boolean;
   /** [on OK, on cancel]; either may be missing. */
   fun?: [(() => unknown)?, (() => unknown)?] | Array<(() => unknown) | undefined | null>;
 }
@@ -72,7 +74,7 @@ export const Popup = {
         { text: text(options.noText, '取消'), role: 'cancel' },
         { text: text(options.okText, '好的'), role: 'confirm', cssClass: ASSERTIVE },
       ],
-      cssClass: options.centred ? ['tarvi-alert', 'tarvi-alert-centred'] : 'tarvi-alert',
+      cssClass: ['tarvi-alert', ...(options.centred ? ['tarvi-alert-centred'] : []), ...(options.lines ? ['tarvi-alert-lines'] : [])],
     });
     if (!alert) return;
     await alert.present();

@@ -6,13 +6,22 @@ const service = vi.hoisted(() => ({
   saveWithdraw: vi.fn(),
 }));
 const alerts = vi.hoisted(() => [] as string[]);
+// The question before filing: what it said, and which button the person taps.
+const question = vi.hoisted(() => ({ asked: [] as string[], answer: 'confirm' as 'confirm' | 'cancel' }));
 
 vi.mock('@/services/withdraw', () => ({ withdraw: service }));
 vi.mock('@/utility/popup', () => ({
-  Popup: { alert: vi.fn(async (text: string) => void alerts.push(text)) },
+  Popup: {
+    alert: vi.fn(async (text: string) => void alerts.push(text)),
+    confirm: vi.fn(async (options: { content: string; fun: Array<(() => unknown) | undefined> }) => {
+      question.asked.push(options.content);
+      await Promise.resolve();
+      if (question.answer === 'confirm') await options.fun[0]?.();
+    }),
+  },
 }));
 
-import { withdrawCtrl } from './withdraw';
+import { confirmText, feeOf, withdrawCtrl } from './withdraw';
 import { HttpFailure } from '@/utility/http';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -34,6 +43,8 @@ async function screen(balance: number | string | undefined, id: string | null = 
 
 beforeEach(() => {
   alerts.length = 0;
+  question.asked.length = 0;
+  question.answer = 'confirm';
   vi.clearAllMocks();
   service.getAccountById.mockResolvedValue({ withdrawAccId: 7, accCodeName: '138****0002' });
   service.saveWithdraw.mockResolvedValue({ result: '01' });
@@ -78,6 +89,7 @@ describe('"确认提现" and cashApply', () => {
     withdraw.cashData.wdMoney = '300';
 
     const first = withdraw.cashApply();
+    await flush();
     expect(withdraw.disabled).toBe(true);
     expect(withdraw.enabled).toBe(false);
     await withdraw.cashApply();
@@ -107,6 +119,44 @@ describe('"确认提现" and cashApply', () => {
     expect(withdraw.cashData.wdMoney).toBe('');
     expect(withdraw.disabled).toBe(false);
     expect(service.getShopCenter).toHaveBeenCalledTimes(balanceReads);
+  });
+});
+
+describe('the question before filing', () => {
+  it.each([
+    [200, 1],
+    // Half a cent of fee goes up, as the server books it.
+    [201, 1.01],
+    [250.5, 1.25],
+    [333.33, 1.67],
+  ])('the fee on %s is %s', (amount, fee) => expect(feeOf(amount)).toBe(fee));
+
+  it.each([
+    ['an Alipay account', { withdrawAccId: 7, accCodeName: '138****0002' }, '到账账户：支付宝 138****0002'],
+    ['a bank card', { withdrawAccId: 8, accCodeName: '**** **** **** 1234', bankName: '招商银行' }, '到账账户：招商银行 **** **** **** 1234'],
+  ])('names amount, fee and %s, masked', (_n, account, line) => {
+    expect(confirmText(1234.5, account).split('\n')).toEqual(['提现金额：￥1,234.50', '手续费：￥6.17（支付宝收取）', line]);
+  });
+
+  it('files only after "确认提现"; "取消" files nothing and keeps the amount', async () => {
+    const withdraw = await screen(500);
+    withdraw.cashData.wdMoney = '300';
+    question.answer = 'cancel';
+    await withdraw.cashApply();
+    expect(question.asked).toEqual([confirmText(300, { withdrawAccId: 7, accCodeName: '138****0002' })]);
+    expect(service.saveWithdraw).not.toHaveBeenCalled();
+    expect([withdraw.cashData.wdMoney, withdraw.disabled]).toEqual(['300', false]);
+    question.answer = 'confirm';
+    await withdraw.cashApply();
+    expect(service.saveWithdraw).toHaveBeenCalledWith(300, '7');
+  });
+
+  it('a double tap asks once', async () => {
+    const withdraw = await screen(500);
+    withdraw.cashData.wdMoney = '300';
+    await Promise.all([withdraw.cashApply(), withdraw.cashApply()]);
+    expect(question.asked).toHaveLength(1);
+    expect(service.saveWithdraw).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -5,6 +5,7 @@ import { Popup } from '@/utility/popup';
 import { Logger } from '@/utility/logger';
 import { HttpFailure } from '@/utility/http';
 import { refusalText } from '@/utility/refusal';
+import { yuan } from '@/utility/format';
 
 export const MIN_WITHDRAW = 200;
 
@@ -47,6 +48,33 @@ export function applyProblem(input: ApplyInput): string | null {
   if (amount < MIN_WITHDRAW) return '最低提现￥200';
   if (balanceValue(input.balance) < amount) return '提现金额过多';
   return null;
+}
+
+/** The payment provider's fee on a withdrawal: 0.5 % of it, rounded to the cent as the server books it. */
+export function feeOf(amount: number): number {
+  return Math.round(Math.round(amount * 100) * FEE_RATE) / 100;
+}
+
+export const FEE_RATE = 0.005;
+
+/** What the question before filing says: amount, fee and the masked account, one a line. */
+export function confirmText(amount: number, account: WithdrawAccount | null): string {
+  const to = account ? `${account.bankName ? account.bankName : '支付宝'} ${account.accCodeName}` : '-';
+  return [`提现金额：${yuan(amount)}`, `手续费：${yuan(feeOf(amount))}（支付宝收取）`, `到账账户：${to}`].join('\n');
+}
+
+/** Asks before money leaves; resolves whether the person confirmed. */
+async function confirmed(amount: number, account: WithdrawAccount | null): Promise<boolean> {
+  let yes = false;
+  await Popup.confirm({
+    title: '确认提现',
+    content: confirmText(amount, account),
+    okText: '确认提现',
+    noText: '取消',
+    lines: true,
+    fun: [() => (yes = true)],
+  });
+  return yes;
 }
 
 const logger = Logger.getInstance('withdraw');
@@ -116,6 +144,13 @@ export function withdrawCtrl() {
       return;
     }
     const amount = parseAmount(state.cashData.wdMoney) as number;
+    alerting = true;
+    try {
+      if (!(await confirmed(amount, state.cashData.info))) return;
+    } finally {
+      alerting = false;
+    }
+    if (state.disabled) return;
     state.disabled = true;
     try {
       await service.saveWithdraw(amount, state.cashData.withdrawAccId);
