@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, loginDialog, loginThroughDialog, registerUser, revokeLogin, selectedTab, tab, useLogin } from './support';
+import { captchaText, DEMO, loginDialog, loginThroughDialog, registerUser, revokeLogin, selectedTab, tab, useLogin } from './support';
 
 /** Requests to the API whose path contains one of `parts`, with the token they carried. */
 function watchRequests(page: Page, ...parts: string[]): Array<{ path: string; token: string }> {
@@ -63,6 +63,35 @@ test.describe('app shell', () => {
     await expect(page).toHaveURL(/#\/tab\/home$/);
     // The sign-out removed the stored login, so the guard asks again.
     await expect.poll(() => page.evaluate(() => localStorage.getItem('tarvi-token'))).toBeNull();
+  });
+
+  test('after an expired login the dialog keeps the phone, clears the rest and shows a new captcha', async ({ page, request }) => {
+    const user = await registerUser(request);
+    await page.goto('/#/tab/home');
+    await tab(page, '我的').click();
+    const dialog = loginDialog(page);
+    // A failed attempt first: its error, password and captcha text are on the dialog.
+    await expect(dialog).toBeVisible();
+    const uuid = new URL((await dialog.locator('img[src*="uuid="]').first().getAttribute('src')) ?? '', 'http://x/').searchParams.get('uuid') ?? '';
+    await expect.poll(async () => (await page.request.get(`/api/__test/captcha?uuid=${encodeURIComponent(uuid)}`)).status()).toBe(200);
+    await dialog.getByRole('textbox', { name: '注册手机号' }).fill(user.phone);
+    await dialog.getByLabel('登录密码').fill('wrong-pass1');
+    await dialog.getByRole('textbox', { name: '验证码' }).fill(await captchaText(request, uuid));
+    await dialog.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(dialog.locator('p.err')).toHaveText('手机号或密码错误');
+    await loginThroughDialog(page, user.phone, user.password);
+    await expect(page).toHaveURL(/#\/tab\/my$/);
+
+    await revokeLogin(request, user.phone);
+    await tab(page, '购物车').click();
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole('textbox', { name: '注册手机号' })).toHaveValue(user.phone);
+    await expect(dialog.getByLabel('登录密码')).toHaveValue('');
+    await expect(dialog.getByRole('textbox', { name: '验证码' })).toHaveValue('');
+    await expect(dialog.getByText('手机号或密码错误')).toHaveCount(0);
+    // A picture of a new captcha id: the one used for the login cannot work again.
+    await expect(dialog.locator('img[src*="uuid="]').first()).not.toHaveAttribute('src', new RegExp(`uuid=${uuid}&`));
+    await loginThroughDialog(page, user.phone, user.password);
   });
 
   test('the demo buyer logs in through the dialog and reaches the cart tab', async ({ page }) => {

@@ -47,6 +47,24 @@ describe('captcha', () => {
   });
 });
 
+describe('opening', () => {
+  it('keeps the phone and clears the password, the used captcha text and the old error', async () => {
+    await loginModal.open('@');
+    type('13800000001', 'secret1', 'ab12');
+    loginView.user.err = '手机号或密码错误';
+    await loginModal.hide();
+    await loginModal.open('tab.my');
+    expect(loginView.user).toEqual({ phone: '13800000001', password: '', captcha: '', err: '' });
+  });
+
+  it('a second opening while it is shown leaves what is being typed', async () => {
+    await loginModal.open('@');
+    type('13800000001', 'secret1', 'ab12');
+    await loginModal.open('@');
+    expect(loginView.user).toMatchObject({ password: 'secret1', captcha: 'ab12' });
+  });
+});
+
 describe('login', () => {
   it.each([
     ['1380000000', 'secret1', 'ab12', '请输入正确的11位手机号'],
@@ -99,14 +117,5 @@ describe('login', () => {
     vi.mocked(login.login).mockResolvedValueOnce({ result: '01' });
     await loginModal.login();
     expect(go).toHaveBeenCalledWith('tab.cart', undefined);
-  });
-
-  it('closing and opening again keeps the typed input and the last error line', async () => {
-    await loginModal.open('@');
-    type('13800000001', 'secret1', 'ab12');
-    loginView.user.err = '验证码错误';
-    await loginModal.hide();
-    await loginModal.open('@');
-    expect(loginView.user).toMatchObject({ phone: '13800000001', password: 'secret1', captcha: 'ab12', err: '验证码错误' });
   });
 });

@@ -12,7 +12,7 @@ import { login } from '@/services/login';
 type Params = Record<string, unknown> | undefined;
 type Layout = Parameters<typeof modalController.create>[0]['component'];
 
-/** The dialog's view state; kept for the whole run, so typed input survives closing and opening. */
+/** The dialog's view state; kept for the whole run, so the phone survives closing and opening. */
 export const loginView = reactive({
   user: { phone: '', password: '', captcha: '', err: '' },
   img: '',
@@ -75,6 +75,9 @@ async function present(component: Layout): Promise<void> {
 export const loginModal = {
   /** Opens the dialog; after a login it goes to `target` with `params` ("@" or none: stay). */
   async open(newTarget?: string | null, params?: Params): Promise<void> {
+    // Each opening starts afresh but for the phone: the captcha text was for a picture that is gone, an old
+    // error belongs to an old attempt, and a password is never kept for the next person at the device.
+    if (!(loginModal.isShown() || opening > 0)) Object.assign(loginView.user, { password: '', captcha: '', err: '' });
     newCaptcha();
     const wanted = newTarget || '@';
     // A second opening while the dialog is up or on its way (a refused request behind it) keeps a real target.
@@ -139,7 +142,6 @@ export const loginModal = {
     } finally {
       loginView.busy = false;
     }
-    // The typed input stays for the next time the dialog opens.
     await loginModal.hide();
     // '@' (stay) and a name from an old link are not screens.
     if (isScreenName(target)) void go(target, targetParams);
