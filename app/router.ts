@@ -20,6 +20,12 @@ function componentOf(state: StateDef): RouteRecordRaw['component'] {
   return screen;
 }
 
+/** Fetches the code of every tab's screen, so that a first switch to a tab does not wait for the network. */
+export function prefetchTabScreens(): Promise<unknown> {
+  const loads = STATES.filter((state) => state.name.startsWith('tab.') && 'screen' in state).map((state) => lazyScreens[`./${(state as StateDef).screen}.vue`]?.());
+  return Promise.all(loads).catch((error: unknown) => console.warn('[router] tab screens could not be fetched', error));
+}
+
 /** The router's path: parameters are optional so a navigation without one still opens the screen. */
 function routePath(url: string): string {
   return url.replace(/:(\w+)/g, ':$1?');
