@@ -117,6 +117,7 @@ interface Lighthouse {
   fcp: number;
   lcp: number;
   cls: number;
+  tbt: number;
   bytes: number;
   requests: number;
 }
@@ -135,6 +136,7 @@ async function lighthouse(url: string, out: string): Promise<Lighthouse> {
     fcp: value('first-contentful-paint'),
     lcp: value('largest-contentful-paint'),
     cls: value('cumulative-layout-shift'),
+    tbt: value('total-blocking-time'),
     bytes: value('total-byte-weight'),
     requests: a['network-requests']?.details?.items?.length ?? NaN,
   };
@@ -243,7 +245,7 @@ async function watchLcp(page: Page): Promise<void> {
   });
 }
 
-async function tabRound(browser: Browser, app: App): Promise<{ times: number[]; lcp: string }> {
+async function tabRound(browser: Browser, app: App): Promise<{ times: number[]; lcp: string; before: number }> {
   const context = await browser.newContext({ ...devices['Pixel 5'], viewport: { width: 360, height: 800 }, locale: 'zh-CN' });
   try {
     // tsx keeps function names with a helper that the page does not have.
@@ -251,8 +253,12 @@ async function tabRound(browser: Browser, app: App): Promise<{ times: number[]; 
     const page = await context.newPage();
     await app.prepare?.(page);
     await watchLcp(page);
+    let before = 0;
+    const count = () => before++;
+    page.on('request', count);
     await page.goto(app.url);
     await page.getByText(app.ready).first().waitFor({ timeout: 60_000 });
+    page.off('request', count);
     await settled(page);
     const lcp = await page.evaluate(() => (window as unknown as { __lcp?: string }).__lcp ?? '?');
     const cdp = await context.newCDPSession(page);
@@ -262,7 +268,7 @@ async function tabRound(browser: Browser, app: App): Promise<{ times: number[]; 
       times.push(await switchTab(page, step));
       await settled(page);
     }
-    return { times, lcp };
+    return { times, lcp, before };
   } finally {
     await context.close();
   }
@@ -287,7 +293,7 @@ async function main(): Promise<void> {
       for (const [name, server] of [['tarvi', tarvi], ['starter', starter]] as const) {
         const result = await lighthouse(server.url, join(out, `${name}-${i}.json`));
         lh[name].push(result);
-        console.log(`lighthouse ${name} ${i}: score ${result.score}, FCP ${s(result.fcp)}, LCP ${s(result.lcp)}, CLS ${result.cls.toFixed(3)}, ${(result.bytes / 1000).toFixed(0)} kB, ${result.requests} requests`);
+        console.log(`lighthouse ${name} ${i}: score ${result.score}, FCP ${s(result.fcp)}, LCP ${s(result.lcp)}, CLS ${result.cls.toFixed(3)}, TBT ${Math.round(result.tbt)} ms, ${(result.bytes / 1000).toFixed(0)} kB, ${result.requests} requests`);
       }
     }
 
@@ -320,11 +326,14 @@ async function main(): Promise<void> {
     ];
     const browser = await chromium.launch({ executablePath: chromePath, args: CHROME_FLAGS.filter((f) => !f.startsWith('--headless')) });
     const switches: Record<string, number[][]> = { tarvi: [], starter: [] };
+    // Requests made before the first list entry shows (the first shop, the starter's first item).
+    const firstRequests: Record<string, number[]> = { tarvi: [], starter: [] };
     try {
       for (let i = 1; i <= ROUNDS; i++) {
         for (const app of apps) {
-          const { times, lcp } = await tabRound(browser, app);
+          const { times, lcp, before } = await tabRound(browser, app);
           switches[app.name]!.push(times);
+          firstRequests[app.name]!.push(before);
           console.log(`tabs ${app.name} ${i}: ${times.map((t) => `${Math.round(t)} ms`).join(', ')}; LCP element ${lcp}`);
         }
       }
@@ -342,8 +351,10 @@ async function main(): Promise<void> {
       `| FCP | ${s(t.fcp)} | ${s(b.fcp)} | ${ratio(t.fcp, b.fcp)} |`,
       `| LCP | ${s(t.lcp)} | ${s(b.lcp)} | ${ratio(t.lcp, b.lcp)} |`,
       `| CLS | ${t.cls.toFixed(3)} | ${b.cls.toFixed(3)} | |`,
+      `| total blocking time | ${Math.round(t.tbt)} ms | ${Math.round(b.tbt)} ms | ${ratio(t.tbt, b.tbt)} |`,
       `| transfer | ${(t.bytes / 1000).toFixed(0)} kB | ${(b.bytes / 1000).toFixed(0)} kB | ${ratio(t.bytes, b.bytes)} |`,
       `| requests | ${t.requests} | ${b.requests} | ${ratio(t.requests, b.requests)} |`,
+      `| requests before the first entry shows | ${median(firstRequests.tarvi ?? [])} | ${median(firstRequests.starter ?? [])} | ${ratio(median(firstRequests.tarvi ?? []), median(firstRequests.starter ?? []))} |`,
       `| tab switch home → cart (4× CPU) | ${Math.round(sw('tarvi', 0))} ms | ${Math.round(sw('starter', 0))} ms | ${ratio(sw('tarvi', 0), sw('starter', 0))} |`,
       `| tab switch cart → my (4× CPU) | ${Math.round(sw('tarvi', 1))} ms | ${Math.round(sw('starter', 1))} ms | ${ratio(sw('tarvi', 1), sw('starter', 1))} |`,
     ];
