@@ -23,6 +23,7 @@ import { preloadFeedback } from './utility/network';
 import { appPathOf } from './utility/shared-link';
 import { Loading } from './utility/loading';
 import { vTarviLogin } from './directives/tarvi-login';
+import { installScreenArrival } from './utility/screen-arrival';
 
 // Event answers and the link guard are in place before the first screen.
 installEventAnswers({
@@ -44,6 +45,7 @@ const app = createApp(App)
 // Ionic's router keeps its navigation state in the app (the tab buttons reach it the same way).
 const tabNavigation = app.runWithContext(() => inject<TabNavigation | null>('navManager', null));
 if (tabNavigation) startTabSwitches(tabNavigation, guardLetsIn);
+installScreenArrival(app);
 
 // The native controls and the services behind the device-ready and resume sequences load once the
 // first screen shows its content, so the home tab does not wait for them.

@@ -1,0 +1,79 @@
+// What every screen does on arrival, so that people using a screen reader or a keyboard know where they
+// are: the document title follows the screen's title, the title is the screen's heading and takes the
+// focus, and a scroll region without controls can still be reached to scroll it from the keyboard.
+import type { App } from 'vue';
+
+const APP_NAME = 'tarvi';
+
+let watched: { title: Element; observer: MutationObserver } | null = null;
+
+/** The title element of a page's own header (not of a page nested in it). */
+function titleOf(page: Element): HTMLElement | null {
+  return page.querySelector<HTMLElement>(':scope > ion-header ion-title');
+}
+
+/** The innermost page on show: the tab bar page holds the tab's own page in its outlet. */
+function shownPage(page: Element): Element {
+  const inner = [...page.querySelectorAll('ion-router-outlet > .ion-page')].filter(
+    (el) => !el.classList.contains('ion-page-hidden') && el.getAttribute('aria-hidden') !== 'true',
+  );
+  return inner.at(-1) ?? page;
+}
+
+export function documentTitle(screenTitle: string): string {
+  const text = screenTitle.replace(/\s+/g, ' ').trim();
+  return text ? `${text} - ${APP_NAME}` : APP_NAME;
+}
+
+function dialogOpen(): boolean {
+  return document.querySelector('ion-modal.show-modal, ion-alert, ion-action-sheet, ion-picker, ion-loading') !== null;
+}
+
+function focusHeading(title: HTMLElement): void {
+  if (dialogOpen()) return;
+  title.focus({ preventScroll: true });
+}
+
+/** Runs once a page has entered (Ionic's did-enter of its router outlet). */
+export function arrive(entered: Element): void {
+  const page = shownPage(entered);
+  const title = titleOf(page);
+  watched?.observer.disconnect();
+  watched = null;
+  if (title) {
+    title.setAttribute('role', 'heading');
+    title.setAttribute('aria-level', '1');
+    title.tabIndex = -1;
+    const update = (): void => {
+      document.title = documentTitle(title.textContent ?? '');
+    };
+    update();
+    // Titles such as a shop's name arrive with the screen's data.
+    const observer = new MutationObserver(update);
+    observer.observe(title, { childList: true, subtree: true, characterData: true });
+    watched = { title, observer };
+    focusHeading(title);
+  } else {
+    document.title = APP_NAME;
+  }
+  for (const content of page.querySelectorAll<HTMLIonContentElement>(':scope > ion-content')) {
+    void content.getScrollElement?.().then((scroller) => {
+      if (!scroller.hasAttribute('tabindex')) scroller.tabIndex = 0;
+    });
+  }
+}
+
+/**
+ * Ionic's router outlets call a did-enter method of the page component they show; a global method of
+ * that name reaches every screen without each one registering it.
+ */
+export function installScreenArrival(app: App): void {
+  app.mixin({
+    methods: {
+      ionViewDidEnter(this: { $el?: unknown }) {
+        const el = this.$el;
+        if (el instanceof Element && el.classList.contains('ion-page')) arrive(el);
+      },
+    },
+  });
+}
