@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { captchaText, DEMO, loginDialog, loginThroughDialog, registerUser, revokeLogin, selectedTab, tab, useLogin } from './support';
 
 /** Requests to the API whose path contains one of `parts`, with the token they carried. */
@@ -9,6 +9,20 @@ function watchRequests(page: Page, ...parts: string[]): Array<{ path: string; to
     if (parts.some((part) => path.startsWith(part))) seen.push({ path, token: request.headers()['token'] ?? '' });
   });
   return seen;
+}
+
+/** A goods shelf with stock, from the first shops of the home list. */
+async function shelfInStock(request: APIRequestContext): Promise<number> {
+  const headers = { accept: 'application/vnd.tarvi-v1+json' };
+  const shops = (await (await request.get('/api/shopRest/findShopList?pageNumber=1&pageSize=12&goodsCategoryId=&sortSales=0&sortShares=0&shopName=', { headers })).json()).arr as { shopId: number }[];
+  for (const { shopId } of shops) {
+    const goods = (await (await request.get(`/api/goodsRest/findOrdinaryGoods?shopId=${shopId}&pageNumber=1&pageSize=20`, { headers })).json()).arr as { goodsShelfId: number }[];
+    for (const { goodsShelfId } of goods ?? []) {
+      const detail = (await (await request.get(`/api/goodsRest/findGoodsShelf?goodsShelfId=${goodsShelfId}`, { headers })).json()).obj as { stocks?: number };
+      if (Number(detail?.stocks ?? 0) > 0) return goodsShelfId;
+    }
+  }
+  throw new Error('no goods in stock');
 }
 
 /** The title of the screen the root outlet shows. */
@@ -323,5 +337,28 @@ test.describe('app shell', () => {
     await page.goBack();
     await expect(shownTitle(page)).toHaveText(shopName);
     await expect(page).toHaveURL(/#\/store-shop\/shop-detail\/\w+$/);
+  });
+  test('after five logins in a row (from 我的, from 加入购物车, after an expired login) the screen is there for a screen reader', { tag: '@animated' }, async ({ page, request }) => {
+    const user = await registerUser(request);
+    const shelf = await shelfInStock(request);
+    const signedOut = async () => {
+      await page.evaluate(() => localStorage.clear());
+      await page.goto('about:blank');
+    };
+    // Locators by role leave out what is hidden from screen readers.
+    const ways: Array<[string, () => Promise<unknown>, () => Locator]> = [
+      ['from 我的', () => page.goto('/#/tab/home').then(() => tab(page, '我的').click()), () => tab(page, '我的')],
+      ['after an expired login', () => revokeLogin(request, user.phone).then(() => tab(page, '购物车').click()), () => tab(page, '首页')],
+      ['from 加入购物车', () => signedOut().then(() => page.goto(`/#/store-goods/goods-detail/${shelf}`)).then(() => page.getByRole('button', { name: '加入购物车' }).click()), () => page.getByRole('button', { name: '加入购物车' })],
+      ['after another expired login', () => page.goto('/#/tab/home').then(() => revokeLogin(request, user.phone)).then(() => tab(page, '购物车').click()), () => tab(page, '首页')],
+      ['from 我的 again', () => signedOut().then(() => page.goto('/#/tab/home')).then(() => tab(page, '我的').click()), () => tab(page, '我的')],
+    ];
+    for (const [way, open, landmark] of ways) {
+      await open();
+      await loginThroughDialog(page, user.phone, user.password);
+      await expect(page.locator('ion-app > ion-router-outlet'), way).not.toHaveAttribute('aria-hidden', 'true');
+      await expect(landmark(), way).toBeVisible();
+      await expect(page.locator('body'), way).not.toHaveClass(/backdrop-no-scroll/);
+    }
   });
 });
