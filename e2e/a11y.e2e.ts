@@ -25,7 +25,7 @@ async function transitionsDone(page: Page): Promise<void> {
     for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
     const running = roots.flatMap((root) => root.getAnimations());
     await Promise.all(
-      running.filter((a) => a.effect?.getComputedTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined)),
+      running.filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined)),
     );
   });
 }
