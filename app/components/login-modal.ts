@@ -42,6 +42,13 @@ export function captchaUrl(id: string, now = Date.now()): string {
   return `${SERVE_URL}kaptchaRest/getKaptchaImage?uuid=${encodeURIComponent(id)}&t=${now}`;
 }
 
+/** The spoken form of the picture last loaded for `id`. */
+export function captchaAudioUrl(id: string, now = Date.now()): string {
+  return `${SERVE_URL}kaptchaRest/getKaptchaAudio?uuid=${encodeURIComponent(id)}&t=${now}`;
+}
+
+let voice: HTMLAudioElement | null = null;
+
 function newCaptcha(): void {
   uuid = makeCaptchaId();
   loginModal.refreshImg();
@@ -99,6 +106,16 @@ export const loginModal = {
     lastTime = Math.max(Date.now(), lastTime + 1);
     loginView.imgFailed = false;
     loginView.img = captchaUrl(uuid, lastTime);
+  },
+
+  /** Reads the captcha out (in place of a reading still under way). */
+  playCaptcha(): void {
+    voice?.pause();
+    const audio = new Audio(captchaAudioUrl(uuid));
+    voice = audio;
+    audio.play().catch(() => {
+      if (voice === audio) loginView.user.err = '语音验证码无法播放,请换一张验证码再试';
+    });
   },
 
   /** The captcha id now in use (it goes into the picture address and the login). */
