@@ -341,6 +341,13 @@ test.describe('app shell', () => {
   test('after five logins in a row (from 我的, from 加入购物车, after an expired login) the screen is there for a screen reader', { tag: '@animated' }, async ({ page, request }) => {
     const user = await registerUser(request);
     const shelf = await shelfInStock(request);
+    // Revoked once the screen has its data, so that the cart's request is the one that meets the expiry.
+    const expired = async () => {
+      await page.goto('/#/tab/home');
+      await page.waitForLoadState('networkidle');
+      await revokeLogin(request, user.phone);
+      await tab(page, '购物车').click();
+    };
     const signedOut = async () => {
       await page.evaluate(() => localStorage.clear());
       await page.goto('about:blank');
@@ -348,9 +355,9 @@ test.describe('app shell', () => {
     // Locators by role leave out what is hidden from screen readers.
     const ways: Array<[string, () => Promise<unknown>, () => Locator]> = [
       ['from 我的', () => page.goto('/#/tab/home').then(() => tab(page, '我的').click()), () => tab(page, '我的')],
-      ['after an expired login', () => revokeLogin(request, user.phone).then(() => tab(page, '购物车').click()), () => tab(page, '首页')],
+      ['after an expired login', expired, () => tab(page, '首页')],
       ['from 加入购物车', () => signedOut().then(() => page.goto(`/#/store-goods/goods-detail/${shelf}`)).then(() => page.getByRole('button', { name: '加入购物车' }).click()), () => page.getByRole('button', { name: '加入购物车' })],
-      ['after another expired login', () => page.goto('/#/tab/home').then(() => revokeLogin(request, user.phone)).then(() => tab(page, '购物车').click()), () => tab(page, '首页')],
+      ['after another expired login', expired, () => tab(page, '首页')],
       ['from 我的 again', () => signedOut().then(() => page.goto('/#/tab/home')).then(() => tab(page, '我的').click()), () => tab(page, '我的')],
     ];
     for (const [way, open, landmark] of ways) {
