@@ -19,7 +19,7 @@ function dialog(page: Page) {
 
 /** The text of the captcha the dialog shows now, read through the test-mode helper. */
 async function captchaText(page: Page, request: APIRequestContext): Promise<string> {
-  const img = dialog(page).getByRole('button', { name: '验证码' });
+  const img = dialog(page).getByRole('img', { name: '验证码', exact: true });
   await expect(img).toHaveJSProperty('complete', true);
   await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   const src = (await img.getAttribute('src')) ?? '';
@@ -178,7 +178,7 @@ test('the guard opens the dialog and the login lands on the target with its para
   await expect(page).toHaveURL(/#\/tab\/home/);
 
   // a wrong captcha: the server's text, a new picture of the same captcha id
-  const img = dialog(page).getByRole('button', { name: '验证码' });
+  const img = dialog(page).getByRole('img', { name: '验证码', exact: true });
   await captchaText(page, request);
   const before = new URL((await img.getAttribute('src')) ?? '', page.url());
   await fillLogin(page, BUYER.phone, BUYER.password, 'zzzz');

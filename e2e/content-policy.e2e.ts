@@ -19,8 +19,11 @@ test('the app shows home and the login captcha with nothing blocked', async ({ p
   await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
   await expect(page.locator('ion-content img').first()).toBeVisible();
   await page.getByRole('tab', { name: '我的' }).click();
-  const captcha = page.locator('ion-modal.login-modal').getByRole('button', { name: '验证码' });
+  const captcha = page.locator('ion-modal.login-modal').getByRole('img', { name: '验证码', exact: true });
   await expect.poll(() => captcha.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  const heard = page.waitForResponse((r) => r.url().includes('/api/kaptchaRest/getKaptchaAudio'));
+  await page.locator('ion-modal.login-modal').getByRole('button', { name: '听语音验证码' }).click();
+  expect((await heard).headers()['content-type']).toBe('audio/wav');
   expect(await blocked()).toEqual([]);
 });
 
