@@ -493,3 +493,20 @@ test('the owner sees every goods of an order of several; the buyer\'s message sh
   await reopen(ownerPage, `/store/order/details/${messageId}`);
   await expect(current(ownerPage).getByTestId('buyer-remark')).toHaveText('买家留言：请用纸箱包装，谢谢');
 });
+
+test('the count of shops carrying the main goods reads the same on every screen', async ({ page, request }) => {
+  const owner = await apiLogin(request, OWNER);
+  const shop = (await ok(request, owner, 'GET', 'shopRest/findShopInfo', { shopId: '' })).obj!;
+  const shares = Number(shop.shares ?? 0);
+  expect(shares).toBeGreaterThan(0);
+  // What the shop list sorts by and the shop page shows is the figure the owner's screens show.
+  const found = await ok(request, owner, 'GET', 'shopRest/findShopList', { pageNumber: 1, pageSize: 12, goodsCategoryId: '', sortSales: 0, sortShares: 0, shopName: String(shop.shopName) });
+  expect((found.arr ?? []).find((s) => s.shopId === shop.shopId)).toMatchObject({ shares });
+
+  await openAs(page, owner, `/store-shop/shop-detail/${String(shop.shopId)}`);
+  await expect(current(page).getByText(`本店主打商品已入驻${shares}店铺`)).toBeVisible();
+  await reopen(page, '/store');
+  await expect(current(page).getByTestId('store-shares')).toHaveText(`本店主打商品已入驻 ${shares} 店铺`);
+  await reopen(page, '/store/son-store');
+  await expect(current(page).getByTestId('main-goods-total')).toHaveText(`已入驻${shares}家店铺`);
+});

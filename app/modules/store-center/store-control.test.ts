@@ -6,12 +6,12 @@ import { balanceText, counterText, freezeText, sharesText } from './store-contro
 
 describe('store center figures', () => {
   it.each([
-    [0, '￥0.00', '￥0.00', '-'],
-    [undefined, '', '￥0.00', '-'],
-    ['', '', '￥0.00', '-'],
+    [0, '￥0.00', '￥0.00', '0'],
+    [undefined, '', '￥0.00', '0'],
+    ['', '', '￥0.00', '0'],
     [1234567.5, '￥1,234,567.50', '￥1,234,567.50', '1234567.5'],
     ['250', '￥250.00', '￥250.00', '250'],
-    ['abc', '', '￥0.00', '-'],
+    ['abc', '', '￥0.00', '0'],
   ])('%s: balance "%s", unsettled "%s", shares "%s"', (value, balance, freeze, shares) => {
     expect(balanceText(value)).toBe(balance);
     expect(freezeText(value)).toBe(freeze);

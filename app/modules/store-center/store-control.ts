@@ -22,10 +22,10 @@ export function freezeText(value: Num | null | undefined): string {
   return yuan(readAmount(value) ?? 0);
 }
 
-/** Shops carrying the own main goods: "-" when zero or absent. */
+/** Shops carrying the own main goods: 0 when absent, as on every screen with this figure. */
 export function sharesText(value: Num | null | undefined): string {
   const n = readAmount(value);
-  return n === null || n === 0 ? '-' : String(value);
+  return n === null ? '0' : String(n);
 }
 
 /** Counter tiles show 0 when the value is absent. */

@@ -15,12 +15,14 @@ beforeEach(() => {
 });
 
 describe('shared-shops overview', () => {
+  // The card's tag is the main goods' shares, whatever the levels below count.
   it.each([
-    ['four levels', counts(3, '2', 1, 4), '10', ['3', '2', '1', '4', '0', '0']],
-    ['a text that is not a number', counts(3, 2.5, 'x'), '0', ['3', '2.5', 'x', '0', '0', '0']],
-    ['no levels', counts(), '0', ['0', '0', '0', '0', '0', '0']],
-  ])('%s', async (_name, answer, total, rows) => {
+    ['four levels', counts(3, '2', 1, 4), 25, '25', ['3', '2', '1', '4', '0', '0']],
+    ['a text that is not a number', counts(3, 2.5, 'x'), 'x', '0', ['3', '2.5', 'x', '0', '0', '0']],
+    ['no levels, no shares yet', counts(), undefined, '0', ['0', '0', '0', '0', '0', '0']],
+  ])('%s', async (_name, answer, shares, total, rows) => {
     h.storeGoods.store.findLevelCount.mockResolvedValue(answer);
+    h.storeGoods.goods.findCurrMainGoods.mockResolvedValue({ result: '01', arr: [{ goodsName: '杯子', imgUrl: '', shares }] });
     const son = storeSonStoreCtrl();
     son.enter();
     await flushPromises();

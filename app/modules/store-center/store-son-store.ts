@@ -16,13 +16,8 @@ export const LEVELS = [
 export interface MainGoodsCard {
   imgUrl?: string;
   goodsName?: string;
-}
-
-/** Adds every level's count read as a decimal number; the sum may end up not a number. */
-export function levelTotal(counts: unknown[]): number {
-  let total = 0;
-  for (const c of counts) total += parseFloat(String(c));
-  return total;
+  /** Shops carrying the own main goods: the figure every "入驻" tag shows. */
+  shares?: unknown;
 }
 
 /** The tag shows 0 when the total is zero or not a number. */
@@ -44,7 +39,9 @@ export function storeSonStoreCtrl() {
   // An empty record stands while the answer is pending; null means the shop has no main goods.
   const mainGoods = ref<MainGoodsCard | null>({});
   const counts = ref<unknown[]>([]);
-  const total = computed(() => levelTotal(counts.value));
+  // The card's "已入驻N家店铺" is the shops the main goods have entered, as on every other screen; the levels
+  // below count the shops opened through the own share links, which is another figure.
+  const total = computed(() => Number(mainGoods.value?.shares ?? 0));
   const visit = latest();
 
   function enter() {
