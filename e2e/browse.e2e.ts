@@ -319,6 +319,25 @@ test.describe('browsing', () => {
     await expect(soldOutPage.getByRole('button', { name: '立即购买' })).toBeDisabled();
   });
 
+  test('the back-to-top button covers nothing at the top and brings a scrolled goods page back', async ({ page, request }) => {
+    const { inStock } = await goodsShelves(request);
+    await page.goto(`/#/store-goods/goods-detail/${inStock}`);
+    const goodsPage = page.locator('.ion-page.goods-detail:not(.ion-page-hidden)');
+    const enter = goodsPage.getByRole('button', { name: '进店逛逛' });
+    await enter.scrollIntoViewIfNeeded();
+    // What a tap at the middle of "进店逛逛" hits is "进店逛逛".
+    const box = (await enter.boundingBox())!;
+    const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('ion-button')?.textContent?.trim() ?? '', [box.x + box.width / 2, box.y + box.height / 2]);
+    expect(hit).toBe('进店逛逛');
+    const toTop = goodsPage.getByRole('button', { name: '回到顶部' });
+    await expect(toTop).toBeHidden();
+    await goodsPage.locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+    await expect(toTop).toBeVisible();
+    await toTop.click();
+    await expect.poll(() => goodsPage.locator('ion-content').evaluate(async (content: HTMLIonContentElement) => (await content.getScrollElement()).scrollTop)).toBe(0);
+    await expect(toTop).toBeHidden();
+  });
+
   test('a guest who taps "立即购买" gets the login dialog, not the buy dialog', async ({ page, request }) => {
     const { inStock } = await goodsShelves(request);
     await page.goto(`/#/store-goods/goods-detail/${inStock}`);

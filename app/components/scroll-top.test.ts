@@ -17,6 +17,12 @@ describe('ScrollTop', () => {
     });
     const button = wrapper.get('button');
     expect(button.attributes('aria-label')).toBe('回到顶部');
+    // Hidden at the top, shown half a screen down.
+    expect(wrapper.classes()).toContain('scroll-top-hidden');
+    content.dispatchEvent(new CustomEvent('ionScroll', { detail: { scrollTop: window.innerHeight } }));
+    await wrapper.vm.$nextTick();
+    expect(wrapper.classes()).not.toContain('scroll-top-hidden');
+    expect(content.scrollEvents).toBe(true);
     await button.trigger('click');
     expect(scrollToTop).toHaveBeenCalledWith(300);
     wrapper.unmount();
