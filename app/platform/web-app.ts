@@ -2,6 +2,7 @@
 // and a new build is offered with "有新版本" instead of replacing the running one (a checkout under way
 // is not reloaded). The Android package serves its own files and registers nothing.
 import { Capacitor } from '@capacitor/core';
+import { toastController } from '@ionic/vue';
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types';
 
 type Register = (options: RegisterSWOptions) => (reload?: boolean) => Promise<void>;
@@ -18,7 +19,6 @@ export interface WebAppDeps {
 const CHECK_EVERY_MS = 60 * 60 * 1000;
 
 async function offerUpdate(take: () => Promise<void>): Promise<void> {
-  const { toastController } = await import('@ionic/vue');
   const toast = await toastController.create({
     message: '有新版本',
     position: 'top',
