@@ -23,6 +23,7 @@ const cacheDir = join(root, '.bench', `server-${GENERATION}`);
 const runDir = join(root, '.bench', 'server-run');
 const basePort = Number(process.env.BENCH_PORT ?? 8170);
 const DURATION = Number(process.env.BENCH_SECONDS ?? 10);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
 
 const ADJECTIVES = ['复古', '清新', '加厚', '轻薄', '手工', '进口', '国产', '经典', '简约', '大号', '迷你', '限量', '新款', '二手', '原装', '便携', '家用', '儿童', '男士', '女士'];
 const NOUNS = ['牛仔外套', '纯棉T恤', '双肩包', '小白鞋', '围巾', '开衫', '运动裤', '渔夫帽', '降噪耳机', '平板电脑', '机械键盘', '充电宝', '智能手环', '投影仪', '鼠标', '热水壶',
@@ -98,7 +99,15 @@ function prepareDatabase(): { built: number; upgraded: number } {
     built = (performance.now() - started) / 1000;
   }
   const started = performance.now();
-  const cached = openDb({ dataDir: cacheDir });
+  let cached: Db;
+  try {
+    cached = openDb({ dataDir: cacheDir });
+  } catch (error) {
+    // made by a build whose steps differ (another branch): build it again
+    console.log(`the cached database does not open (${(error as Error).message}): building it again`);
+    rmSync(cacheDir, { recursive: true, force: true });
+    return prepareDatabase();
+  }
   const counts = cached.prepare('SELECT (SELECT COUNT(*) FROM shops) AS shops, (SELECT COUNT(*) FROM goods) AS goods').get() as { shops: number; goods: number };
   const shape = cached.pragma('user_version', { simple: true });
   cached.pragma('wal_checkpoint(TRUNCATE)');
@@ -140,6 +149,8 @@ async function login(base: string, phone: string, password: string): Promise<str
   if (body.result !== '01') throw new Error(`login refused: ${String(body.detail)}`);
   return body.token;
 }
+
+const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -236,44 +247,61 @@ async function main() {
       console.log(`| ${name} | ${ms.toFixed(2)} |`);
     }
 
-    console.log(`\nrequests/s, autocannon ${DURATION} s, 50 connections:\n\n| | tarvi | anchor | ratio |\n|---|---|---|---|`);
+    console.log(`\nrequests/s, autocannon ${DURATION} s, 50 connections, mean of ${ROUNDS} alternating rounds:\n\n| | tarvi | anchor | ratio |\n|---|---|---|---|`);
     const pairs: [string, string, Record<string, string>][] = [
       ['shop list', LIST, {}],
       ['goods page', `/api/goodsRest/findGoodsShelf?goodsShelfId=${shelf.goodsShelfId}`, auth],
       ['cart', '/api/cartRest/findCartList', auth],
     ];
+    // the machine's load drifts: each pair is measured in alternating rounds, and the mean of each side compared
     const ratios: Record<string, number> = {};
-    let listAlone = 0;
     for (const [name, path, headers] of pairs) {
-      const mine = await rate(tarvi + path, headers);
-      const theirs = await rate(anchor + path, headers);
-      if (name === 'shop list') listAlone = mine;
-      ratios[name] = mine / theirs;
-      console.log(`| ${name} | ${mine.toFixed(0)} | ${theirs.toFixed(0)} | ${(mine / theirs).toFixed(2)} |`);
+      const mine: number[] = [];
+      const theirs: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        mine.push(await rate(tarvi + path, headers));
+        theirs.push(await rate(anchor + path, headers));
+      }
+      ratios[name] = mean(mine) / mean(theirs);
+      console.log(`| ${name} | ${mean(mine).toFixed(0)} | ${mean(theirs).toFixed(0)} | ${ratios[name]!.toFixed(2)} |`);
     }
 
     const phones = ['13800000002', '13800000003', '13800000004', '13800000001', '13800000002'];
     const passwords: Record<string, string> = { '13800000001': 'buyer123', '13800000002': 'owner123', '13800000003': 'holder123', '13800000004': 'newbie123' };
     let who = 0;
-    const logins = await rateWhile(tarvi + LIST, 5, () => {
+    const logIn = () => {
       const phone = phones[who++ % phones.length]!;
       return login(tarvi, phone, passwords[phone]!);
-    });
+    };
     let sortRound = 0;
-    const sorting = await rateWhile(tarvi + LIST, 1, () => {
+    const sort = () => {
       const i = sortRound++;
       return getJson(tarvi + list(i % 2 ? { sortSales: 1, pageNumber: spread(i, 50) } : { sortShares: 1, pageNumber: spread(i, 50), goodsCategoryId: spread(i, 8) }));
-    });
-    console.log(`\n| the shop list | requests/s | against alone |\n|---|---|---|`);
-    console.log(`| alone | ${listAlone.toFixed(0)} | 1.00 |`);
-    console.log(`| while 5 connections log in (${logins.sideDone} logins) | ${logins.rate.toFixed(0)} | ${(logins.rate / listAlone).toFixed(2)} |`);
-    console.log(`| while one user sorts in a loop (${sorting.sideDone} sorted pages) | ${sorting.rate.toFixed(0)} | ${(sorting.rate / listAlone).toFixed(2)} |`);
+    };
+    /** The list's rate with `side` looping on `loops` connections against its rate alone, alone measured next to it. */
+    const beside = async (loops: number, side: () => Promise<unknown>) => {
+      const alone: number[] = [];
+      const busy: number[] = [];
+      let done = 0;
+      for (let round = 0; round < ROUNDS; round++) {
+        alone.push(await rate(tarvi + LIST));
+        const during = await rateWhile(tarvi + LIST, loops, side);
+        busy.push(during.rate);
+        done += during.sideDone;
+      }
+      return { alone: mean(alone), busy: mean(busy), ratio: mean(busy) / mean(alone), done };
+    };
+    const logins = await beside(5, logIn);
+    const sorting = await beside(1, sort);
+    console.log(`\n| the shop list | requests/s | alone next to it | ratio |\n|---|---|---|---|`);
+    console.log(`| while 5 connections log in (${logins.done} logins) | ${logins.busy.toFixed(0)} | ${logins.alone.toFixed(0)} | ${logins.ratio.toFixed(2)} |`);
+    console.log(`| while one user sorts in a loop (${sorting.done} sorted pages) | ${sorting.busy.toFixed(0)} | ${sorting.alone.toFixed(0)} | ${sorting.ratio.toFixed(2)} |`);
 
     const goals: [string, boolean][] = [
       [`shop list >= 0.6x anchor (${ratios['shop list']!.toFixed(2)})`, ratios['shop list']! >= 0.6],
-      [`list during 5 logins >= 0.7x alone (${(logins.rate / listAlone).toFixed(2)})`, logins.rate / listAlone >= 0.7],
+      [`list during 5 logins >= 0.7x alone (${logins.ratio.toFixed(2)})`, logins.ratio >= 0.7],
       [`every read median <= 20 ms (slowest ${slowest.toFixed(1)} ms)`, slowest <= 20],
-      [`sort loop leaves the list >= 0.5x (${(sorting.rate / listAlone).toFixed(2)})`, sorting.rate / listAlone >= 0.5],
+      [`sort loop leaves the list >= 0.5x (${sorting.ratio.toFixed(2)})`, sorting.ratio >= 0.5],
     ];
     console.log('\ngoals:');
     for (const [text, met] of goals) console.log(`  ${met ? 'met   ' : 'MISSED'} ${text}`);
