@@ -164,6 +164,8 @@ interface App {
   prepare?: (page: Page) => Promise<unknown>;
   /** Text that is visible once the first tab has its content. */
   ready: string;
+  /** The first list entry, whose appearance ends the count of requests made before it. */
+  entry: string;
   /** Tab button label and the title of the page it opens, in order. */
   steps: { label: string; title: string }[];
 }
@@ -253,12 +255,21 @@ async function tabRound(browser: Browser, app: App): Promise<{ times: number[]; 
     const page = await context.newPage();
     await app.prepare?.(page);
     await watchLcp(page);
-    let before = 0;
-    const count = () => before++;
-    page.on('request', count);
+    await page.addInitScript((selector: string) => {
+      const seen = () => {
+        if (!document.querySelector(selector)) return false;
+        (window as unknown as { __entryAt: number }).__entryAt = performance.now();
+        return true;
+      };
+      const watch = new MutationObserver(() => seen() && watch.disconnect());
+      watch.observe(document, { childList: true, subtree: true });
+    }, app.entry);
     await page.goto(app.url);
     await page.getByText(app.ready).first().waitFor({ timeout: 60_000 });
-    page.off('request', count);
+    // The page itself and every resource asked for before the first entry was in the page.
+    const before = await page.evaluate(
+      () => 1 + performance.getEntriesByType('resource').filter((r) => r.startTime < (window as unknown as { __entryAt: number }).__entryAt).length,
+    );
     await settled(page);
     const lcp = await page.evaluate(() => (window as unknown as { __lcp?: string }).__lcp ?? '?');
     const cdp = await context.newCDPSession(page);
@@ -309,6 +320,7 @@ async function main(): Promise<void> {
           }, ['token', 'userType', 'userId', 'userName', 'inviteUserId', 'isOpen'].map((key): [string, string] => [`tarvi-${key}`, JSON.stringify(login[key] ?? null)])),
         // the first shop's line
         ready: '本店主打商品已入驻',
+        entry: 'ion-item.shop-row',
         steps: [
           { label: '购物车', title: '购物车' },
           { label: '我的', title: '个人中心' },
@@ -318,6 +330,7 @@ async function main(): Promise<void> {
         name: 'starter',
         url: starter.url,
         ready: 'Tab 1 item 1',
+        entry: 'ion-item',
         steps: [
           { label: 'Tab 4', title: 'Tab 4' },
           { label: 'Tab 5', title: 'Tab 5' },
