@@ -4,7 +4,7 @@
 // Lighthouse mobile runs alternate between the two (3 each, medians); then Playwright times the tab switches
 // home → cart → my at 360×800 with the CPU slowed four times (5 rounds each, alternating, medians).
 // The machine is shared: only the ratios of one run mean anything.
-// Settings: BENCH_PORT (8350; the starter takes the next port), BENCH_STARTER, BENCH_RUNS (3), BENCH_ROUNDS (5),
+// Settings: BENCH_PORT (8350; the starter takes the next port), BENCH_STARTER, BENCH_LIGHTHOUSE_RUNS (3), BENCH_TAB_ROUNDS (5),
 // CHROME_PATH (Debian's chromium).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -17,8 +17,8 @@ import { chromium, devices, type Browser, type Page } from '@playwright/test';
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const port = Number(process.env.BENCH_PORT ?? 8350);
 const starterPort = port + 1;
-const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const ROUNDS = Number(process.env.BENCH_TAB_ROUNDS ?? 5);
 const chromePath = process.env.CHROME_PATH ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : 'chromium');
 const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 const CHROME_FLAGS = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', ...(asRoot ? ['--no-sandbox'] : [])];
