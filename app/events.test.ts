@@ -10,12 +10,12 @@ describe('app events', () => {
     const offA = events.on('User:cart', () => {
       throw new Error('broken screen');
     });
-    const offB = events.on('User:cart', (payload) => seen.push(payload));
-    events.emit('User:cart', 1);
+    const offB = events.on('User:cart', () => seen.push('heard'));
+    events.emit('User:cart');
     offB();
-    events.emit('User:cart', 2);
+    events.emit('User:cart');
     offA();
-    expect(seen).toEqual([1]);
+    expect(seen).toEqual(['heard']);
   });
 
   it('removes a screen\'s listener when the screen goes away', () => {

@@ -1,19 +1,20 @@
 import { getCurrentInstance, onUnmounted } from 'vue';
+import type { HttpFailure } from './utility/http';
 
 /** App-wide events and their payloads. */
 export interface AppEvents {
   'loading:show': undefined;
   'loading:hide': undefined;
-  /** The server answered 401; the payload is the failed request's status and body. */
-  'login:retry': unknown;
-  'Login:login': unknown;
+  /** The server answered 401; the payload is the failed request (its status and body). */
+  'login:retry': HttpFailure;
+  'Login:login': undefined;
   /** The login data of a sign-out are gone. */
   'Login:logout': undefined;
-  'Login:store': unknown;
-  'User:cart': unknown;
-  'User:address': unknown;
-  'User:alipay': unknown;
-  'User:card': unknown;
+  'Login:store': undefined;
+  'User:cart': undefined;
+  'User:address': undefined;
+  'User:alipay': undefined;
+  'User:card': undefined;
 }
 
 export type AppEventName = keyof AppEvents;
@@ -22,7 +23,8 @@ type Listener<K extends AppEventName> = (payload: AppEvents[K]) => void;
 const listeners = new Map<AppEventName, Set<Listener<AppEventName>>>();
 
 export const events = {
-  emit<K extends AppEventName>(name: K, payload?: AppEvents[K]): void {
+  /** Events without a payload take none; the others must be given theirs. */
+  emit<K extends AppEventName>(name: K, ...[payload]: AppEvents[K] extends undefined ? [] : [AppEvents[K]]): void {
     const set = listeners.get(name);
     if (!set) return;
     // A copy, so a listener that removes itself does not skip the next one.

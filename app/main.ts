@@ -29,7 +29,7 @@ import { keepOutletShown } from './utility/outlet-shown';
 // Event answers and the link guard are in place before the first screen.
 installEventAnswers({
   loading: Loading,
-  logout: () => import('./services/login').then(({ login }) => login.logout()),
+  logout: () => import('./services/login').then(({ login }) => login.logout({ expired: true })),
   openLogin: (target) => import('./components/login-modal').then(({ loginModal }) => loginModal.open(target)),
 });
 guardLinks(document);

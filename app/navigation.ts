@@ -5,6 +5,7 @@ import { getCurrentInstance, reactive, shallowRef, type ShallowRef } from 'vue';
 import type { NavigationFailure, RouteLocationNormalized, Router } from 'vue-router';
 import type { ScreenName } from './states';
 import { onEntryFirst } from './utility/lifecycle';
+import { textOf } from '@/utility/text';
 
 export type Params = Record<string, unknown>;
 
@@ -69,7 +70,7 @@ function toLocation(name: string, params: Params = {}): { name: string; params: 
   const query: Record<string, string> = {};
   for (const [key, value] of Object.entries(params)) {
     if (value === null || value === undefined) continue;
-    const text = typeof value === 'object' ? JSON.stringify(value) : String(value as string | number | boolean);
+    const text = typeof value === 'object' ? JSON.stringify(value) : textOf(value);
     if (keys.includes(key)) pathParams[key] = text;
     else query[key] = text;
   }

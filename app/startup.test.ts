@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { events } from './events';
+import { HttpFailure } from './utility/http';
 import { deviceReady, installEventAnswers, platformReady, resume, type StartupDeps } from './startup';
 
 function deps(overrides: { device?: () => Promise<unknown>; registrationId?: string } = {}) {
@@ -41,7 +42,7 @@ describe('platform ready', () => {
   ])('sets up the other controls and settles when one %s', async (_how, broken) => {
     const { d, calls } = deps();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    d.keyboard.showAccessoryBar = broken as () => Promise<void>;
+    d.keyboard.showAccessoryBar = broken;
     await expect(platformReady(d)).resolves.toBeUndefined();
     expect(calls).toEqual(['scroll', 'statusBar']);
   });
@@ -97,8 +98,8 @@ describe('event answers', () => {
     });
     events.emit('loading:show');
     events.emit('loading:hide');
-    events.emit('login:retry');
-    events.emit('login:retry');
+    events.emit('login:retry', new HttpFailure(401, null));
+    events.emit('login:retry', new HttpFailure(401, null));
     expect(calls).toEqual(['show', 'hide', 'logout', 'login(@)', 'logout', 'login(@)']);
   });
 });

@@ -180,7 +180,7 @@ test('the owner adds goods with a main picture, puts them on sale and marks them
   const found = await ok(request, owner, 'GET', 'goodsRest/findAllGoods', { sortBy: 'input_time', sortType: 'asc', status: 'true' });
   const goods = (found.arr ?? []).find((g) => g.goodsName === name);
   expect(goods?.isMain).toBeTruthy();
-  expect(String(goods?.imgUrl ?? '')).not.toBe('');
+  expect(goods?.imgUrl).toBeTruthy();
 });
 
 test('the owner edits goods; a failed carousel upload shows on its slot and a new pick saves it', async ({ page, request }) => {
@@ -190,7 +190,7 @@ test('the owner edits goods; a failed carousel upload shows on its slot and a ne
   const before = (await ok(request, owner, 'GET', 'goodsRest/findGoods', { goodsId: target.goodsId as number })).obj!;
 
   await openAs(page, owner, '/store/goods/1');
-  await current(page).locator(`[data-goods-id="${target.goodsId}"] .sg-main`).click();
+  await current(page).locator(`[data-goods-id="${String(target.goodsId)}"] .sg-main`).click();
   const editor = current(page);
   await expect(editor.getByLabel('商品名称')).toHaveValue(String(before.goodsName));
   await expect(editor.getByLabel('商品库存')).toHaveValue(String(before.stocks));
@@ -348,6 +348,10 @@ test('the owner opens a level list from the shared shops', async ({ page, reques
 test('the owner renames the shop and sees the name after entering again', async ({ page, request }) => {
   const owner = await apiLogin(request, OWNER);
   const before = (await ok(request, owner, 'GET', 'shopCenterRest/getShopManager')).obj!;
+  const field = (name: string): string => {
+    const value = before[name];
+    return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+  };
   const name = `新名小店${Date.now() % 10000}`;
   try {
     await openAs(page, owner, '/store');
@@ -386,13 +390,13 @@ test('the owner renames the shop and sees the name after entering again', async 
   } finally {
     // Leave the shop as the other journeys expect it.
     await ok(request, owner, 'POST', 'shopCenterRest/updateShop', {
-      address: String(before.address ?? ''),
-      areaCode: String(before.areaCode ?? ''),
-      linkPhone: String(before.linkPhone ?? ''),
-      managerName: String(before.managerName ?? ''),
-      shopId: String(before.shopId),
-      shopName: String(before.shopName ?? ''),
-      shortDesc: String(before.shortDesc ?? ''),
+      address: field('address'),
+      areaCode: field('areaCode'),
+      linkPhone: field('linkPhone'),
+      managerName: field('managerName'),
+      shopId: field('shopId'),
+      shopName: field('shopName'),
+      shortDesc: field('shortDesc'),
     });
   }
 });
@@ -424,7 +428,7 @@ test('the settlement list switches between unsettled and settled entries', async
   await expect(tab('未结算')).toHaveClass(/segment-button-checked/);
 
   const expectFirst = async (entry: Record<string, unknown> | undefined) => {
-    if (entry) await expect(screen.getByTestId('settlement-entry').first()).toContainText(`订单号: ${entry.orderCode || '-'}`);
+    if (entry) await expect(screen.getByTestId('settlement-entry').first()).toContainText(`订单号: ${typeof entry.orderCode === 'string' && entry.orderCode ? entry.orderCode : '-'}`);
     else await expect(screen).toContainText('暂无明细');
   };
   await expectFirst(unsettled);

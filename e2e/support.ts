@@ -127,7 +127,7 @@ export async function accepted(request: APIRequestContext, token: string, method
   const response = method === 'GET' ? await request.get(`/api/${path}?${params}`, { headers }) : await request.post(`/api/${path}`, { headers, data: params });
   const answer = await envelope(response);
   expect(answer.result, `${path}: ${String(answer.detail)}`).toBe('01');
-  return answer as Answer;
+  return answer;
 }
 
 /** A fresh buyer with a default delivery address. */

@@ -141,7 +141,7 @@ test('a bank card of 17 digits is refused, one of 19 is added to the card list',
   await button(page, '添加完成').click();
   await expect(title(page, '选择银行卡')).toBeVisible();
   await expect(cards).toHaveCount(known + 1);
-  await expect(cards.first()).toContainText(`${card.slice(-4)} 储蓄卡`);
+  await expect(cards.first()).toContainText(`${card.slice(-4)}储蓄卡`);
 });
 
 test('the record list shows twelve records and loads the rest on scrolling', async ({ page, request }) => {

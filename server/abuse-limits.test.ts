@@ -12,7 +12,7 @@ async function ask(app: FastifyInstance, method: 'GET' | 'POST', path: string, f
     method === 'GET'
       ? await app.inject({ method, url: `/api/${path}?${query}`, remoteAddress: address })
       : await app.inject({ method, url: `/api/${path}`, payload: query, remoteAddress: address, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
-  return res.json() as { result: string; detail?: string };
+  return res.json<{ result: string; detail?: string }>();
 }
 
 describe('SMS codes', async () => {

@@ -6,7 +6,7 @@ type Row = Record<string, unknown>;
 
 describe('accounts', async () => {
   const { app, db } = await makeApp();
-  const smsOf = async (phone: string) => ((await app.inject({ url: `/api/__test/sms?phone=${phone}` })).json() as { code: string }).code;
+  const smsOf = async (phone: string) => ((await app.inject({ url: `/api/__test/sms?phone=${phone}` })).json<{ code: string }>()).code;
   const owner = await loginAs(app, DEMO.owner.phone, DEMO.owner.password);
 
   it('serves the captcha as a raster picture tied to the id, with no markup of its characters', async () => {
@@ -17,7 +17,7 @@ describe('accounts', async () => {
     expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
     // width and height of the header chunk: twice the dialog's 120 x 44
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([240, 88]);
-    const text = ((await app.inject({ url: '/api/__test/captcha?uuid=abc' })).json() as { text: string }).text;
+    const text = ((await app.inject({ url: '/api/__test/captcha?uuid=abc' })).json<{ text: string }>()).text;
     expect(text).toMatch(/^\w{4}$/);
     const bytes = png.toString('latin1');
     for (const word of [text, text.toUpperCase(), '<svg', '<path', 'tEXt', 'iTXt', 'zTXt']) expect(bytes).not.toContain(word);
@@ -37,7 +37,7 @@ describe('accounts', async () => {
     expect((await call(app, 'GET', 'openLogin/getCheckCode', { phone })).body.result).toBe('01');
     const code = await smsOf(phone);
     expect(code).toMatch(/^\d{6}$/);
-    const page = await app.inject({ url: `/api/share/reg?_=${owner.userId}` });
+    const page = await app.inject({ url: `/api/share/reg?_=${String(owner.userId)}` });
     expect(page.headers['content-type']).toContain('text/html');
     expect(page.body).toContain('柚栖网');
     const reg = await call(app, 'POST', 'openLogin/selfReg', { phone, password: 'abc123', checkCode: code, inviteUserId: String(owner.userId) });
@@ -194,13 +194,13 @@ describe('messages, push, base data, areas and versions', async () => {
   });
 
   it('answers base data and the area tree as plain lists', async () => {
-    const banks = (await app.inject({ url: '/api/commonRest/findCacheBaseData?dataCode=bank_type&exceptDetailCodes=01' })).json() as Row[];
+    const banks = (await app.inject({ url: '/api/commonRest/findCacheBaseData?dataCode=bank_type&exceptDetailCodes=01' })).json<Row[]>();
     expect(Array.isArray(banks)).toBe(true);
     expect(banks.length).toBeGreaterThan(5);
     expect(banks.map((b) => b.dataDetailCode)).not.toContain('01');
     expect(banks[0]).toHaveProperty('dataDetailName');
 
-    const tree = (await app.inject({ url: '/api/areaRest/getAllAreaJson' })).json() as { c: string; n: string; s?: { c: string; n: string; s?: { c: string; n: string }[] }[] }[];
+    const tree = (await app.inject({ url: '/api/areaRest/getAllAreaJson' })).json<{ c: string; n: string; s?: { c: string; n: string; s?: { c: string; n: string }[] }[] }[]>();
     expect(tree.length).toBeGreaterThan(30);
     const guangdong = tree.find((p) => p.n === '广东省')!;
     const shenzhen = guangdong.s!.find((c) => c.n === '深圳市')!;

@@ -131,7 +131,7 @@ describe('catalogue', async () => {
       expect(s.img).toMatch(/^http:\/\/localhost(:\d+)?\/api\/img\//);
       expect(['shop.shop-detail', 'goods.goods-detail']).toContain(s.router);
       const path = s.router === 'shop.shop-detail' ? ['shopRest/findShopInfo', 'shopId'] : ['goodsRest/findGoodsShelf', 'goodsShelfId'];
-      expect((await call(app, 'GET', path[0]!, { [path[1]!]: s.id as string })).body.result, `${s.router} ${s.id}`).toBe('01');
+      expect((await call(app, 'GET', path[0]!, { [path[1]!]: s.id as string })).body.result, `${String(s.router)} ${String(s.id)}`).toBe('01');
     }
     const picture = await app.inject({ url: '/api/img/seed/banner-1.svg' });
     expect(picture.headers['content-type']).toContain('image/svg+xml');

@@ -63,7 +63,7 @@ describe('hostile input', async () => {
     for (const { path, method } of keys.filter((k) => k.method === 'POST')) {
       const payload = Object.fromEntries(NAMES.map((n) => [n, { nested: [1, 2] }]));
       const res = await app.inject({ method, url: `/api/${path}`, headers: { token, 'content-type': 'application/json' }, payload: JSON.stringify(payload) });
-      const body = res.json() as { result?: unknown; detail?: unknown };
+      const body = res.json<{ result?: unknown; detail?: unknown }>();
       if (res.statusCode >= 500 || typeof body.result !== 'string' || (body.result !== '01' && !/[\u4e00-\u9fa5]/.test(String(body.detail)))) {
         faults.push(`${path} -> ${res.statusCode} ${res.body.slice(0, 120)}`);
       }

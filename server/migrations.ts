@@ -22,7 +22,7 @@ function sqlFile(file: string): (db: Db) => void {
 }
 
 function hasColumn(db: Db, table: string, column: string): boolean {
-  return (db.prepare(`SELECT 1 FROM pragma_table_info(?) WHERE name = ?`).get(table, column) as unknown) !== undefined;
+  return (db.prepare(`SELECT 1 FROM pragma_table_info(?) WHERE name = ?`).get(table, column)) !== undefined;
 }
 
 // The first three steps are idempotent: databases made before the steps were counted start at 0 with whatever

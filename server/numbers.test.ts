@@ -11,7 +11,7 @@ describe('strict numbers', async () => {
   const buyer = await loginAs(app, DEMO.buyer.phone, DEMO.buyer.password);
   const owner = await loginAs(app, DEMO.owner.phone, DEMO.owner.password);
   const send = async (path: string, token: string, body: Record<string, unknown>) =>
-    (await app.inject({ method: 'POST', url: `/api/${path}`, headers: { token }, payload: body })).json() as { result: string; detail?: string };
+    (await app.inject({ method: 'POST', url: `/api/${path}`, headers: { token }, payload: body })).json<{ result: string; detail?: string }>();
   const shelf = db.prepare("SELECT gs.goods_shelf_id AS id FROM goods_shelves gs JOIN goods g ON g.goods_id = gs.goods_id WHERE gs.on_sale = 1 AND g.stocks > 20 AND g.is_draft = 0 AND g.status = 1 LIMIT 1").get() as { id: number };
   const cartCount = () => (db.prepare('SELECT COUNT(*) AS n FROM cart_lines WHERE user_id = ?').get(buyer.userId) as { n: number }).n;
 

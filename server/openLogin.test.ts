@@ -27,14 +27,14 @@ describe('openLogin', async () => {
   it('refuses a wrong captcha, a wrong password and a used captcha', async () => {
     const uuid = 'u-1';
     await app.inject({ url: `/api/kaptchaRest/getKaptchaImage?uuid=${uuid}&t=1` });
-    const { text } = (await app.inject({ url: `/api/__test/captcha?uuid=${uuid}` })).json() as { text: string };
+    const { text } = (await app.inject({ url: `/api/__test/captcha?uuid=${uuid}` })).json<{ text: string }>();
     const wrong = await call(app, 'POST', 'openLogin/login', { userCode: DEMO.buyer.phone, password: DEMO.buyer.password, kaptcha: 'zzzz', uuid });
     expect(wrong.body).toEqual({ result: '00', detail: '验证码错误' });
     // one attempt per picture
     const reused = await call(app, 'POST', 'openLogin/login', { userCode: DEMO.buyer.phone, password: DEMO.buyer.password, kaptcha: text, uuid });
     expect(reused.body.detail).toBe('验证码已失效,请点击图片刷新');
     await app.inject({ url: `/api/kaptchaRest/getKaptchaImage?uuid=${uuid}&t=2` });
-    const t2 = ((await app.inject({ url: `/api/__test/captcha?uuid=${uuid}` })).json() as { text: string }).text;
+    const t2 = ((await app.inject({ url: `/api/__test/captcha?uuid=${uuid}` })).json<{ text: string }>()).text;
     const badPass = await call(app, 'POST', 'openLogin/login', { userCode: DEMO.buyer.phone, password: 'nope12', kaptcha: t2.toUpperCase(), uuid });
     expect(badPass.body).toEqual({ result: '00', detail: '手机号或密码错误' });
   });

@@ -41,7 +41,7 @@ describe('owner-side parameter handling', async () => {
             : await app.inject({ method, url: `/api/${path}`, payload: params, headers: { token, 'content-type': 'application/json' } });
         const label = `${path} ${JSON.stringify(value).slice(0, 30)}`;
         expect(res.statusCode, label).toBeLessThan(500);
-        const body = res.json() as { result: string; detail?: unknown };
+        const body = res.json<{ result: string; detail?: unknown }>();
         if (body.result !== '01') expect(String(body.detail), label).toMatch(/[\u4e00-\u9fa5]/);
         expect(res.body, label).not.toMatch(/at .*\.ts:\d+|SqliteError|stack/i);
       }

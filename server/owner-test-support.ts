@@ -40,7 +40,7 @@ export function multipart(fields: Record<string, string | number>, file: Buffer 
 export async function upload(app: FastifyInstance, path: string, fields: Record<string, string | number>, file: Buffer | null = PNG, fileName?: string) {
   const { payload, headers } = multipart(fields, file, fileName);
   const res = await app.inject({ method: 'POST', url: `/api/${path}`, payload, headers });
-  return { status: res.statusCode, body: res.json() as Record<string, unknown> };
+  return { status: res.statusCode, body: res.json<Record<string, unknown>>() };
 }
 
 export const SELLER = { phone: '13500000001', password: 'seller123' } as const;

@@ -9,7 +9,7 @@ import { DEMO, loginAs } from './test-support';
 // The addresses the server hands back come from PUBLIC_URL, whatever Host header the caller sends.
 async function addresses(app: FastifyInstance, host: string) {
   const { token } = await loginAs(app, DEMO.owner.phone, DEMO.owner.password);
-  const get = async (path: string) => (await app.inject({ url: `/api/${path}`, headers: { host, token } })).json() as Record<string, unknown>;
+  const get = async (path: string) => (await app.inject({ url: `/api/${path}`, headers: { host, token } })).json<Record<string, unknown>>();
   return [
     (await get('openLogin/findAppVersion?appType=01')).appUrl,
     (await get('userCenterRest/findShareUrl')).url,

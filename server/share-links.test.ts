@@ -19,7 +19,7 @@ describe('share addresses', async () => {
   const shop = db.prepare('SELECT shop_id FROM shops WHERE user_id = ?').get(ownerId) as { shop_id: number };
   const location = async (url: string) => {
     const res = await app.inject({ url });
-    return res.statusCode === 302 ? res.headers.location : `${res.statusCode} ${res.headers['content-type']}`;
+    return res.statusCode === 302 ? res.headers.location : `${res.statusCode} ${String(res.headers['content-type'])}`;
   };
 
   it('lead into the client screen, the sharer travelling along when known', async () => {

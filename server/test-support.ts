@@ -31,21 +31,21 @@ export async function loginNormal(app: FastifyInstance, db: Db, phone: string, p
     payload: new URLSearchParams({ userCode: phone, password, kaptcha: text, uuid }).toString(),
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
   });
-  return res.json() as Record<string, unknown>;
+  return res.json<Record<string, unknown>>();
 }
 
 /** Logs in through the captcha like the client does; returns the login envelope (token, userId ...). */
 export async function loginAs(app: FastifyInstance, phone: string, password: string): Promise<Record<string, unknown> & { token: string }> {
   const uuid = `t-${phone}-${Math.random()}`;
   await app.inject({ method: 'GET', url: `/api/kaptchaRest/getKaptchaImage?uuid=${encodeURIComponent(uuid)}&t=1` });
-  const captcha = (await app.inject({ method: 'GET', url: `/api/__test/captcha?uuid=${encodeURIComponent(uuid)}` })).json() as { text: string };
+  const captcha = (await app.inject({ method: 'GET', url: `/api/__test/captcha?uuid=${encodeURIComponent(uuid)}` })).json<{ text: string }>();
   const res = await app.inject({
     method: 'POST',
     url: '/api/openLogin/login',
     payload: new URLSearchParams({ userCode: phone, password, kaptcha: captcha.text, uuid }).toString(),
     headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/vnd.tarvi-v3+json' },
   });
-  const body = res.json() as Record<string, unknown>;
+  const body = res.json<Record<string, unknown>>();
   if (body.result !== '01') throw new Error(`login of ${phone} refused: ${String(body.detail)}`);
   return body as Record<string, unknown> & { token: string };
 }
@@ -60,16 +60,16 @@ export async function call(
 ): Promise<{ status: number; body: Record<string, unknown> }> {
   const fields = new URLSearchParams();
   for (const [k, v] of Object.entries(params)) if (v !== null && v !== undefined) fields.set(k, String(v));
-  const options: InjectOptions = { method, url: `/api/${path}`, headers: { token, accept: 'application/vnd.tarvi-v1+json' } };
-  if (method === 'GET') options.url += fields.size ? `?${fields.toString()}` : '';
-  else {
+  const query = method === 'GET' && fields.size ? `?${fields.toString()}` : '';
+  const options: InjectOptions = { method, url: `/api/${path}${query}`, headers: { token, accept: 'application/vnd.tarvi-v1+json' } };
+  if (method === 'POST') {
     options.payload = fields.toString();
     options.headers = { ...options.headers, 'content-type': 'application/x-www-form-urlencoded' };
   }
   const res = await app.inject(options);
   let body: Record<string, unknown>;
   try {
-    body = res.json() as Record<string, unknown>;
+    body = res.json<Record<string, unknown>>();
   } catch {
     body = { raw: res.body };
   }

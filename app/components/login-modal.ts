@@ -167,7 +167,7 @@ export const loginModal = {
   /** "忘记密码?" and "免费注册" */
   async goTo(state: 'login.sing-find-pw' | 'login.sign'): Promise<void> {
     await loginModal.hide();
-    go(state);
+    void go(state);
   },
 };
 

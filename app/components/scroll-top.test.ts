@@ -4,7 +4,7 @@ import ScrollTop from './scroll-top.vue';
 
 describe('ScrollTop', () => {
   it('scrolls the content it sits in to the top, animated, and has a Chinese name', async () => {
-    const content = document.createElement('ion-content') as HTMLIonContentElement;
+    const content = document.createElement('ion-content');
     const scrollToTop = vi.fn(async () => undefined);
     Object.assign(content, { scrollToTop });
     document.body.appendChild(content);

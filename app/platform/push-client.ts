@@ -32,12 +32,12 @@ export class SandboxPushClient implements PushClient {
     if (!localStorage.getItem(ID_KEY)) localStorage.setItem(ID_KEY, randomId());
   }
 
-  async getRegistrationID(): Promise<string> {
-    return localStorage.getItem(ID_KEY) ?? '';
+  getRegistrationID(): Promise<string> {
+    return Promise.resolve(localStorage.getItem(ID_KEY) ?? '');
   }
 
-  async isPushStopped(): Promise<number | string> {
-    return localStorage.getItem(STOPPED_KEY) === '1' ? 1 : 0;
+  isPushStopped(): Promise<number | string> {
+    return Promise.resolve(localStorage.getItem(STOPPED_KEY) === '1' ? 1 : 0);
   }
 
   setNotificationOpened(handler: (() => void) | null): void {

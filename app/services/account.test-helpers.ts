@@ -15,7 +15,7 @@ export type Reply = { status?: number; body: unknown } | Error;
 export function fakeServer(handler: (req: Recorded) => Reply | Promise<Reply>) {
   const requests: Recorded[] = [];
   const fetch = vi.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
-    const url = new URL(String(input), 'http://localhost/');
+    const url = new URL(input instanceof Request ? input.url : input, 'http://localhost/');
     const body = typeof init.body === 'string' ? init.body : '';
     const req: Recorded = {
       method: init.method ?? 'GET',

@@ -2,6 +2,7 @@ import { LocalStorageManager } from '@/utility/local-storage-manager';
 import { Logger } from '@/utility/logger';
 import { LOCAL_VERSION } from '@/constant';
 import { getAppVersion, getDeviceInfo, type DeviceRecord } from '@/platform/device';
+import { textOf } from '@/utility/text';
 
 const log = Logger.getInstance('device');
 let initialised = false;
@@ -42,7 +43,7 @@ export const device = {
       return null;
     }
     const v = LocalStorageManager.get('local_version');
-    return v === null || v === undefined ? null : String(v);
+    return v === null || v === undefined ? null : textOf(v);
   },
 
   getPlatform(): string | null {
@@ -50,7 +51,7 @@ export const device = {
       log.log('请先初始化设备信息');
       return null;
     }
-    const record = LocalStorageManager.get('device') as DeviceRecord | null;
+    const record = LocalStorageManager.get<DeviceRecord>('device');
     const platform = record && typeof record === 'object' ? record.platform : undefined;
     return typeof platform === 'string' && platform !== '' ? platform : null;
   },

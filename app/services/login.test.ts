@@ -99,6 +99,20 @@ describe('logout', () => {
     expect(login.isLogin()).toBe(false);
   });
 
+  it.each([
+    ['a sign-out of the person', {}, 1],
+    ['the sign-out of the login-expiry path', { expired: true }, 0],
+  ])('a 401 to %s announces the expiry %d times', async (_n, options, times) => {
+    localStorage.setItem('tarvi-token', '"old"');
+    fakeServer(() => ({ status: 401, body: { result: '00', detail: '请重新登陆' } }));
+    const heard = vi.fn();
+    const off = events.on('login:retry', heard);
+    await login.logout(options);
+    off();
+    expect(heard).toHaveBeenCalledTimes(times);
+    expect(login.isLogin()).toBe(false);
+  });
+
   it('keeps a login made while the sign-out answer was on its way', async () => {
     localStorage.setItem('tarvi-token', '"old"');
     let answer!: () => void;

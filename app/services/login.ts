@@ -24,8 +24,7 @@ function storeLoginData(env: LoginEnvelope): void {
 
 export const login = {
   isLogin(): boolean {
-    const token = LocalStorageManager.get('token');
-    return token !== null && token !== undefined && String(token) !== '';
+    return LocalStorageManager.token() !== '';
   },
 
   async login(userCode: Text, password: Text, kaptcha: Text, uuid: string): Promise<LoginEnvelope> {
@@ -49,10 +48,11 @@ export const login = {
   /**
    * Signs out in the background: the home tab shows at once, the login data goes when the answer
    * arrives, whatever it is. The returned promise settles then; callers need not wait for it.
+   * `expired`: the sign-out of the login-expiry path, whose own 401 must not start that path again.
    */
-  logout(): Promise<void> {
+  logout({ expired = false }: { expired?: boolean } = {}): Promise<void> {
     const signedOut = LocalStorageManager.get('token');
-    const done = call<Envelope>('openLogin.loginOut')
+    const done = call<Envelope>('openLogin.loginOut', undefined, { quiet401: expired })
       .catch(() => undefined)
       .then(() => {
         // A login that happened while the answer was on its way is not the one being signed out.
@@ -62,7 +62,7 @@ export const login = {
         // The tab bar's "店铺" and the my tab's entries follow the login that is gone.
         events.emit('Login:logout');
       });
-    go('tab.home');
+    void go('tab.home');
     return done;
   },
 

@@ -19,7 +19,7 @@ beforeEach(() => {
   vi.stubGlobal(
     'fetch',
     vi.fn(async (input: string, init?: RequestInit) => {
-      const body = String(init?.body ?? '');
+      const body = String((init?.body as string | URLSearchParams | undefined) ?? '');
       sent.push({ url: new URL(input), method: init?.method ?? 'GET', form: Object.fromEntries(new URLSearchParams(body)) });
       return new Response(JSON.stringify(answer), { status: 200 });
     }),
@@ -61,7 +61,7 @@ describe('wire format', () => {
   it('createOrder sends the lines as one JSON text field arr, members in order', async () => {
     await order.order.createOrder(
       [
-        { totalQuantity: 2, goodsShelfId: 11 } as never,
+        { totalQuantity: 2, goodsShelfId: 11 },
         { goodsShelfId: '12', totalQuantity: 1 },
       ],
       7,

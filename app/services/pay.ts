@@ -3,11 +3,12 @@ import { alipay, type AlipayAdapter, type AlipayOrder, type AlipayResult } from 
 import { LocalStorageManager } from '../utility/local-storage-manager';
 import { Logger } from '../utility/logger';
 import type { PayParams } from '../types/order';
+import { textOf } from '@/utility/text';
 
 const logger = Logger.getInstance('pay');
 
 function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
+  return textOf(value);
 }
 
 /** The order as the SDK takes it; the server's parameters plus the app's few defaults. */
@@ -34,8 +35,7 @@ export const pay = {
   /** Resolves when the SDK reports success (the result code is not inspected), rejects on failure. */
   async ali(params: PayParams): Promise<AlipayResult> {
     try {
-      const login = LocalStorageManager.get('token');
-      const result = await adapter.pay(toAlipayOrder(params), typeof login === 'string' ? login : '');
+      const result = await adapter.pay(toAlipayOrder(params), LocalStorageManager.token());
       logger.log('支付成功');
       if (result && typeof result === 'object') {
         logger.log('成功--->' + text(result.memo));

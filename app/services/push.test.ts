@@ -3,7 +3,7 @@ import { fakeServer } from './account.test-helpers';
 
 vi.mock('@/navigation', () => ({ go: vi.fn() }));
 vi.mock('@/utility/toast', () => ({ toast: { short: vi.fn(async () => {}), long: vi.fn(async () => {}) } }));
-const platform = vi.hoisted(() => ({ name: 'Android' as string | null }));
+const platform = vi.hoisted(() => ({ name: 'Android' }));
 vi.mock('./device', () => ({ device: { getPlatform: () => platform.name } }));
 
 const { push } = await import('./push');

@@ -10,8 +10,7 @@ const log = Logger.getInstance('push');
 
 function onNotificationOpened(): void {
   log.log('收到点击消息');
-  const token = LocalStorageManager.get('token');
-  if (token !== null && token !== undefined && String(token) !== '') go('message.type-list');
+  if (LocalStorageManager.token() !== '') void go('message.type-list');
 }
 
 export const push = {

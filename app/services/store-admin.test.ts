@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const uploads = vi.hoisted(() => ({ calls: [] as { url: string; options: unknown }[], reply: {} as unknown }));
+const uploads = vi.hoisted(() => ({ calls: [] as { url: string; options: unknown }[], reply: {} }));
 vi.mock('@/platform/file-transfer', () => ({
   upload: vi.fn(async (url: string, _photo: unknown, options: unknown) => {
     uploads.calls.push({ url, options });

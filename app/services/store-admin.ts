@@ -65,8 +65,7 @@ const listEnvelope = <T>(key: ApiKey, params?: Record<string, unknown>) =>
   call<T>(key, params, { needs: 'arr', take: 'all' });
 
 function readToken(): string {
-  const token = LocalStorageManager.get('token');
-  return typeof token === 'string' ? token : '';
+  return LocalStorageManager.token();
 }
 
 /**

@@ -17,7 +17,7 @@ beforeEach(() => {
   vi.stubGlobal(
     'fetch',
     vi.fn(async (input: string, init?: RequestInit) => {
-      sent.push({ url: new URL(input), method: init?.method ?? 'GET', body: String(init?.body ?? '') });
+      sent.push({ url: new URL(input), method: init?.method ?? 'GET', body: String((init?.body as string | URLSearchParams | undefined) ?? '') });
       return new Response(JSON.stringify(answer), { status: 200 });
     }),
   );

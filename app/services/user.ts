@@ -66,7 +66,7 @@ const info = {
   async updateImg(photo: PickedPhoto, userId: Maybe<string | number>): Promise<void> {
     const answer = (await upload(`${SERVE_URL}fileUploadRest/fileUpLoad`, photo, {
       fileKey: 'file',
-      fields: { tableName: 'TVQ_USER', tableId: userId, token: LocalStorageManager.get('token') as Maybe<string> },
+      fields: { tableName: 'TVQ_USER', tableId: userId, token: LocalStorageManager.token() },
     })) as Maybe<{ result?: unknown; detail?: unknown }>;
     if (!answer || typeof answer !== 'object' || answer.result !== '01') {
       throw typeof answer === 'object' && answer && typeof answer.detail === 'string' ? answer.detail : '上传失败';
@@ -91,12 +91,12 @@ export const user = {
     return detail;
   },
   userId(): Maybe<string | number> {
-    return LocalStorageManager.get('userId') as Maybe<string | number>;
+    return LocalStorageManager.get('userId');
   },
   getType(): Maybe<string> {
-    return LocalStorageManager.get('userType') as Maybe<string>;
+    return LocalStorageManager.get('userType');
   },
   isOpen(): Maybe<boolean> {
-    return LocalStorageManager.get('isOpen') as Maybe<boolean>;
+    return LocalStorageManager.get('isOpen');
   },
 };

@@ -18,7 +18,7 @@ beforeEach(() => {
     'fetch',
     vi.fn(async (input: string, init?: RequestInit) => {
       const headers = (init?.headers ?? {}) as Record<string, string>;
-      sent.push({ url: new URL(input), method: init?.method ?? 'GET', body: String(init?.body ?? ''), accept: headers.accept ?? '' });
+      sent.push({ url: new URL(input), method: init?.method ?? 'GET', body: String((init?.body as string | URLSearchParams | undefined) ?? ''), accept: headers.accept ?? '' });
       return new Response(JSON.stringify(answer), { status: 200 });
     }),
   );

@@ -1,5 +1,5 @@
 import { call, type Envelope } from '@/utility/http';
-import type { BaseDataEntry, PagedAnswer, WithdrawAccount, WithdrawBalance, WithdrawRecord } from '@/types/withdraw';
+import type { PagedAnswer, WithdrawAccount, WithdrawBalance, WithdrawRecord } from '@/types/withdraw';
 
 type AccountList = Envelope & { arr?: WithdrawAccount[] };
 
@@ -36,9 +36,9 @@ export const withdraw = {
       },
     }),
 
-  // The base data answer is a bare list, not an envelope: hand it over as it came.
+  // The base data answer is a bare list (of `BaseDataEntry`), not an envelope: hand it over as it came.
   findCacheBaseData: (dataCode: string, exceptDetailCodes: string) =>
-    call<BaseDataEntry[] | unknown>('commonRest.findCacheBaseData', { dataCode, exceptDetailCodes }, { raw: true }),
+    call<unknown>('commonRest.findCacheBaseData', { dataCode, exceptDetailCodes }, { raw: true }),
 };
 
 export type WithdrawService = typeof withdraw;

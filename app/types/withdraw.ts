@@ -13,7 +13,8 @@ export interface WithdrawAccount {
 export type WithdrawStatus = '01' | '02' | '03' | '04';
 
 export interface WithdrawRecord {
-  wdStatus: WithdrawStatus | string;
+  /** A `WithdrawStatus`; another code is shown as it came. */
+  wdStatus: string;
   /** The state's label and a note line joined by a comma, e.g. "审核中,预计1-3个工作日到账". */
   wdStatusName: string;
   wdDate: string;

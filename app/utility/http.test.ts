@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { events } from '../events';
-import { API, apiKeys, type ApiKey } from './api-manager';
+import { API, apiKeys } from './api-manager';
 import { call, encodeForm, HttpFailure, needsOverlay, REFUSAL_FALLBACK, TIMEOUT_MS } from './http';
 import { LocalStorageManager } from './local-storage-manager';
 import { SERVE_URL } from '../constant';
@@ -183,11 +183,14 @@ describe('failures', () => {
     expect(seen).toEqual(['loading:hide', 'login:retry']);
   });
 
-  it('a 401 to the sign-out does not start the expiry path again', async () => {
+  it('a 401 to the sign-out of the expiry path does not start that path again; any other sign-out does', async () => {
     answer('', 401);
-    await expect(call('openLogin.loginOut')).rejects.toMatchObject({ status: 401 });
+    await expect(call('openLogin.loginOut', undefined, { quiet401: true })).rejects.toMatchObject({ status: 401 });
     expect(seen).not.toContain('login:retry');
     expect(toasts).toEqual([]);
+    await expect(call('openLogin.loginOut')).rejects.toMatchObject({ status: 401 });
+    expect(seen).toContain('login:retry');
+    expect(toasts).toEqual(['请重新登陆']);
   });
 
   it('gives up after 45 s with "请求错误"', async () => {
@@ -246,8 +249,8 @@ describe('loading overlay', () => {
       'fetch',
       vi.fn(() => new Promise<Response>((resolve) => releases.push(() => resolve(new Response('{"result":"01"}'))))),
     );
-    const a = call('openLogin.login' as ApiKey);
-    const b = call('shopRest.findShopList' as ApiKey);
+    const a = call('openLogin.login');
+    const b = call('shopRest.findShopList');
     await vi.waitFor(() => expect(releases).toHaveLength(2));
     expect(seen).toEqual(['loading:show']);
     releases[1]?.();

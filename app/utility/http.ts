@@ -41,6 +41,8 @@ export interface RequestConfig {
   version?: number;
   headers: Record<string, string>;
   timeout?: number;
+  /** A 401 to this request shows nothing and announces nothing (the expiry path's own sign-out). */
+  quiet401?: boolean;
 }
 
 export interface HttpAnswer {
@@ -58,14 +60,10 @@ export function needsOverlay(url: string): boolean {
 
 const logger = Logger.getInstance('Interceptor');
 
-// A 401 to the sign-out that the login-expiry path sends itself must not start that path again.
-const QUIET_401: ReadonlySet<string> = new Set(['openLogin.loginOut']);
-
 export const Interceptor = {
   request(config: RequestConfig): RequestConfig {
     if (needsOverlay(config.url)) events.emit('loading:show');
-    const token = LocalStorageManager.get('token');
-    config.headers.token = typeof token === 'string' ? token : token === null ? '' : String(token);
+    config.headers.token = LocalStorageManager.token();
     config.headers.accept = `application/vnd.tarvi-v${config.version ?? 1}+json`;
     config.timeout = TIMEOUT_MS;
     return config;
@@ -80,7 +78,7 @@ export const Interceptor = {
     events.emit('loading:hide');
     if (failure.status === 401) {
       logger.log('请重新登陆');
-      if (!(config?.key && QUIET_401.has(config.key))) {
+      if (!config?.quiet401) {
         void toast.short('请重新登陆');
         events.emit('login:retry', failure);
       }
@@ -214,6 +212,8 @@ export interface CallOptions<T = unknown> {
   version?: number;
   /** Resolve with the decoded body without looking at `result` (answers that are not envelopes). */
   raw?: boolean;
+  /** A 401 starts no login-expiry path: for the sign-out that path sends itself, which must not start it again. */
+  quiet401?: boolean;
 }
 
 export const REFUSAL_FALLBACK = '操作失败,请稍后再试';
@@ -245,6 +245,7 @@ export async function call<T = Envelope>(
     url: SERVE_URL + path,
     version: opts.version ?? apiVersion(key),
     headers: {},
+    quiet401: opts.quiet401,
   };
   if (method === 'GET') config.params = typeof params === 'object' && !(params instanceof Blob) ? params : undefined;
   else config.data = params;

@@ -21,13 +21,13 @@ describe('key-value store', () => {
     ['an empty text', ''],
     ['the text null', 'null'],
   ])('reads null for %s', (_label, stored) => {
-    if (stored !== null) localStorage.setItem('tarvi-x', stored);
-    expect(store.get('x')).toBeNull();
+    if (stored !== null) localStorage.setItem('tarvi-device', stored);
+    expect(store.get('device')).toBeNull();
   });
 
   it('hands back text that is not JSON unchanged', () => {
-    localStorage.setItem('tarvi-x', 'hello');
-    expect(store.get('x')).toBe('hello');
+    localStorage.setItem('tarvi-device', 'hello');
+    expect(store.get('device')).toBe('hello');
   });
 
   it('updates only an entry that exists and is not empty', () => {
@@ -41,11 +41,11 @@ describe('key-value store', () => {
   });
 
   it('removes several keys at once and passes over missing ones', () => {
-    store.add('a', 1);
-    store.add('b', 2);
-    store.add('c', 3);
-    store.remove('a', 'b', 'missing');
-    expect([store.get('a'), store.get('b'), store.get('c')]).toEqual([null, null, 3]);
+    store.add('userId', 1);
+    store.add('userType', 2);
+    store.add('isOpen', 3);
+    store.remove('userId', 'userType', 'local_cart');
+    expect([store.get('userId'), store.get('userType'), store.get('isOpen')]).toEqual([null, null, 3]);
   });
 
   it('reports a refused write and keeps the previous value', () => {

@@ -1,4 +1,9 @@
 import { Logger } from './logger';
+import { textOf } from './text';
+import type { LoginKey } from '@/types/user';
+
+/** Every entry the app keeps: the login keys, the cart before a login, the version, the device record, the sharer. */
+export type StorageKey = LoginKey | 'local_cart' | 'local_version' | 'device' | 'shareInviter';
 
 // Every entry is stored as JSON text under "tarvi-" + key.
 const PREFIX = 'tarvi-';
@@ -13,7 +18,7 @@ function storage(): Storage | undefined {
   }
 }
 
-function write(key: string, value: unknown): boolean {
+function write(key: StorageKey, value: unknown): boolean {
   try {
     // A value JSON cannot hold (a cycle, a bigint) is a refused write too, not a throw at the caller.
     const text = value === undefined ? 'null' : JSON.stringify(value);
@@ -27,7 +32,7 @@ function write(key: string, value: unknown): boolean {
   }
 }
 
-function read(key: string): string | null {
+function read(key: StorageKey): string | null {
   try {
     return storage()?.getItem(PREFIX + key) ?? null;
   } catch {
@@ -36,18 +41,18 @@ function read(key: string): string | null {
 }
 
 export const LocalStorageManager = {
-  add(key: string, value?: unknown): boolean {
+  add(key: StorageKey, value?: unknown): boolean {
     return write(key, value);
   },
 
   /** Update-only: writes when an entry exists and its text is not empty. */
-  set(key: string, value?: unknown): boolean {
+  set(key: StorageKey, value?: unknown): boolean {
     const current = read(key);
     if (current === null || current === '') return false;
     return write(key, value);
   },
 
-  get<T = unknown>(key: string): T | null {
+  get<T = unknown>(key: StorageKey): T | null {
     const text = read(key);
     if (text === null || text === '' || text === 'null') return null;
     try {
@@ -57,7 +62,7 @@ export const LocalStorageManager = {
     }
   },
 
-  remove(...keys: string[]): void {
+  remove(...keys: StorageKey[]): void {
     const store = storage();
     for (const key of keys) {
       const name = PREFIX + key;
@@ -68,5 +73,10 @@ export const LocalStorageManager = {
         // nothing to remove
       }
     }
+  },
+
+  /** The login's token as text; empty without a login. */
+  token(): string {
+    return textOf(LocalStorageManager.get('token'));
   },
 };

@@ -4,7 +4,10 @@ export type PagerState = 'idle' | 'loading' | 'done' | 'empty' | 'error';
 
 export interface Page<T> {
   items: T[];
-  isNext: boolean;
+  /** Set while a further page exists; read as the lists read it: any truthy value ("true", 1, true). */
+  isNext: unknown;
+  /** The page the answer says it is (`pageNumber`); when it is a page number it decides the next page. */
+  page?: unknown;
 }
 
 export interface PagerOptions {
@@ -12,6 +15,10 @@ export interface PagerOptions {
   firstPage?: number;
   /** Called when a page fails; the pipeline has already shown its toast for request failures. */
   onError?: (reason: unknown) => void;
+  /** An answer that says it is the first page replaces the list, whatever was asked. */
+  firstPageReplaces?: boolean;
+  /** An answer without entries leaves the list as it is and starts the next load from the first page again. */
+  emptyKeepsList?: boolean;
 }
 
 export interface Pager<T> {
@@ -20,19 +27,26 @@ export interface Pager<T> {
   page: number;
   isNext: boolean;
   state: PagerState;
-  /** Starts again from the first page; an answer to an older query is dropped. */
-  refresh(): Promise<void>;
-  /** Loads the next page when there is one and nothing is loading. */
+  /** Starts again from the first page; an answer to an older query is dropped. `clear` empties the list at once. */
+  refresh(options?: { clear?: boolean }): Promise<void>;
+  /** Loads the next page when there is one; while a page of the same query is loading, joins that load. */
   loadMore(): Promise<void>;
+}
+
+function pageNumberOf(value: unknown): number | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isInteger(n) && n >= 1 ? n : null;
 }
 
 /**
  * Paged list state shared by every list screen: page number, `isNext`, state, pull-to-refresh and
- * load-more. `fetchPage` gets the page number and resolves with the entries and `isNext`.
+ * load-more. `fetchPage` gets the page number and resolves with the entries, `isNext` and, where the
+ * answer carries it, the page it is.
  */
 export function usePager<T>(fetchPage: (page: number) => Promise<Page<T>>, options: PagerOptions = {}): Pager<T> {
   const first = options.firstPage ?? 1;
   let generation = 0;
+  let running: Promise<void> | null = null;
 
   // Entries are kept as given (not deeply unwrapped), so the state is typed loosely inside.
   const pager = reactive({
@@ -44,16 +58,20 @@ export function usePager<T>(fetchPage: (page: number) => Promise<Page<T>>, optio
     loadMore,
   });
 
-  async function load(page: number, replace: boolean): Promise<void> {
-    const ticket = ++generation;
-    pager.state = 'loading';
+  async function fetchInto(page: number, replace: boolean, ticket: number): Promise<void> {
     try {
       const answer = await fetchPage(page);
       if (ticket !== generation) return;
       const items = Array.isArray(answer?.items) ? answer.items : [];
-      pager.items = replace ? items : [...pager.items, ...items];
-      pager.page = page;
+      const said = pageNumberOf(answer?.page);
       pager.isNext = Boolean(answer?.isNext);
+      if (options.emptyKeepsList && items.length === 0) {
+        pager.page = first - 1;
+      } else {
+        const replacing = options.firstPageReplaces && said !== null ? said === first : replace;
+        pager.items = replacing ? items : [...pager.items, ...items];
+        pager.page = said ?? page;
+      }
       pager.state = pager.items.length === 0 ? 'empty' : 'done';
     } catch (reason) {
       if (ticket !== generation) return;
@@ -62,13 +80,28 @@ export function usePager<T>(fetchPage: (page: number) => Promise<Page<T>>, optio
     }
   }
 
-  function refresh(): Promise<void> {
+  function load(page: number, replace: boolean): Promise<void> {
+    const ticket = ++generation;
+    pager.state = 'loading';
+    const request = fetchInto(page, replace, ticket).finally(() => {
+      if (running === request) running = null;
+    });
+    running = request;
+    return request;
+  }
+
+  function refresh({ clear = false }: { clear?: boolean } = {}): Promise<void> {
+    if (clear) {
+      pager.items = [];
+      pager.isNext = true;
+    }
     return load(first, true);
   }
 
   function loadMore(): Promise<void> {
-    if (pager.state === 'loading' || !pager.isNext) return Promise.resolve();
-    return load(pager.page + 1, false);
+    if (running) return running;
+    if (!pager.isNext) return Promise.resolve();
+    return load(pager.page + 1, pager.page < first);
   }
 
   return pager as unknown as Pager<T>;

@@ -1,5 +1,6 @@
 import { alertController, type AlertButton } from '@ionic/vue';
 import { toast } from './toast';
+import { textOf } from './text';
 
 const ASSERTIVE = 'alert-button-assertive';
 
@@ -18,7 +19,7 @@ export interface ConfirmOptions {
 
 function text(value: unknown, fallback: string): string {
   if (value === undefined || value === null) return fallback;
-  return typeof value === 'string' ? value : String(value);
+  return textOf(value);
 }
 
 /** Runs an action of a pop-up; a failing one is logged, never thrown at the pop-up. */

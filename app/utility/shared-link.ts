@@ -1,4 +1,4 @@
-import { LocalStorageManager } from './local-storage-manager';
+import { LocalStorageManager, type StorageKey } from './local-storage-manager';
 
 // Share addresses and the in-app address each one opens. The server's share pages live under
 // ".../api/share/": goods/<goodsShelfId>, shop/<shopId> and reg (the personal share address); "?_=" and a
@@ -50,13 +50,12 @@ export function appPathOf(href: string): string | null {
 }
 
 // The sharer of the last shared link a guest opened, sent with a registration that follows.
-const INVITER_KEY = 'shareInviter';
+const INVITER_KEY = 'shareInviter' satisfies StorageKey;
 
 /** Keeps the sharer for a registration; a signed-in user registered long ago, so nothing is kept then. */
 export function rememberInviter(inviter: string | null): void {
   if (!inviter) return;
-  const token = LocalStorageManager.get('token');
-  if (token !== null && String(token) !== '') return;
+  if (LocalStorageManager.token() !== '') return;
   LocalStorageManager.add(INVITER_KEY, inviter);
 }
 

@@ -1,4 +1,5 @@
 import type { ToastLength } from '../platform/toast';
+import { textOf } from './text';
 
 // The notice itself loads on first use; most sessions start without one.
 function showToast(text: string, length: ToastLength): Promise<void> {
@@ -9,7 +10,7 @@ function showToast(text: string, length: ToastLength): Promise<void> {
 }
 
 function asText(text: unknown): string {
-  return typeof text === 'string' ? text : text === null || text === undefined ? '' : String(text);
+  return textOf(text);
 }
 
 /** Short and long notices at the bottom of the screen. */

@@ -25,7 +25,7 @@ async function tarvi() {
 async function anchor() {
   const db = new Database(join(dataDir!, 'tarvi.db'));
   db.pragma('journal_mode = WAL');
-  const hasShares = (db.prepare("SELECT 1 FROM pragma_table_info('shops') WHERE name = 'shares'").get() as unknown) !== undefined;
+  const hasShares = db.prepare("SELECT 1 FROM pragma_table_info('shops') WHERE name = 'shares'").get() !== undefined;
   const list = db.prepare(
     `SELECT shop_id AS shopId, shop_name AS shopName, logo_url AS imgUrl, short_desc AS shortDesc, ${hasShares ? 'shares' : '0'} AS shares,
       area_name_str AS areaNameStr FROM shops WHERE status = '01' ORDER BY shop_id LIMIT ? OFFSET ?`,

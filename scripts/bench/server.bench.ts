@@ -122,7 +122,7 @@ function prepareDatabase(): { built: number; upgraded: number } {
 function start(kind: 'tarvi' | 'anchor', port: number): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'server-target.ts'), kind, runDir, String(port)], { stdio: ['ignore', 'pipe', 'inherit'], cwd: root });
   return new Promise((resolveStart, reject) => {
-    child.stdout!.on('data', (chunk: Buffer) => {
+    child.stdout.on('data', (chunk: Buffer) => {
       if (chunk.toString().includes('ready')) resolveStart(child);
     });
     child.on('exit', (code) => reject(new Error(`${kind} server stopped (${String(code)})`)));

@@ -23,7 +23,7 @@ beforeEach(() => {
     'fetch',
     vi.fn(async (input: string, init?: RequestInit) => {
       const path = new URL(input).pathname.replace(/^.*\/api\//, '');
-      sent.push(`${path} ${String(init?.body ?? '')}`);
+      sent.push(`${path} ${String((init?.body as string | URLSearchParams | undefined) ?? '')}`);
       const body = path.endsWith('getOpenInfo')
         ? { result: '01', obj: info }
         : path.endsWith('getPayParams')

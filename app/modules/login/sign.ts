@@ -13,7 +13,7 @@ export function smsFormCtrl(mode: Mode) {
   let timer: ReturnType<typeof setInterval> | undefined;
 
   const view = reactive({
-    user: { phone: '' as string | number, code: '' as string | number, password: '', err: '', success: '' },
+    user: { phone: '', code: '', password: '', err: '', success: '' },
     lock: { m: 0 },
     /** "收不到验证码?" was tapped */
     hint: false,

@@ -3,11 +3,12 @@ import { computed, reactive } from 'vue';
 import { message } from '@/services/message';
 import { usePager } from '@/utility/paging';
 import type { MsgEntry } from '@/types/user';
+import { textOf } from '@/utility/text';
 
 export function msgListCtrl(getType: () => unknown) {
   const pager = usePager<MsgEntry>(async (page) => {
-    const answer = await message.getMsgList(page, String(getType() ?? ''));
-    return { items: Array.isArray(answer.arr) ? answer.arr : [], isNext: Boolean(answer.isNext) };
+    const answer = await message.getMsgList(page, textOf(getType()));
+    return { items: Array.isArray(answer.arr) ? answer.arr : [], isNext: answer.isNext, page: answer.pageNumber };
   });
 
   const list = reactive({

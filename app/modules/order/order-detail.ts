@@ -10,17 +10,19 @@ import { go } from '../../navigation';
 import type { Id, OrderDetail, OrderDetailLine } from '../../types/order';
 import { actionGuard, type DetailAction } from './order-actions';
 import { openPayDialog } from '@/components/order-pay-modal';
+import { textOf } from '@/utility/text';
 
 export type DetailView = OrderDetail & { status: string };
 
 /** Puts a text on the clipboard with the notices of the copy sheets. */
 export async function copyWithNotice(text: unknown): Promise<void> {
-  if (text === undefined || text === null || String(text) === '') {
+  const copied = textOf(text);
+  if (copied === '') {
     void toast.short('复制失败:空内容');
     return;
   }
   try {
-    await copyText(String(text));
+    await copyText(copied);
   } catch {
     return; // a refused clipboard is silent
   }
@@ -84,7 +86,7 @@ export function orderDetailCtrl() {
         return guarded(async () => {
           await order.order.cancelOrder(id);
           await Popup.alert('取消成功');
-          go('order.orders', { orderStatus: '' });
+          void go('order.orders', { orderStatus: '' });
         });
       case 'confirm':
         return guarded(async () => {
@@ -99,7 +101,7 @@ export function orderDetailCtrl() {
           await read();
         });
       case 'refund':
-        reply.openModal(
+        void reply.openModal(
           (text: string) =>
             guarded(async () => {
               await order.order.refund(id, text ?? '');
@@ -110,7 +112,7 @@ export function orderDetailCtrl() {
         );
         return;
       case 'review':
-        reply.openModal(
+        void reply.openModal(
           (text: string) =>
             guarded(async () => {
               // The review is written for the first line's goods, always five stars.
@@ -148,7 +150,7 @@ export function orderDetailCtrl() {
 
   function openGoods(line: OrderDetailLine) {
     if (line.goodsShelfId === undefined || line.goodsShelfId === null || line.goodsShelfId === '') return;
-    go('goods.goods-detail', { id: line.goodsShelfId });
+    void go('goods.goods-detail', { id: line.goodsShelfId });
   }
 
   return { detail, enter, read, act, copyLogistics, copyReceiver, openGoods };

@@ -246,7 +246,7 @@ describe('order list', () => {
   it('a late answer of the previous tab never lands in the new tab', async () => {
     const answers: Array<(v: unknown) => void> = [];
     vi.spyOn(order.order, 'findOrderInfoPage').mockImplementation(
-      () => new Promise((r) => answers.push(r as (v: unknown) => void)) as never,
+      () => new Promise((r) => answers.push(r)) as never,
     );
     const c = ordersCtrl();
     c.enter('');
@@ -415,7 +415,7 @@ describe('detail actions', () => {
     const c = orderDetailCtrl();
     c.enter(4);
     await flush();
-    c.act('review');
+    void c.act('review');
     const [send, title] = openReply.mock.calls[0] as [(t: string) => Promise<void>, string];
     expect(title).toBe('订单评论');
     await send('很好');

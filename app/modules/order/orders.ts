@@ -123,7 +123,7 @@ export function ordersCtrl() {
           await afterSuccess('取消成功');
         });
       case 'refund':
-        reply.openModal(
+        void reply.openModal(
           (text: string) =>
             guarded(async () => {
               await order.order.refund(id, text ?? '');
@@ -133,7 +133,7 @@ export function ordersCtrl() {
         );
         return;
       case 'review':
-        go('order.detail', { id });
+        void go('order.detail', { id });
         return;
       case 'pay':
         openPayDialog(id, entry.totalAmount ?? 0);
@@ -142,7 +142,7 @@ export function ordersCtrl() {
   }
 
   function openDetail(entry: OrderEntry) {
-    go('order.detail', { id: entry.orderId });
+    void go('order.detail', { id: entry.orderId });
   }
 
   return { orders, pager, enter, selectTab, pullRefresh, loadMore, reload, act, openDetail, startAgain };

@@ -11,12 +11,12 @@ const absent = (v: unknown) => v === undefined || v === null || v === '';
 
 /** A count of shops; 0 when the server left it out. */
 export function count(v: number | string | null | undefined): number | string {
-  return absent(v) ? 0 : (v as number | string);
+  return absent(v) ? 0 : (v);
 }
 
 /** An amount in two decimals; empty when the server left it out. */
 export function amountOrBlank(v: number | string | null | undefined): string {
-  return absent(v) ? '' : money(v as number | string);
+  return absent(v) ? '' : money(v);
 }
 
 export interface HolderView {
@@ -34,7 +34,7 @@ export function holderView(info: HolderInfo): HolderView {
     areaName: absent(info.allAreaName) ? '--' : String(info.allAreaName),
     shopNum: count(info.shopNum),
     // The header's amount reads 0 when absent; the month rows below show none.
-    comm: money(absent(info.marketKeeperComm) ? 0 : (info.marketKeeperComm as number | string)),
+    comm: money(absent(info.marketKeeperComm) ? 0 : (info.marketKeeperComm)),
   };
 }
 

@@ -52,7 +52,7 @@ export function scopeStoreCtrl() {
 export function scopeTradeOrderCtrl() {
   const pager = usePager<TradeOrder>(async (page) => {
     const env = await scopeAdmin.getOrderList(page);
-    return { items: recordsOf<TradeOrder>(env.arr), isNext: env.isNext === true };
+    return { items: recordsOf<TradeOrder>(env.arr), isNext: env.isNext };
   });
   return reactive({
     list: computed(() => pager.items),

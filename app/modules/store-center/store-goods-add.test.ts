@@ -70,7 +70,7 @@ describe('save checks', () => {
     ['a stock of 0', { stocks: 0 }, 'm.jpg', '库存不正确'],
     ['a price of exactly 1 and a stock of 1.5', {}, 'm.jpg', null],
   ])('%s', (_name, change, main, text) => {
-    expect(checkGoods({ ...valid, ...change } as GoodsForm, main)).toBe(text);
+    expect(checkGoods({ ...valid, ...change }, main)).toBe(text);
   });
 });
 

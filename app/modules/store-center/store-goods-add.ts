@@ -22,19 +22,19 @@ export interface PictureSlot {
 }
 
 export interface DetailSlot extends PictureSlot {
-  goodsDetailId: Num | '';
+  goodsDetailId: Num;
 }
 
 export interface GoodsForm {
   commission: Num | null;
-  goodsCategoryId: Num | '';
-  goodsId: Num | '';
+  goodsCategoryId: Num;
+  goodsId: Num;
   goodsName: string;
   goodsUnit: string;
   salePrice: Num | null;
   shortDesc: string;
   stocks: Num | null;
-  version: Num | '';
+  version: Num;
   status?: GoodsRecord['status'];
 }
 
@@ -101,7 +101,7 @@ const DETAIL_SIZE = { width: 800, height: 0, quality: 80 };
 
 export function storeGoodsAddCtrl() {
   const editing = ref(false);
-  const goodsNumber = ref<Num | ''>('');
+  const goodsNumber = ref<Num>('');
   const mainImg = reactive<PictureSlot>(emptySlot());
   const topImgs = ref<PictureSlot[]>(fillTopSlots([]));
   const detailImgs = ref<DetailSlot[]>(fillDetailSlots([]));
@@ -212,7 +212,7 @@ export function storeGoodsAddCtrl() {
     } catch {
       if (mine !== visit || slot.url !== photo.dataUrl) return false;
       slot.state = 'failed';
-      toast.short('上传失败');
+      void toast.short('上传失败');
       return false;
     }
   }
@@ -221,7 +221,7 @@ export function storeGoodsAddCtrl() {
     try {
       return await pickPhoto(size);
     } catch {
-      toast.short('无法读取图片');
+      void toast.short('无法读取图片');
       return null;
     }
   }
@@ -261,7 +261,7 @@ export function storeGoodsAddCtrl() {
     const main = mainImg.state === 'failed' && !mainStored ? '' : mainImg.url;
     const problem = checkGoods(form, main);
     if (problem) {
-      Popup.alert(problem);
+      void Popup.alert(problem);
       return;
     }
     saving.value = true;
@@ -270,7 +270,7 @@ export function storeGoodsAddCtrl() {
       try {
         goodsId = await ensureNumber();
       } catch (e) {
-        Popup.alert(refusalText(e, '商品编号获取失败,请稍后再试'));
+        void Popup.alert(refusalText(e, '商品编号获取失败,请稍后再试'));
         return;
       }
       form.goodsId = goodsId;
@@ -290,11 +290,11 @@ export function storeGoodsAddCtrl() {
       } catch (e) {
         // A failed request has had its toast already; a refusal is shown here.
         const text = refusalText(e, '');
-        if (text) Popup.alert(text);
+        if (text) void Popup.alert(text);
         return;
       }
       const onSale = editing.value && isSet(form.status);
-      Popup.alert(editing.value ? '商品更新成功' : '商品添加成功');
+      void Popup.alert(editing.value ? '商品更新成功' : '商品添加成功');
       // The list takes the editor's place, so going back does not return to a spent form.
       void go('store-goods-list', { status: onSale ? 1 : 0 }, { replace: true });
     } finally {

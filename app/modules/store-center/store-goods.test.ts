@@ -87,4 +87,21 @@ describe('goods list', () => {
     await flushPromises();
     expect(goods.list.value.map((g) => g.goodsId)).toEqual([2]);
   });
+
+  it('a switch keeps the list until the answer arrives, and a failed answer leaves it', async () => {
+    const goods = storeGoodsCtrl();
+    goods.enter('1');
+    await flushPromises();
+    let answer!: (v: unknown) => void;
+    h.admin.goods.getList.mockReturnValueOnce(new Promise((r) => (answer = r))).mockRejectedValueOnce('请求错误');
+    goods.setStatus(false);
+    expect(goods.list.value.map((g) => g.goodsId)).toEqual([1]);
+    answer([{ goodsId: 3, imgUrl: '' }]);
+    await flushPromises();
+    expect(goods.list.value.map((g) => g.goodsId)).toEqual([3]);
+    goods.setStatus(true);
+    await flushPromises();
+    expect(goods.list.value.map((g) => g.goodsId)).toEqual([3]);
+  });
 });
+

@@ -80,11 +80,10 @@ export function storeGoodsCtrl() {
     void load();
   }
 
+  /** The list shown stays until the other list arrives; a failure leaves it as it was. */
   function setStatus(onSale: boolean) {
     if (status.value === onSale) return;
     status.value = onSale;
-    list.value = [];
-    loaded.value = false;
     void load();
   }
 
@@ -103,7 +102,7 @@ export function storeGoodsCtrl() {
       await operation[action](entry.goodsId);
       await load();
     } catch (e) {
-      if (typeof e === 'string' || e === undefined || e === null) Popup.alert(e ?? '');
+      if (typeof e === 'string' || e === undefined || e === null) void Popup.alert(e ?? '');
     } finally {
       busy.value.delete(key);
     }

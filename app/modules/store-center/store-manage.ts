@@ -90,7 +90,7 @@ export function storeManageCtrl() {
   }
 
   function edit(field: ProfileField) {
-    Popup.input('修改', '', (value: string) => {
+    void Popup.input('修改', '', (value: string) => {
       if (!value) return;
       profile[field] = value;
       void send();
@@ -102,7 +102,7 @@ export function storeManageCtrl() {
     try {
       photo = await pickPhoto({ width: 800, height: 800, quality: 80 });
     } catch {
-      toast.short('无法读取图片');
+      void toast.short('无法读取图片');
       return;
     }
     if (!photo) return;
@@ -115,7 +115,7 @@ export function storeManageCtrl() {
     } catch (e) {
       if (!mine()) return;
       if (shown.value === photo.dataUrl) shown.value = previous;
-      toast.short(refusalText(e, '上传失败'));
+      void toast.short(refusalText(e, '上传失败'));
     }
   }
 

@@ -31,7 +31,7 @@ export function toRow(o: StoreOrder): StoreOrderRow {
 export function storeOrderCtrl() {
   const list = usePager<StoreOrderRow>(async (page) => {
     const env = await storeAdmin.order.getList(page);
-    return { items: env.arr.map(toRow), isNext: Boolean(env.isNext) };
+    return { items: env.arr.map(toRow), isNext: env.isNext, page: env.pageNumber };
   });
 
   function restart(): Promise<void> {

@@ -11,6 +11,7 @@ import { go } from '@/navigation';
 import type { OrderLine, StoreOrderDetail } from '@/types/store';
 import { latest } from '@/utility/latest';
 import { refusalText } from '@/utility/refusal';
+import { textOf } from '@/utility/text';
 
 export type OrderDetailView = StoreOrderDetail & { statusText: string; shopLogo: string };
 
@@ -30,14 +31,14 @@ export const canCopyLogistics = (d: Pick<StoreOrderDetail, 'expressNo' | 'expres
   !!d && !!d.expressNo && !!d.expressComName;
 
 export async function copyValue(value: unknown): Promise<void> {
-  const text = value === null || value === undefined ? '' : String(value);
+  const text = textOf(value);
   if (!text) {
-    toast.short('复制失败:空内容');
+    void toast.short('复制失败:空内容');
     return;
   }
   try {
     await copyText(text);
-    toast.short('复制成功');
+    void toast.short('复制成功');
   } catch {
     // The clipboard said no; nothing more to tell.
   }
@@ -67,7 +68,7 @@ export function storeOrderDetailsCtrl() {
 
   function enter(id: unknown) {
     const mine = visit.begin();
-    orderId.value = id === null || id === undefined ? '' : String(id);
+    orderId.value = textOf(id);
     detail.value = null;
     ship.expressName = '';
     ship.expressNo = '';
@@ -131,7 +132,7 @@ export function storeOrderDetailsCtrl() {
   function refuseRefund() {
     const d = detail.value;
     if (!d) return;
-    reply.openModal((reason: string) => {
+    void reply.openModal((reason: string) => {
       void run(() => storeAdmin.order.refuseRefund(d.orderId, reason ?? ''), '拒绝退款成功');
     }, '拒绝理由');
   }
@@ -156,7 +157,7 @@ export function storeOrderDetailsCtrl() {
   }
 
   function back() {
-    go('store-order.list');
+    void go('store-order.list');
   }
 
   return { orderId, detail, lines, ship, acting, enter, deliver, confirmRefund, refuseRefund, copyReceiver, copyLogistics, back };

@@ -4,6 +4,7 @@ import { storeGoods } from '@/services/store-goods';
 import { usePager } from '@/utility/paging';
 import { picture } from '@/utility/format';
 import type { SinkShop } from '@/types/store';
+import { textOf } from '@/utility/text';
 
 export const SON_PAGE_SIZE = 8;
 
@@ -29,7 +30,7 @@ export function storeSonListCtrl() {
   }
 
   function enter(index: unknown) {
-    level.value = index === null || index === undefined ? '' : String(index);
+    level.value = textOf(index);
     return restart();
   }
 

@@ -3,6 +3,7 @@ import { computed, ref } from 'vue';
 import { storeGoods } from '@/services/store-goods';
 import { picture } from '@/utility/format';
 import { latest } from '@/utility/latest';
+import { textOf } from '@/utility/text';
 
 export const LEVELS = [
   { level: 1, numeral: '一' },
@@ -28,7 +29,7 @@ export function totalText(total: number): string {
 /** A level without a count shows 0. */
 export function levelCountText(counts: unknown[], index: number): string {
   const c = counts[index];
-  return c === undefined || c === null || c === '' ? '0' : String(c);
+  return textOf(c) || '0';
 }
 
 interface Envelope {

@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import { records, storeGoods } from '@/services/store-goods';
 import type { Review } from '@/types/catalogue';
 import { latest } from '@/utility/latest';
+import { textOf } from '@/utility/text';
 
 export function goodsCommentCtrl() {
   const goodsComment = reactive({ commentList: [] as Review[], loading: true });
@@ -12,7 +13,7 @@ export function goodsCommentCtrl() {
     const mine = entry.begin();
     goodsComment.commentList = [];
     goodsComment.loading = true;
-    const goodsId = id === null || id === undefined ? '' : String(id);
+    const goodsId = textOf(id);
     return storeGoods.goods.getReviews(goodsId).then(
       (answer) => {
         if (!mine()) return;

@@ -11,6 +11,7 @@ import { go } from '@/navigation';
 import type { GoodsShelf, Id, Review, ShopRecord } from '@/types/catalogue';
 import { latest } from '@/utility/latest';
 import { refusalText } from '@/utility/refusal';
+import { textOf } from '@/utility/text';
 
 /** Buy modes of the dialog: 1 add to the cart, 2 buy now. */
 export type BuyMode = 0 | 1 | 2;
@@ -52,7 +53,7 @@ export function goodsDetailCtrl() {
   /** Start-up at every entry, with fresh view state. */
   function init(id: unknown): Promise<void> {
     const mine = entry.begin();
-    routeId = id === null || id === undefined ? '' : String(id);
+    routeId = textOf(id);
     Object.assign(goodsDetail, {
       goodsData: null,
       storeData: null,

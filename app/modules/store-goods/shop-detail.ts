@@ -6,6 +6,7 @@ import { loginModal } from '@/components/login-modal';
 import type { GoodsEntry, Id, MainGoods, ShopRecord } from '@/types/catalogue';
 import { latest } from '@/utility/latest';
 import { refusalText } from '@/utility/refusal';
+import { textOf } from '@/utility/text';
 
 /** Only the first page of the own goods is ever shown. */
 export const OWN_GOODS_SHOWN = 20;
@@ -17,7 +18,7 @@ export function ShopDetailCtrl() {
     sinkList: [] as GoodsEntry[],
     /** Absent until the own goods were read. */
     ordinary: null as GoodsEntry[] | null,
-    state: 'loading' as 'loading' | 'ready' | 'failed',
+    state: 'loading',
     failText: '',
   });
   const entry = latest();
@@ -25,7 +26,7 @@ export function ShopDetailCtrl() {
   /** Start-up at every entry: four reads at once with fresh view state. */
   function init(id: unknown): Promise<void> {
     const mine = entry.begin();
-    const shopId: Id = id === null || id === undefined ? '' : String(id);
+    const shopId: Id = textOf(id);
     Object.assign(shop, { shopInfo: null, goods: [], sinkList: [], ordinary: null, state: 'loading', failText: '' });
     const mineOnly =
       <T>(apply: (value: T) => void) =>

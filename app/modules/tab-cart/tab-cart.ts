@@ -114,11 +114,11 @@ export function cartCtrl() {
     if (!cart.canCheckout) return;
     LocalStorageManager.remove('local_cart');
     LocalStorageManager.add('local_cart', selectedCartIds(cart.cartList));
-    go('order.confirm', { type: 2 });
+    void go('order.confirm', { type: 2 });
   }
 
   function openGoods(line: CartLineView) {
-    go('goods.goods-detail', { id: line.goodsShelfId });
+    void go('goods.goods-detail', { id: line.goodsShelfId });
   }
 
   return { cart, read, checkGroup, checkLine, deleteLine, checkout, openGoods };

@@ -157,7 +157,7 @@ describe('paging of the shop list', () => {
     getList.mockResolvedValueOnce(page(2, [null, '店', { shopId: 5, imgUrl: '' }]));
     getSlide.mockResolvedValueOnce({ slideList: [null, { img: 'a', router: 'tab.home', id: 1 }] });
     getFilter.mockResolvedValueOnce([null, { goodsCategoryId: 1, categoryName: '书' }]);
-    ctrl.init();
+    void ctrl.init();
     await ctrl.loadPage();
     await ctrl.loadSlide();
     await vi.waitFor(() => expect(ctrl.home.filterList).toHaveLength(1));

@@ -1,13 +1,14 @@
 // homeCtrl: the home tab's shop list with search, sort and category filter, and its carousel.
-import { reactive } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import { records, storeGoods } from '@/services/store-goods';
 import { slide } from '@/services/slide';
 import { picture } from '@/utility/format';
 import { go } from '@/navigation';
 import { isScreenName } from '@/states';
-import type { GoodsCategory, Id, ShopListAnswer, ShopSummary, SlideEntry } from '@/types/catalogue';
+import type { GoodsCategory, Id, ShopSummary, SlideEntry } from '@/types/catalogue';
 import { afterFirstScreen } from '@/utility/first-screen';
 import { latest } from '@/utility/latest';
+import { usePager } from '@/utility/paging';
 
 export const PAGE_SIZE = 12;
 export const SEARCH_SETTLE_MS = 500;
@@ -51,10 +52,6 @@ export function tapSortKey(keys: SortKey[], index: number): void {
   });
 }
 
-function freshList(): ShopList {
-  return { data: [], index: 1, isNext: true, filterId: '' };
-}
-
 export interface HomeOptions {
   /** Told whenever the list starts again from page 1, so the screen can scroll back to the top. */
   onRestart?: () => void;
@@ -67,81 +64,56 @@ export function homeCtrl(options: HomeOptions = {}) {
     slideVersion: 0,
     /** Whether the carousel's first answer (or failure) has come: until then its place is kept. */
     slidesKnown: false,
-    list: freshList(),
+    list: undefined as unknown as ShopList,
     listFilter: initialSortKeys(),
     search: { content: '' },
-    reload: false,
+    reload: computed(() => pager.state === 'error'),
     filterList: [] as GoodsCategory[],
     filterOpen: false,
   });
 
-  // Every restart starts a new query; an answer that belongs to an older one is dropped so that
-  // the shops of two queries never end up in one list.
-  let query = 0;
-  let pending: Promise<void> | null = null;
-  let pendingQuery = -1;
-
-  function applyPage(answer: ShopListAnswer | undefined, asked: number): void {
-    const list = home.list;
-    list.isNext = Boolean(answer?.isNext);
-    // A successful answer, even an empty one, means the list is no longer in a failed state.
-    home.reload = false;
-    const arr = records<ShopSummary>(answer?.arr);
-    if (arr.length === 0) {
-      list.index = 1;
-      return;
-    }
-    const rows = arr.map((shop) => ({ ...shop, imgUrl: picture(shop.imgUrl) }));
-    const sent = Number(answer?.pageNumber);
-    const page = Number.isInteger(sent) && sent >= 1 ? sent : asked;
-    if (page === 1) list.data = rows;
-    else list.data.push(...rows);
-    list.index = page + 1;
-  }
-
-  /** Loads one page of the current query; a second call while it is under way joins the first. */
-  function loadPage(): Promise<void> {
-    const list = home.list;
-    if (!list.isNext) {
-      list.index = 1;
-      return Promise.resolve();
-    }
-    if (pending && pendingQuery === query) return pending;
-    const mine = query;
-    const asked = list.index || 1;
-    const keys = home.listFilter;
-    const request = storeGoods.store
-      .getList(
+  const filterId = ref<Id>('');
+  // The shop list's own rule: the answer's page number decides whether it replaces the list and what
+  // page comes next; an empty answer keeps the list. A restart drops the answer of the older query.
+  const pager = usePager<ShopSummary>(
+    async (page) => {
+      const keys = home.listFilter;
+      const answer = await storeGoods.store.getList(
         PAGE_SIZE,
-        asked,
-        list.filterId,
+        page,
+        filterId.value,
         requestValue(keys.find((k) => k.field === 'sortSales')),
         requestValue(keys.find((k) => k.field === 'sortShares')),
         home.search.content || '',
-      )
-      .then(
-        (answer) => {
-          if (mine === query) applyPage(answer, asked);
-        },
-        () => {
-          if (mine === query) home.reload = true;
-        },
-      )
-      .finally(() => {
-        if (pending === request) pending = null;
-      });
-    pending = request;
-    pendingQuery = mine;
-    return request;
+      );
+      const items = records<ShopSummary>(answer?.arr).map((shop) => ({ ...shop, imgUrl: picture(shop.imgUrl) }));
+      return { items, isNext: answer?.isNext, page: answer?.pageNumber };
+    },
+    { firstPageReplaces: true, emptyKeepsList: true },
+  );
+  home.list = {
+    get data() {
+      return pager.items;
+    },
+    get index() {
+      return pager.page + 1;
+    },
+    get isNext() {
+      return pager.isNext;
+    },
+    get filterId() {
+      return filterId.value;
+    },
+  };
+
+  /** Loads the next page of the current query; a second call while it is under way joins the first. */
+  function loadPage(): Promise<void> {
+    return pager.loadMore();
   }
 
   function restart(): Promise<void> {
-    query += 1;
     options.onRestart?.();
-    home.list.index = 1;
-    home.list.isNext = true;
-    home.list.data = [];
-    return loadPage();
+    return pager.refresh({ clear: true });
   }
 
   let settle: ReturnType<typeof setTimeout> | undefined;
@@ -182,11 +154,8 @@ export function homeCtrl(options: HomeOptions = {}) {
   /** "全部" passes the empty text. */
   function chooseCategory(id: Id): Promise<void> {
     home.filterOpen = false;
-    query += 1;
-    options.onRestart?.();
-    home.list = freshList();
-    home.list.filterId = id;
-    return loadPage();
+    filterId.value = id;
+    return restart();
   }
 
   async function doRefresh(done?: () => void): Promise<void> {
@@ -207,7 +176,6 @@ export function homeCtrl(options: HomeOptions = {}) {
   }
 
   function reloadPage(): Promise<void> {
-    home.reload = false;
     return loadPage();
   }
 
@@ -262,9 +230,9 @@ export function homeCtrl(options: HomeOptions = {}) {
    * shown, or when the filter opens before that.
    */
   function init(): Promise<void> {
-    home.list = freshList();
+    filterId.value = '';
     void afterFirstScreen().then(() => (home.filterList.length ? undefined : loadFilter()));
-    return loadPage();
+    return restart();
   }
 
   return {

@@ -8,13 +8,14 @@ import { toast } from '@/utility/toast';
 import { copyText } from '@/platform/clipboard';
 import { go } from '@/navigation';
 import { latest } from '@/utility/latest';
+import { textOf } from '@/utility/text';
 
 export const QR_WIDTH = 318;
 
 /** The inviting user's id rides on the address; an address with a query gets "&" instead of "?". */
 export function shareAddress(url: string, userId: unknown): string {
   if (!url) return '';
-  const id = userId === null || userId === undefined ? '' : String(userId);
+  const id = textOf(userId);
   return `${url}${url.includes('?') ? '&' : '?'}_=${encodeURIComponent(id)}`;
 }
 

@@ -3,12 +3,13 @@ import { ref } from 'vue';
 import { storeGoods } from '@/services/store-goods';
 import type { GoodsEntry, MainGoods, ShopRecord } from '@/types/catalogue';
 import { latest } from '@/utility/latest';
+import { textOf } from '@/utility/text';
 
 export const SHOP_GOODS_PAGE_SIZE = 20;
 
 /** A figure that is absent shows 0. */
 function zeroWhenAbsent(value: unknown): string {
-  return value === undefined || value === null || value === '' ? '0' : String(value);
+  return textOf(value) || '0';
 }
 
 /** Shops carrying the main goods: 0 when absent. */

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { events } from '@/events';
+import { HttpFailure } from '@/utility/http';
 import { tabCtrl, type TabDeps } from './tabs';
 
 interface World {
@@ -50,7 +51,8 @@ describe('second tab title', () => {
     const world: World = { loggedIn: false, open: null };
     const { tab } = setup(world);
     Object.assign(world, { loggedIn: true, open: true });
-    events.emit(name);
+    if (name === 'login:retry') events.emit(name, new HttpFailure(401, null));
+    else events.emit(name);
     expect(tab.store.text).toBe('店铺');
   });
 

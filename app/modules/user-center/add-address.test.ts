@@ -24,7 +24,7 @@ beforeEach(() => {
     'fetch',
     vi.fn(async (input: string, init?: RequestInit) => {
       const url = new URL(input);
-      sent.push({ path: url.pathname.replace(/^.*\/api\//, ''), form: Object.fromEntries(new URLSearchParams(String(init?.body ?? url.search.slice(1)))) });
+      sent.push({ path: url.pathname.replace(/^.*\/api\//, ''), form: Object.fromEntries(new URLSearchParams(String((init?.body as string | URLSearchParams | undefined) ?? url.search.slice(1)))) });
       return new Response(JSON.stringify(answer), { status: 200 });
     }),
   );

@@ -8,6 +8,7 @@ import { back } from '../../navigation';
 import type { DeliveryAddress } from '../../types/user';
 import { failureText } from '@/utility/refusal';
 import { parsePastedAddress, type PastedField } from '@/utility/address-paste';
+import { textOf } from '@/utility/text';
 
 const logger = Logger.getInstance('address');
 
@@ -17,7 +18,7 @@ type SiteData = Omit<DeliveryAddress, 'deliveryInfoId' | 'areaCode'> & {
 };
 
 function filled(value: unknown): boolean {
-  return value !== undefined && value !== null && String(value).trim() !== '';
+  return textOf(value).trim() !== '';
 }
 
 /** "保存" needs all four texts; the phone's format is not checked here. */

@@ -11,7 +11,7 @@ export function favoritesCtrl() {
   const ticket = latest();
 
   const favorites = reactive({
-    type: '02' as FavoriteType,
+    type: '02',
     list: [] as Entry[],
     /** the first answer for the current side has arrived */
     loaded: false,

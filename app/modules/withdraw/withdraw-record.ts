@@ -39,16 +39,17 @@ export function recordView(record: WithdrawRecord): RecordView {
 export function withdrawRecordCtrl() {
   const pager = usePager<WithdrawRecord>(async (page) => {
     const env = await service.findWithdrawList(page, RECORD_PAGE);
-    return { items: recordsOf<WithdrawRecord>(env.arr), isNext: env.isNext === true };
-  });
+    return { items: recordsOf<WithdrawRecord>(env.arr), isNext: env.isNext, page: env.pageNumber };
+  }, { firstPageReplaces: true });
 
   return reactive({
     cashList: computed(() => pager.items.map(recordView)),
-    // 0 while the load-more trigger is offered, 1 once there is nothing more (or a page failed: pull to retry).
-    moredata: computed(() => (pager.isNext && pager.state !== 'error' ? 0 : 1)),
+    // 0 while the load-more trigger is offered, 1 once there is nothing more or a further page failed
+    // (pull to refresh starts again); a failed first page leaves the trigger.
+    moredata: computed(() => (pager.isNext && !(pager.state === 'error' && pager.items.length > 0) ? 0 : 1)),
     empty: computed(() => pager.state === 'empty'),
     failedEmpty: computed(() => pager.state === 'error' && pager.items.length === 0),
-    doRefresh: () => pager.refresh(),
+    doRefresh: () => pager.refresh({ clear: true }),
     loadMore: () => pager.loadMore(),
   });
 }

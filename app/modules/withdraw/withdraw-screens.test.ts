@@ -200,6 +200,31 @@ describe('withdrawal record list', () => {
     expect(list.moredata).toBe(0);
   });
 
+  it.each<[string, unknown]>([
+    ['"true"', 'true'],
+    ['1', 1],
+  ])('reads isNext %s as more to come, and asks for the page after the one the answer says it is', async (_n, isNext) => {
+    service.findWithdrawList
+      .mockResolvedValueOnce({ ...page(1, 12, true, 3), isNext })
+      .mockResolvedValueOnce(page(13, 1, false, 4));
+    const list = withdrawRecordCtrl();
+    await list.doRefresh();
+    expect(list.moredata).toBe(0);
+    await list.loadMore();
+    expect(service.findWithdrawList.mock.calls).toEqual([[1, 12], [4, 12]]);
+    expect(list.cashList).toHaveLength(13);
+  });
+
+  it('a failed first page leaves the load-more trigger; an answer of page 1 replaces the list', async () => {
+    service.findWithdrawList.mockRejectedValueOnce(new Error('请求错误')).mockResolvedValueOnce(page(1, 2, true, 1)).mockResolvedValueOnce(page(5, 1, false, 1));
+    const list = withdrawRecordCtrl();
+    await list.doRefresh();
+    expect(list.moredata).toBe(0);
+    await list.loadMore();
+    await list.loadMore();
+    expect(list.cashList.map((r) => r.date)).toEqual(['2026-11-5']);
+  });
+
   it('says "暂无记录" only for a list that really is empty', async () => {
     service.findWithdrawList.mockRejectedValueOnce('请先登录').mockResolvedValueOnce({ result: '01', arr: [], isNext: false, pageNumber: 1 });
     const list = withdrawRecordCtrl();
