@@ -493,7 +493,9 @@ test('the owner sees every goods of an order of several; the buyer\'s message sh
   await expect(row).toHaveCount(1);
   await expect(row).toContainText('共2种商品');
   await expect(row).toContainText('共3 件商品');
-  await expect(row.locator('.so-price')).toHaveText('x3');
+  // the shown quantity, and no piece price for an order of several goods
+  await expect(row.locator('.so-price [aria-hidden="true"]')).toHaveText('x3');
+  await expect(row.locator('.so-price')).not.toContainText('￥');
   await reopen(ownerPage, `/store/order/details/${messageId}`);
   await expect(current(ownerPage).getByTestId('buyer-remark')).toHaveText('买家留言：请用纸箱包装，谢谢');
 });
