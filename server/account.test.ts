@@ -160,7 +160,7 @@ describe('messages, push, base data, areas and versions', async () => {
     expect(types.map((x) => x.dataDetailCode)).toEqual(['01', '02', '03']);
     const orders = types.find((x) => x.dataDetailCode === '02')!;
     expect(orders.newsNum).toBe(3);
-    expect(orders.lastMsg).toBe('订单状态更新 #23');
+    expect(orders.lastMsg).toBe('您的宝贝已发货');
     const first = (await call(app, 'GET', 'jpushRest/getMsgList', { msgType: '02', pageNumber: 1, pageSize: 20 }, buyer.token)).body;
     expect(first).toMatchObject({ result: '01', pageNumber: 1, isNext: true });
     expect(first.arr as Row[]).toHaveLength(20);

@@ -1,6 +1,7 @@
 import { areaNames, areaPrefix } from './owner-support';
 import { onOrderPaid, onRefundAgreed, settleDue } from './commission';
 import type { Db } from './db';
+import { goodsPic } from './picture-motifs';
 import { lowestCommissionShare } from './records';
 import { DAY, DEFAULT_REFUND_DAYS } from './settings';
 import { cents, hashPassword, now } from './util';
@@ -21,28 +22,32 @@ interface TreeNode {
   parent: number; // index of the parent node, -1 for the owner's shop
   area: string;
   name: string;
+  /** The main business line, as the shop itself would word it. */
+  desc: string;
+  /** The drawing its logo and banner show. */
+  motif: string;
   manager: string;
 }
 
 // levels: A-D 1, E-G 2, H-J 3, K-L 4, M-N 5, O-P 6, Q 7
 export const TREE: TreeNode[] = [
-  { parent: -1, area: '440304', name: '福田数码二手行', manager: '陈先生' },
-  { parent: -1, area: '440306', name: '宝安摄影器材铺', manager: '林女士' },
-  { parent: -1, area: '110105', name: '朝阳家具工坊', manager: '赵老板' },
-  { parent: -1, area: '330106', name: '西湖单车驿站', manager: '钱先生' },
-  { parent: 0, area: '440305', name: '南山潮玩小站', manager: '孙小姐' },
-  { parent: 0, area: '440303', name: '罗湖茶叶铺', manager: '周老板' },
-  { parent: 1, area: '110105', name: '三里屯古着店', manager: '吴女士' },
-  { parent: 4, area: '440307', name: '龙岗文具屋', manager: '郑先生' },
-  { parent: 4, area: '440305', name: '科技园咖啡角', manager: '王小姐' },
-  { parent: 6, area: '510107', name: '成都火锅底料坊', manager: '冯老板' },
-  { parent: 7, area: '440304', name: '华强北配件城', manager: '蒋先生' },
-  { parent: 9, area: '440306', name: '西乡花艺馆', manager: '沈女士' },
-  { parent: 10, area: '110105', name: '望京宠物用品', manager: '韩先生' },
-  { parent: 11, area: '440303', name: '东门童装铺', manager: '杨女士' },
-  { parent: 12, area: '440305', name: '后海渔具店', manager: '朱老板' },
-  { parent: 13, area: '420111', name: '光谷手作坊', manager: '秦小姐' },
-  { parent: 14, area: '440304', name: '车公庙乐器行', manager: '许先生' },
+  { parent: -1, area: '440304', name: '福田数码二手行', desc: '笔记本、平板、耳机二手回收与转卖', motif: 'laptop', manager: '陈先生' },
+  { parent: -1, area: '440306', name: '宝安摄影器材铺', desc: '单反微单镜头,二手器材验机出售', motif: 'camera', manager: '林女士' },
+  { parent: -1, area: '110105', name: '朝阳家具工坊', desc: '实木书桌书架,手工定制', motif: 'desk', manager: '赵老板' },
+  { parent: -1, area: '330106', name: '西湖单车驿站', desc: '公路车山地车,配件维修', motif: 'bicycle', manager: '钱先生' },
+  { parent: 0, area: '440305', name: '南山潮玩小站', desc: '盲盒手办积木,潮玩交换', motif: 'blocks', manager: '孙小姐' },
+  { parent: 0, area: '440303', name: '罗湖茶叶铺', desc: '龙井普洱白茶,产地直发', motif: 'tea', manager: '周老板' },
+  { parent: 1, area: '110105', name: '三里屯古着店', desc: '中古外套牛仔,孤品古着', motif: 'jacket', manager: '吴女士' },
+  { parent: 4, area: '440307', name: '龙岗文具屋', desc: '钢笔手账便签,学生文具', motif: 'pen', manager: '郑先生' },
+  { parent: 4, area: '440305', name: '科技园咖啡角', desc: '咖啡豆手冲器具,现烘现发', motif: 'dripper', manager: '王小姐' },
+  { parent: 6, area: '510107', name: '成都火锅底料坊', desc: '手工牛油底料,四川腊味', motif: 'sausage', manager: '冯老板' },
+  { parent: 7, area: '440304', name: '华强北配件城', desc: '充电宝数据线,手机配件', motif: 'powerbank', manager: '蒋先生' },
+  { parent: 9, area: '440306', name: '西乡花艺馆', desc: '鲜花绿植陶盆,同城配送', motif: 'flowerpot', manager: '沈女士' },
+  { parent: 10, area: '110105', name: '望京宠物用品', desc: '猫粮狗粮玩具,宠物用品', motif: 'bunny', manager: '韩先生' },
+  { parent: 11, area: '440303', name: '东门童装铺', desc: '童装童鞋,0-12岁', motif: 'tshirt', manager: '杨女士' },
+  { parent: 12, area: '440305', name: '后海渔具店', desc: '鱼竿鱼线饵料,钓鱼装备', motif: 'pole', manager: '朱老板' },
+  { parent: 13, area: '420111', name: '光谷手作坊', desc: '手工皮具钱包,刻字定制', motif: 'wallet', manager: '秦小姐' },
+  { parent: 14, area: '440304', name: '车公庙乐器行', desc: '吉他尤克里里,黑胶唱片', motif: 'record', manager: '许先生' },
 ];
 
 // the level-1 shops sell dear goods with a good commission; the owner carries them
@@ -111,13 +116,13 @@ export function seedOwnerSide(db: Db): void {
         parent.shopId,
         category?.goods_category_id ?? null,
         node.name,
-        `${node.name.slice(-3)}好物,诚信经营`,
+        node.desc,
         node.area,
         names?.codeName ?? '',
         names?.text ?? '',
         `${['创业路', '文化街', '滨海大道', '建设路'][i % 4]}${20 + i}号`,
-        pic(`shop-logo-${101 + i}`),
-        pic(`shop-bg-${101 + i}`),
+        pic(`shop-logo-${101 + i}-${node.motif}`),
+        pic(`shop-bg-${101 + i}-${node.motif}`),
         phone,
         node.manager,
         at,
@@ -148,10 +153,10 @@ export function seedOwnerSide(db: Db): void {
       insertGoods.run(shopId, category?.goods_category_id ?? null, name, unit, price, commission, 20 + (price % 30), 10 + (shopId % 40), `${name},实物拍摄,放心购买。`, at)
         .lastInsertRowid,
     );
-    setPicture.run(pic(`goods-${goodsId}`), goodsId);
+    setPicture.run(pic(goodsPic(goodsId, name)), goodsId);
     const shelfId = Number(insertShelf.run(goodsId, shopId, 1, main ? 1 : 0, 10 + (shopId % 40), at).lastInsertRowid);
-    for (let c = 0; c < 3; c++) insertPicture.run(goodsId, 'carousel', c, pic(`goods-${goodsId}-c${c + 1}`), at);
-    for (let d = 0; d < 2; d++) insertPicture.run(goodsId, 'detail', d, pic(`goods-${goodsId}-d${d + 1}`), at);
+    for (let c = 0; c < 3; c++) insertPicture.run(goodsId, 'carousel', c, pic(goodsPic(goodsId, name, `c${c + 1}`)), at);
+    for (let d = 0; d < 2; d++) insertPicture.run(goodsId, 'detail', d, pic(goodsPic(goodsId, name, `d${d + 1}`)), at);
     return { goodsId, shelfId, shopId, name, unit, price, commission };
   };
   const minComm = lowestCommissionShare(db);
@@ -251,7 +256,7 @@ export function seedOwnerSide(db: Db): void {
         created,
       ).lastInsertRowid,
     );
-    insertLine.run(orderId, goods.shelfId, goods.goodsId, goods.name, goods.unit, pic(`goods-${goods.goodsId}`), goods.price, goods.commission, qty, amount);
+    insertLine.run(orderId, goods.shelfId, goods.goodsId, goods.name, goods.unit, pic(goodsPic(goods.goodsId, goods.name)), goods.price, goods.commission, qty, amount);
     if (paid) onOrderPaid(db, orderId);
     return orderId;
   };

@@ -2,6 +2,7 @@ import { areaNames, areaText } from './areas';
 import { onOrderPaid } from './commission';
 import type { Db } from './db';
 import { seedOwnerSide } from './seed-owner';
+import { goodsPic } from './picture-motifs';
 import { cents, hashPassword, now } from './util';
 
 /** Demo accounts; also printed at start and listed in the README. */
@@ -15,18 +16,21 @@ export const DEMO_ACCOUNTS = [
 // One lowest share commission for every category: the goods editor shows one hint for all of them.
 const MIN_COMM_SHARE = 0.05;
 
-const CATEGORIES: [string, string[]][] = [
-  ['服装鞋包', ['纯棉白T恤', '复古牛仔外套', '帆布双肩包', '真皮小白鞋', '羊毛围巾', '针织开衫', '休闲运动裤', '渔夫帽']],
-  ['数码家电', ['蓝牙降噪耳机', '九成新平板电脑', '机械键盘', '便携充电宝', '智能手环', '迷你投影仪', '无线鼠标', '电热水壶']],
-  ['美妆个护', ['保湿精华水', '哑光口红', '氨基酸洗面奶', '防晒喷雾', '香水小样套装', '电动牙刷', '护手霜礼盒', '卷发棒']],
-  ['食品生鲜', ['云南小粒咖啡豆', '新疆灰枣', '手工牛轧糖', '五常大米', '四川腊肠', '西湖龙井', '坚果礼盒', '土蜂蜜']],
-  ['家居日用', ['北欧风台灯', '记忆棉枕头', '陶瓷餐具套装', '收纳整理箱', '香薰蜡烛', '纯棉四件套', '不锈钢保温杯', '多肉盆栽']],
-  ['母婴玩具', ['积木拼装套装', '婴儿推车', '儿童绘本', '毛绒兔子玩偶', '益智拼图', '遥控小汽车', '儿童水杯', '爬行垫']],
-  ['图书文具', ['二手经典小说', '手账本套装', '钢笔礼盒', '考研真题集', '水彩颜料', '精装词典', '便利贴组合', '文件收纳夹']],
-  ['运动户外', ['瑜伽垫', '登山杖', '露营帐篷', '羽毛球拍', '跳绳', '骑行手套', '速干运动衫', '户外折叠椅']],
+// Every goods with a unit that fits it.
+const CATEGORIES: [string, [string, string][]][] = [
+  ['服装鞋包', [['纯棉白T恤', 'L码 白色'], ['复古牛仔外套', 'M码 蓝色'], ['帆布双肩包', '20L 卡其色'], ['真皮小白鞋', '38码'], ['羊毛围巾', '180×30cm 驼色'], ['针织开衫', '均码 米白'], ['休闲运动裤', 'XL码 黑色'], ['渔夫帽', '均码 藏青']]],
+  ['数码家电', [['蓝牙降噪耳机', '头戴式 黑色'], ['九成新平板电脑', '64G WiFi版'], ['机械键盘', '87键 青轴'], ['便携充电宝', '10000mAh'], ['智能手环', '标准版'], ['迷你投影仪', '1080P'], ['无线鼠标', '静音款'], ['电热水壶', '1.7L']]],
+  ['美妆个护', [['保湿精华水', '150ml'], ['哑光口红', '#816 豆沙色'], ['氨基酸洗面奶', '120g'], ['防晒喷雾', 'SPF50+ 150ml'], ['香水小样套装', '5支×2ml'], ['电动牙刷', '声波款 白色'], ['护手霜礼盒', '30g×4支'], ['卷发棒', '32mm']]],
+  ['食品生鲜', [['云南小粒咖啡豆', '500g 中度烘焙'], ['新疆灰枣', '1kg'], ['手工牛轧糖', '250g 原味'], ['五常大米', '5kg'], ['四川腊肠', '500g 麻辣'], ['西湖龙井', '100g 明前'], ['坚果礼盒', '6罐装'], ['土蜂蜜', '500g']]],
+  ['家居日用', [['北欧风台灯', '暖光 可调'], ['记忆棉枕头', '60×40cm'], ['陶瓷餐具套装', '4人份 16件'], ['收纳整理箱', '45L 两只装'], ['香薰蜡烛', '200g 白茶香'], ['纯棉四件套', '1.8m床 灰色'], ['不锈钢保温杯', '500ml'], ['多肉盆栽', '3盆组合']]],
+  ['母婴玩具', [['积木拼装套装', '520粒'], ['婴儿推车', '可坐可躺'], ['儿童绘本', '10册'], ['毛绒兔子玩偶', '40cm'], ['益智拼图', '200片'], ['遥控小汽车', '1:18'], ['儿童水杯', '350ml 吸管款'], ['爬行垫', '180×200cm']]],
+  ['图书文具', [['二手经典小说', '平装 九成新'], ['手账本套装', 'A5 3本'], ['钢笔礼盒', 'F尖 墨蓝'], ['考研真题集', '2026版'], ['水彩颜料', '24色'], ['精装词典', '第12版'], ['便利贴组合', '6色×100张'], ['文件收纳夹', 'A4 5个装']]],
+  ['运动户外', [['瑜伽垫', '6mm 紫色'], ['登山杖', '一对 铝合金'], ['露营帐篷', '3-4人'], ['羽毛球拍', '单支 4U'], ['跳绳', '可调长度'], ['骑行手套', 'L码 半指'], ['速干运动衫', 'M码 蓝色'], ['户外折叠椅', '承重120kg']]],
 ];
 
-const UNITS = ['', '均码', '标准版', 'L码 白色', '500g', '套装', 'M码 蓝色', '九成新'];
+// The drawing a shop's logo and banner show: what its category sells.
+const CATEGORY_MOTIFS = ['tshirt', 'headphones', 'lipstick', 'honey', 'lamp', 'bunny', 'book', 'tent'];
+
 const AREAS = ['440305', '110105', '310115', '330106', '510107', '420111', '320106', '500103', '610113', '430104'];
 const SHOP_WORDS = ['闲置好物', '小铺', '杂货铺', '优选', '百货', '生活馆', '工坊', '精品店', '集市'];
 const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '黄', '赵', '吴', '周', '徐', '孙', '马', '朱'];
@@ -105,13 +109,13 @@ export function seed(db: Db): void {
         userId,
         categoryIds[category],
         name,
-        `${catName}：${goodsNames.slice(0, 3).join('、')}等`,
+        `${goodsNames.slice(0, 3).map(([n]) => n).join('、')}等${catName.slice(0, 2)}好物`,
         area,
         names.join('-'),
         areaText(names),
         `${pick(['科技园', '中山路', '人民路', '解放大道', '文化街', '滨江路'])}${10 + index}号`,
-        pic(`shop-logo-${index}`),
-        pic(`shop-bg-${index}`),
+        pic(`shop-logo-${index}-${CATEGORY_MOTIFS[category] ?? 'boxes'}`),
+        pic(`shop-bg-${index}-${CATEGORY_MOTIFS[category] ?? 'boxes'}`),
         phone,
         manager,
         at,
@@ -146,10 +150,9 @@ export function seed(db: Db): void {
     const count = shop.shopId === ownerShop ? 8 : 4 + Math.floor(rnd() * 4);
     const list: NonNullable<ReturnType<typeof goodsByShop.get>> = [];
     for (let k = 0; k < count; k++) {
-      const name = names[(k + shop.shopId) % names.length] ?? '好物';
+      const [name, unit] = names[(k + shop.shopId) % names.length] ?? ['好物', ''];
       const price = cents(9.9 + Math.floor(rnd() * 400) + (rnd() < 0.5 ? 0.5 : 0));
       const commission = cents(Math.max(price * per, price * (per + rnd() * 0.1)));
-      const unit = pick(UNITS);
       const sales = Math.floor(rnd() * 300);
       // a few goods are sold out, so the disabled buy buttons can be seen
       const stocks = k === count - 1 && shop.shopId % 5 === 0 ? 0 : 5 + Math.floor(rnd() * 200);
@@ -157,11 +160,11 @@ export function seed(db: Db): void {
       const goodsId = Number(
         insertGoods.run(shop.shopId, categoryIds[shop.category], name, unit, price, commission, stocks, sales, `${name},品质保证,支持七天无理由退换。`, '', at).lastInsertRowid,
       );
-      fixGoodsPic.run(pic(`goods-${goodsId}`), goodsId);
+      fixGoodsPic.run(pic(goodsPic(goodsId, name)), goodsId);
       const isMain = k < 2;
       const shelfId = Number(insertShelf.run(goodsId, shop.shopId, 1, isMain ? 1 : 0, sales, at).lastInsertRowid);
-      for (let c = 1; c <= 3; c++) insertPicture.run(goodsId, 'carousel', c - 1, pic(`goods-${goodsId}-c${c}`), at);
-      for (let d = 1; d <= 3; d++) insertPicture.run(goodsId, 'detail', d - 1, pic(`goods-${goodsId}-d${d}`), at);
+      for (let c = 1; c <= 3; c++) insertPicture.run(goodsId, 'carousel', c - 1, pic(goodsPic(goodsId, name, `c${c}`)), at);
+      for (let d = 1; d <= 3; d++) insertPicture.run(goodsId, 'detail', d - 1, pic(goodsPic(goodsId, name, `d${d}`)), at);
       list.push({ goodsId, shelfId, name, price, commission, unit, isMain });
     }
     goodsByShop.set(shop.shopId, list);
@@ -176,10 +179,10 @@ export function seed(db: Db): void {
     const goodsId = Number(
       insertGoods.run(ownerShop, categoryIds[0], name, unit, price, cents(price * 0.1), 6 + k, 0, `${name},暂不出售。`, '', at).lastInsertRowid,
     );
-    db.prepare('UPDATE goods SET status = 0, img_url = ? WHERE goods_id = ?').run(pic(`goods-${goodsId}`), goodsId);
+    db.prepare('UPDATE goods SET status = 0, img_url = ? WHERE goods_id = ?').run(pic(goodsPic(goodsId, name)), goodsId);
     db.prepare('INSERT INTO goods_shelves (goods_id, shop_id, is_own, is_main, on_sale, sales, created_at) VALUES (?, ?, 1, 0, 0, 0, ?)').run(goodsId, ownerShop, at);
-    for (let c = 1; c <= 3; c++) insertPicture.run(goodsId, 'carousel', c - 1, pic(`goods-${goodsId}-c${c}`), at);
-    insertPicture.run(goodsId, 'detail', 0, pic(`goods-${goodsId}-d1`), at);
+    for (let c = 1; c <= 3; c++) insertPicture.run(goodsId, 'carousel', c - 1, pic(goodsPic(goodsId, name, `c${c}`)), at);
+    insertPicture.run(goodsId, 'detail', 0, pic(goodsPic(goodsId, name, 'd1')), at);
   });
 
   // shared goods: shops carry main goods of other shops; popular shops are carried more often
@@ -304,7 +307,7 @@ export function seed(db: Db): void {
         created,
       ).lastInsertRowid,
     );
-    for (const i of items) insertLine.run(orderId, i.shelfId, i.goodsId, i.name, i.unit, pic(`goods-${i.goodsId}`), i.price, i.commission, i.qty, cents(i.price * i.qty));
+    for (const i of items) insertLine.run(orderId, i.shelfId, i.goodsId, i.name, i.unit, pic(goodsPic(i.goodsId, i.name)), i.price, i.commission, i.qty, cents(i.price * i.qty));
     if (paid) onOrderPaid(db, orderId);
     return orderId;
   };
@@ -359,12 +362,31 @@ export function seed(db: Db): void {
 
   // messages: 23 order messages for the buyer (two pages of 20), a few system ones; none of the activity type
   const insertMessage = db.prepare('INSERT INTO messages (user_id, msg_type, msg_title, msg_content, is_read, created_at) VALUES (?, ?, ?, ?, ?, ?)');
+  const ORDER_NEWS: [string, string][] = [
+    ['您的宝贝已发货', '您购买的{g}已由顺丰速运发出,请留意查收。'],
+    ['订单已签收', '您购买的{g}已签收,满意的话记得给个好评哦。'],
+    ['付款成功', '您已成功支付{g}的订单,店主会尽快为您发货。'],
+    ['退款申请已受理', '您对{g}的退款申请已提交,店主会在48小时内处理。'],
+  ];
+  const orderedGoods = ownerGoods.length ? ownerGoods : [{ name: '宝贝' }];
   for (let i = 0; i < 23; i++) {
-    insertMessage.run(buyer, '02', `订单状态更新 #${23 - i}`, `您的订单已${['发货', '签收', '付款成功', '退款受理'][i % 4]},点击我的订单查看详情。`, i < 3 ? 0 : 1, daysAgo(i, 8 + (i % 10)));
+    const [title, body] = ORDER_NEWS[i % ORDER_NEWS.length]!;
+    const goods = orderedGoods[i % orderedGoods.length]!.name;
+    insertMessage.run(buyer, '02', title, body.replace('{g}', `「${goods}」`), i < 3 ? 0 : 1, daysAgo(i, 8 + (i % 10)));
   }
-  for (let i = 0; i < 4; i++) insertMessage.run(buyer, '01', `系统通知 ${i + 1}`, '柚栖网将于本周日凌晨进行系统维护,期间部分功能暂不可用。', i ? 1 : 0, daysAgo(i * 7 + 1));
-  for (let i = 0; i < 6; i++) insertMessage.run(owner, '02', `新订单提醒 ${i + 1}`, '您的店铺有一笔新订单,请及时发货。', i < 2 ? 0 : 1, daysAgo(i * 2));
-  for (let i = 0; i < 2; i++) insertMessage.run(owner, '01', `佣金结算通知 ${i + 1}`, '您有一笔分享佣金已结算到余额。', 1, daysAgo(i * 10 + 3));
+  const NOTICES: [string, string][] = [
+    ['本周日凌晨系统维护', '柚栖网将于本周日凌晨2:00-4:00进行系统维护,期间部分功能暂不可用。'],
+    ['收货地址可以一键粘贴了', '复制一段地址,在新增地址页点“粘贴”即可自动识别收货人、电话和地址。'],
+    ['账户安全提醒', '柚栖网不会以任何理由索要您的密码和验证码,请勿泄露给他人。'],
+    ['隐私政策更新', '我们更新了隐私政策,详细说明了信息收集与使用规则,请在“我的”中查看。'],
+  ];
+  NOTICES.forEach(([title, body], i) => insertMessage.run(buyer, '01', title, body, i ? 1 : 0, daysAgo(i * 7 + 1)));
+  for (let i = 0; i < 6; i++) {
+    const goods = orderedGoods[i % orderedGoods.length]!.name;
+    insertMessage.run(owner, '02', '您有一笔新订单', `买家购买了「${goods}」,请在48小时内发货。`, i < 2 ? 0 : 1, daysAgo(i * 2));
+  }
+  insertMessage.run(owner, '01', '分享佣金已结算', '您分享的商品有一笔佣金已结算到余额,可在店铺中心查看。', 1, daysAgo(3));
+  insertMessage.run(owner, '01', '本月结算已完成', '上月的分享佣金已全部结算,感谢您的分享。', 1, daysAgo(13));
 
   // versions per platform: the same as the built app, so a fresh demo shows no update offer
   const insertVersion = db.prepare('INSERT INTO app_versions (app_type, app_version, app_url, detail, created_at) VALUES (?, ?, ?, ?, ?)');

@@ -14,9 +14,9 @@ const REPEAT_SECONDS = 5;
 
 export const WD_STATUS_NAMES: Record<string, string> = {
   '01': '审核中,预计1-3个工作日到账',
-  '02': '已到账,款项已转入提现账户',
-  '03': '已拒绝,款项已退回余额',
-  '04': '提现失败,款项已退回余额',
+  '02': '成功,款项已转入提现账户',
+  '03': '未通过,款项已退回余额',
+  '04': '失败,款项已退回余额',
 };
 
 /** Fee of an amount in cents, rounded half up to the cent. */
