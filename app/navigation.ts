@@ -126,6 +126,12 @@ function switchTab(r: Router, name: string, path: string): Promise<NavigationFai
   });
 }
 
+/** The state name of the screen on show, or null before the first navigation. */
+export function currentName(): string | null {
+  const name = router?.currentRoute.value.name;
+  return typeof name === 'string' ? name : null;
+}
+
 /** One step back through the history. */
 export function back(): void {
   theRouter().back();

@@ -302,6 +302,32 @@ test('messages: the center lists the types and a long type pages on scrolling', 
   await expect(page.locator('[data-test="no-messages"]:visible')).toHaveCount(0);
 });
 
+for (const who of [
+  { name: 'the buyer', ...BUYER, screen: /#\/order\/order-detail\/(\d+)$/ },
+  { name: 'the owner', phone: '13800000002', password: 'owner123', screen: /#\/store\/order\/details\/(\d+)$/ },
+]) {
+  test(`a tap on an order message opens that order for ${who.name}; a notice leads nowhere`, async ({ page, request }) => {
+    await openApp(page);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await loginThroughDialog(page, request, who.phone, who.password);
+    const token = JSON.parse((await page.evaluate(() => localStorage.getItem('tarvi-token'))) ?? '""') as string;
+    const headers = { token, accept: 'application/vnd.tarvi-v1+json' };
+    const first = ((await (await request.get('/api/jpushRest/getMsgList?msgType=02&pageNumber=1&pageSize=20', { headers })).json()) as { arr: { orderId: number }[] }).arr[0]!;
+
+    await page.evaluate(() => (location.hash = '#/message/list/02'));
+    const message = page.locator('[data-test="message"]').filter({ visible: true }).first();
+    await message.getByRole('button', { name: /查看订单$/ }).click();
+    await expect(page).toHaveURL(who.screen);
+    expect(Number(who.screen.exec(page.url())![1])).toBe(first.orderId);
+
+    await page.evaluate(() => (location.hash = '#/message/list/01'));
+    // A notice is no button: there is nothing to open.
+    const notice = page.locator('[data-test="message"]').filter({ visible: true }).first();
+    await expect(notice).toBeVisible();
+    await expect(notice.getByRole('button')).toHaveCount(0);
+  });
+}
+
 test('a notification tap opens the message center only for a logged-in user', async ({ page, request }) => {
   await openApp(page);
   // The push client loads once the home tab has shown its content.

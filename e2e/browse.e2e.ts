@@ -319,6 +319,23 @@ test.describe('browsing', () => {
     await expect(soldOutPage.getByRole('button', { name: '立即购买' })).toBeDisabled();
   });
 
+  test('while a shop page waits for its answers it shows stand-ins, not "暂无…" or a count of 0', async ({ page, request }) => {
+    const { shopId } = await goodsShelves(request);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/goodsRest\/(findMainGoods|findSinkGoods|findOrdinaryGoods)|shopRest\/findShopInfo/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`/#/store-shop/shop-detail/${shopId}`);
+    const shopPage = page.locator('.ion-page.shop-detail');
+    await expect(shopPage.locator('[data-test="loading-stand-in"]')).toHaveCount(3);
+    for (const text of ['暂无主打商品', '暂无合适的宝贝', '暂无店铺商品', '本店主打商品已入驻']) await expect(shopPage.getByText(text)).toHaveCount(0);
+    release();
+    await expect(shopPage.getByText('本店主打商品已入驻')).toBeVisible();
+    await expect(shopPage.locator('[data-test="loading-stand-in"]')).toHaveCount(0);
+  });
+
   test('the back-to-top button covers nothing at the top and brings a scrolled goods page back', async ({ page, request }) => {
     const { inStock } = await goodsShelves(request);
     await page.goto(`/#/store-goods/goods-detail/${inStock}`);
@@ -381,6 +398,9 @@ test.describe('browsing', () => {
     await page.getByRole('button', { name: '立即购买' }).click();
     const dialog = page.locator('ion-modal.buy-modal');
     await expect(dialog.getByText(`库存 ${stocks} 件`)).toBeVisible();
+    // The goods picture lies wholly inside the sheet, not cut by its top edge.
+    const [picture, sheet] = await Promise.all([dialog.locator('.buy-picture').boundingBox(), dialog.locator('.buy-sheet').boundingBox()]);
+    expect(picture!.y).toBeGreaterThanOrEqual(sheet!.y);
     const num = dialog.getByRole('spinbutton', { name: '购买数量' });
     await expect(num).toHaveValue('1');
     // Typing more than the stock gives the stock; clearing gives 1.

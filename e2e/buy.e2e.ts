@@ -224,10 +224,13 @@ test.describe('buying', () => {
     await expect(cards.first()).toContainText('已支付');
     for (const shop of [a!.shopName, b!.shopName]) await expect(cards.filter({ hasText: shop })).toHaveCount(1);
 
-    // Back on the confirmation, the paid submission cannot be sent again.
-    await page.locator('ion-back-button:visible').click();
-    await expect(page.locator('ion-title').filter({ hasText: '确认订单' })).toBeVisible();
-    await expect(page.getByRole('button', { name: '已支付' })).toBeDisabled();
+    // The order list took the confirmation's place: a reload stays on it, back leads to the cart, not to a
+    // confirmation of paid orders.
+    await page.reload();
+    await expect(page.locator('ion-title').filter({ hasText: '我的订单' })).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/tab\/cart$/);
+    await expect(page.locator('ion-title').filter({ hasText: '确认订单' }).filter({ visible: true })).toHaveCount(0);
 
     // The server holds exactly the two orders, and the ordered lines left the cart.
     const all = await ok(request, login.token, 'GET', 'userCenterRest/findOrderInfoPage', { pageIndex: 1, pageSize: 6, orderStatus: '' });

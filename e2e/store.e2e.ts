@@ -126,6 +126,17 @@ test('the owner adds goods with a main picture, puts them on sale and marks them
 
   await page.getByRole('button', { name: '新增商品' }).click();
   await expect(page.locator('ion-title', { hasText: '添加商品' }).last()).toBeVisible();
+  // Every field of the editor starts at one left edge, whatever the length of its label.
+  const starts = await current(page)
+    .locator('.ga-form')
+    .evaluate((form) =>
+      [...form.querySelectorAll('ion-input input, ion-select')].map((el) => {
+        const box = el.shadowRoot?.querySelector('[part="text"], [part="placeholder"]')?.getBoundingClientRect() ?? el.getBoundingClientRect();
+        return Math.round(box.left);
+      }),
+    );
+  expect(starts.length).toBe(6);
+  expect(new Set(starts).size, `left edges ${starts.join(', ')}`).toBe(1);
 
   // The first main picture is refused by the server: the box says so.
   await page.route('**/api/fileUploadRest/fileUpLoad', (route) =>

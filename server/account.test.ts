@@ -172,6 +172,25 @@ describe('messages, push, base data, areas and versions', async () => {
     expect(empty).toMatchObject({ arr: [], isNext: false });
   });
 
+  it('a message about an order names it and the reader\'s side of it; a notice names none', async () => {
+    const owner = await loginAs(app, DEMO.owner.phone, DEMO.owner.password);
+    const list = async (token: string, msgType: string) =>
+      (await call(app, 'GET', 'jpushRest/getMsgList', { msgType, pageNumber: 1, pageSize: 20 }, token)).body.arr as Row[];
+    const owns = (sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) !== undefined;
+    for (const [who, side, rule] of [
+      [buyer, 'buyer', 'SELECT 1 FROM orders WHERE order_id = ? AND user_id = ?'],
+      [owner, 'shop', 'SELECT 1 FROM orders o JOIN shops s ON s.shop_id = o.shop_id WHERE o.order_id = ? AND s.user_id = ?'],
+    ] as const) {
+      const about = await list(who.token, '02');
+      expect(about.length).toBeGreaterThan(0);
+      for (const m of about) {
+        expect(m.orderSide).toBe(side);
+        expect(owns(rule, m.orderId, Number(who.userId)), `order ${String(m.orderId)}`).toBe(true);
+      }
+      for (const m of await list(who.token, '01')) expect(m).not.toHaveProperty('orderId');
+    }
+  });
+
   it('keeps the latest push registration per device and its user', async () => {
     await call(app, 'POST', 'jpushRest/reg', { platform: 'Android', registrationId: 'reg-1' });
     await call(app, 'POST', 'jpushRest/reg', { platform: 'android', registrationId: 'reg-1' }, buyer.token);

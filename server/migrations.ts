@@ -96,6 +96,13 @@ export const migrations: Migration[] = [
       CREATE INDEX uploads_user ON uploads(user_id)`);
     },
   },
+  {
+    // a message about an order names it, so a tap on the message opens the order
+    name: 'messages name their order',
+    up(db) {
+      db.exec('ALTER TABLE messages ADD COLUMN order_id INTEGER REFERENCES orders(order_id)');
+    },
+  },
 ];
 
 /** Runs the steps the database has not run yet. A database of a newer build is refused rather than guessed at. */

@@ -361,18 +361,28 @@ export function seed(db: Db): void {
   ].forEach(([code, name], i) => insertData.run('msg_type', code, name, pic(`msg-${i + 1}`), i));
 
   // messages: 23 order messages for the buyer (two pages of 20), a few system ones; none of the activity type
-  const insertMessage = db.prepare('INSERT INTO messages (user_id, msg_type, msg_title, msg_content, is_read, created_at) VALUES (?, ?, ?, ?, ?, ?)');
+  const insertMessage = db.prepare('INSERT INTO messages (user_id, msg_type, msg_title, msg_content, is_read, created_at, order_id) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const ordersOf = (sql: string, id: number) => (db.prepare(sql).all(id) as { id: number; name: string }[]);
+  const bought = ordersOf(
+    `SELECT o.order_id AS id, (SELECT goods_name FROM order_lines WHERE order_id = o.order_id ORDER BY order_line_id LIMIT 1) AS name
+     FROM orders o WHERE o.user_id = ? AND o.order_type = '01' ORDER BY o.order_id`,
+    buyer,
+  );
+  const sold = ordersOf(
+    `SELECT o.order_id AS id, (SELECT goods_name FROM order_lines WHERE order_id = o.order_id ORDER BY order_line_id LIMIT 1) AS name
+     FROM orders o WHERE o.shop_id = ? AND o.order_type = '01' AND o.order_status = '02' ORDER BY o.order_id DESC`,
+    ownerShop,
+  );
   const ORDER_NEWS: [string, string][] = [
     ['您的宝贝已发货', '您购买的{g}已由顺丰速运发出,请留意查收。'],
     ['订单已签收', '您购买的{g}已签收,满意的话记得给个好评哦。'],
     ['付款成功', '您已成功支付{g}的订单,店主会尽快为您发货。'],
     ['退款申请已受理', '您对{g}的退款申请已提交,店主会在48小时内处理。'],
   ];
-  const orderedGoods = ownerGoods.length ? ownerGoods : [{ name: '宝贝' }];
   for (let i = 0; i < 23; i++) {
     const [title, body] = ORDER_NEWS[i % ORDER_NEWS.length]!;
-    const goods = orderedGoods[i % orderedGoods.length]!.name;
-    insertMessage.run(buyer, '02', title, body.replace('{g}', `「${goods}」`), i < 3 ? 0 : 1, daysAgo(i, 8 + (i % 10)));
+    const order = bought[i % Math.max(bought.length, 1)];
+    insertMessage.run(buyer, '02', title, body.replace('{g}', `「${order?.name ?? '宝贝'}」`), i < 3 ? 0 : 1, daysAgo(i, 8 + (i % 10)), order?.id ?? null);
   }
   const NOTICES: [string, string][] = [
     ['本周日凌晨系统维护', '柚栖网将于本周日凌晨2:00-4:00进行系统维护,期间部分功能暂不可用。'],
@@ -380,13 +390,12 @@ export function seed(db: Db): void {
     ['账户安全提醒', '柚栖网不会以任何理由索要您的密码和验证码,请勿泄露给他人。'],
     ['隐私政策更新', '我们更新了隐私政策,详细说明了信息收集与使用规则,请在“我的”中查看。'],
   ];
-  NOTICES.forEach(([title, body], i) => insertMessage.run(buyer, '01', title, body, i ? 1 : 0, daysAgo(i * 7 + 1)));
-  for (let i = 0; i < 6; i++) {
-    const goods = orderedGoods[i % orderedGoods.length]!.name;
-    insertMessage.run(owner, '02', '您有一笔新订单', `买家购买了「${goods}」,请在48小时内发货。`, i < 2 ? 0 : 1, daysAgo(i * 2));
-  }
-  insertMessage.run(owner, '01', '分享佣金已结算', '您分享的商品有一笔佣金已结算到余额,可在店铺中心查看。', 1, daysAgo(3));
-  insertMessage.run(owner, '01', '本月结算已完成', '上月的分享佣金已全部结算,感谢您的分享。', 1, daysAgo(13));
+  NOTICES.forEach(([title, body], i) => insertMessage.run(buyer, '01', title, body, i ? 1 : 0, daysAgo(i * 7 + 1), null));
+  sold.slice(0, 6).forEach((order, i) => {
+    insertMessage.run(owner, '02', '您有一笔新订单', `买家购买了「${order.name}」,请在48小时内发货。`, i < 2 ? 0 : 1, daysAgo(i * 2), order.id);
+  });
+  insertMessage.run(owner, '01', '分享佣金已结算', '您分享的商品有一笔佣金已结算到余额,可在店铺中心查看。', 1, daysAgo(3), null);
+  insertMessage.run(owner, '01', '本月结算已完成', '上月的分享佣金已全部结算,感谢您的分享。', 1, daysAgo(13), null);
 
   // versions per platform: the same as the built app, so a fresh demo shows no update offer
   const insertVersion = db.prepare('INSERT INTO app_versions (app_type, app_version, app_url, detail, created_at) VALUES (?, ?, ?, ?, ?)');

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const go = vi.fn(async (..._a: unknown[]) => true);
-vi.mock('@/navigation', () => ({ go: (...a: unknown[]) => go(...a) }));
+const here = vi.hoisted(() => ({ name: 'order.detail' }));
+vi.mock('@/navigation', () => ({ go: (...a: unknown[]) => go(...a), currentName: () => here.name }));
 
 import { order, lastPayment } from '@/services/order';
 import { usePayAdapter } from '@/services/pay';
@@ -17,6 +18,15 @@ beforeEach(() => {
 });
 
 describe('"确认支付"', () => {
+  it('paid from the order confirmation, the order list takes its place in the history', async () => {
+    here.name = 'order.confirm';
+    vi.spyOn(order.pay, 'getParams').mockResolvedValue({ tradeNo: 'T7' });
+    usePayAdapter({ pay: vi.fn(async () => ({ resultStatus: '9000' })) });
+    await expect(confirmPay()).resolves.toBe(true);
+    expect(go).toHaveBeenCalledWith('order.orders', { orderStatus: '' }, { replace: true });
+    here.name = 'order.detail';
+  });
+
   it('a second tap while the payment is under way asks for nothing; a success leads to the order list', async () => {
     const getParams = vi.spyOn(order.pay, 'getParams').mockResolvedValue({ tradeNo: 'T7' });
     let paid!: () => void;
@@ -31,7 +41,7 @@ describe('"确认支付"', () => {
     expect(getParams).toHaveBeenCalledTimes(1);
     expect(getParams).toHaveBeenCalledWith([7, 8], '01');
     expect(sdk).toHaveBeenCalledTimes(1);
-    expect(go).toHaveBeenCalledWith('order.orders', { orderStatus: '' });
+    expect(go).toHaveBeenCalledWith('order.orders', { orderStatus: '' }, {});
     expect(lastPayment.value).toEqual({ orderIds: [7, 8], stayed: false });
     expect(payView.paying).toBe(false);
   });

@@ -3,7 +3,7 @@ import { modalController } from '@ionic/vue';
 import { notePayment, order } from '@/services/order';
 import type { Amount, Id } from '@/types/order';
 import { pay } from '@/services/pay';
-import { go } from '@/navigation';
+import { currentName, go } from '@/navigation';
 import { refusalText } from '@/utility/refusal';
 
 // One pay dialog for the whole app; its state lives in the order service.
@@ -67,7 +67,9 @@ export async function confirmPay(): Promise<boolean> {
   // Still waiting while the dialog goes, so the paid orders cannot be paid again.
   await hidePayDialog();
   payView.paying = false;
-  const changed = await go('order.orders', { orderStatus: '' });
+  // Paid from the order confirmation, the list takes its place: back must not lead to a confirmation of paid
+  // orders, nor a reload to an empty one.
+  const changed = await go('order.orders', { orderStatus: '' }, currentName() === 'order.confirm' ? { replace: true } : {});
   notePayment(orderIds, !changed);
   return true;
 }

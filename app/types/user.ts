@@ -66,6 +66,9 @@ export interface MsgEntry {
   inputTime?: string | null;
   msgTitle?: string | null;
   msgContent?: string | null;
+  /** The order the message is about, if any, and the reader's side of it. */
+  orderId?: number | string | null;
+  orderSide?: string | null;
 }
 
 export interface MsgPage {

@@ -40,10 +40,19 @@ const routes: RouteModule = (app) => {
     const page = ctx.page(req, { defaultSize: 20, maxSize: 50 });
     const rows = db
       .prepare(
-        `SELECT message_id AS messageId, created_at AS inputTime, msg_title AS msgTitle, msg_content AS msgContent
-         FROM messages WHERE user_id = ? AND msg_type = ? ORDER BY created_at DESC, message_id DESC LIMIT ? OFFSET ?`,
+        `SELECT m.message_id AS messageId, m.created_at AS inputTime, m.msg_title AS msgTitle, m.msg_content AS msgContent,
+           o.order_id AS orderId, CASE WHEN o.user_id = m.user_id THEN 'buyer' WHEN o.order_id IS NOT NULL THEN 'shop' END AS orderSide
+         FROM messages m LEFT JOIN orders o ON o.order_id = m.order_id
+         WHERE m.user_id = ? AND m.msg_type = ? ORDER BY m.created_at DESC, m.message_id DESC LIMIT ? OFFSET ?`,
       )
-      .all(user.user_id, msgType, page.limit, page.offset) as { messageId: number }[];
+      .all(user.user_id, msgType, page.limit, page.offset) as { messageId: number; orderId: number | null; orderSide: string | null }[];
+    // A message about an order names it and whose side of it the reader is on (their purchase, or a sale of their shop).
+    for (const m of rows) {
+      if (m.orderId === null) {
+        delete (m as Partial<typeof m>).orderId;
+        delete (m as Partial<typeof m>).orderSide;
+      }
+    }
     const result = ctx.paged(rows, page);
     // a page that was shown counts as read
     const mark = db.prepare('UPDATE messages SET is_read = 1 WHERE message_id = ?');

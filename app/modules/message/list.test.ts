@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/services/message', () => ({ message: { getMsgList: vi.fn(), getMsgTypeList: vi.fn() } }));
 
-const { msgListCtrl } = await import('./list');
+const { messageTarget, msgListCtrl } = await import('./list');
 const { badge } = await import('./type-list');
 const { message } = await import('@/services/message');
 
@@ -48,6 +48,17 @@ describe('message list', () => {
     await list.getList();
     expect(vi.mocked(message.getMsgList).mock.calls.map((c) => c[0])).toEqual([1, 2, 2]);
     expect(list.msg.items.length).toBe(21);
+  });
+});
+
+describe('a tap on a message', () => {
+  it.each([
+    ['a purchase', { orderId: 12, orderSide: 'buyer' }, { name: 'order.detail', id: '12' }],
+    ['a sale of the own shop', { orderId: 7, orderSide: 'shop' }, { name: 'store-order.details', id: '7' }],
+    ['a notice', {}, null],
+    ['an order of an unknown side', { orderId: 7, orderSide: 'x' }, null],
+  ])('about %s leads to %j', (_n, m, target) => {
+    expect(messageTarget({ msgTitle: 't', ...m })).toEqual(target);
   });
 });
 

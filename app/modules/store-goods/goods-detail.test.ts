@@ -241,13 +241,22 @@ describe('shop page', () => {
     svc.ordinary.mockResolvedValue(Array.from({ length: 25 }, (_, i) => ({ goodsShelfId: i })));
     const ctrl = ShopDetailCtrl();
     const load = ctrl.init('3');
-    // "暂无店铺商品" waits for an answer: the own goods are absent until read.
-    expect(ctrl.shop.ordinary).toBeNull();
+    // The "暂无…" notes wait for an answer: every list is absent until read.
+    expect([ctrl.shop.goods, ctrl.shop.sinkList, ctrl.shop.ordinary]).toEqual([null, null, null]);
     await load;
     expect(svc.ordinary).toHaveBeenCalledWith('3', 1, 20);
     expect(ctrl.shop.ordinary).toHaveLength(20);
     expect(ctrl.shop.goods).toHaveLength(1);
     expect(ctrl.shop.sinkList).toEqual([]);
+  });
+
+  it('a list that failed to load says it has nothing, the others show theirs', async () => {
+    svc.main.mockRejectedValue(new Error('请求错误'));
+    svc.sink.mockResolvedValue([{ goodsShelfId: 2 }]);
+    svc.ordinary.mockRejectedValue('refused');
+    const ctrl = ShopDetailCtrl();
+    await ctrl.init('3');
+    expect([ctrl.shop.goods, ctrl.shop.sinkList?.length, ctrl.shop.ordinary]).toEqual([[], 1, []]);
   });
 
   it('lists holding other things than records keep their records; so do the reviews of a goods page', async () => {

@@ -14,9 +14,9 @@ export const OWN_GOODS_SHOWN = 20;
 export function ShopDetailCtrl() {
   const shop = reactive({
     shopInfo: null as ShopRecord | null,
-    goods: [] as MainGoods[],
-    sinkList: [] as GoodsEntry[],
-    /** Absent until the own goods were read. */
+    // Each list is absent (null) until its answer came, so the page shows stand-ins, not "暂无…", meanwhile.
+    goods: null as MainGoods[] | null,
+    sinkList: null as GoodsEntry[] | null,
     ordinary: null as GoodsEntry[] | null,
     state: 'loading',
     failText: '',
@@ -27,7 +27,7 @@ export function ShopDetailCtrl() {
   function init(id: unknown): Promise<void> {
     const mine = entry.begin();
     const shopId: Id = textOf(id);
-    Object.assign(shop, { shopInfo: null, goods: [], sinkList: [], ordinary: null, state: 'loading', failText: '' });
+    Object.assign(shop, { shopInfo: null, goods: null, sinkList: null, ordinary: null, state: 'loading', failText: '' });
     const mineOnly =
       <T>(apply: (value: T) => void) =>
       (value: T) => {
@@ -46,15 +46,16 @@ export function ShopDetailCtrl() {
       ),
       storeGoods.goods.getMain(shopId).then(
         mineOnly((arr: MainGoods[]) => (shop.goods = records<MainGoods>(arr))),
-        () => undefined,
+        // A failed read has had the pipeline's notice; the section then says it has nothing to show.
+        mineOnly(() => (shop.goods = [])),
       ),
       storeGoods.goods.getSinkList(shopId).then(
         mineOnly((arr: GoodsEntry[]) => (shop.sinkList = records<GoodsEntry>(arr))),
-        () => undefined,
+        mineOnly(() => (shop.sinkList = [])),
       ),
       storeGoods.goods.getOrdinaryList(shopId, 1, OWN_GOODS_SHOWN).then(
         mineOnly((arr: GoodsEntry[]) => (shop.ordinary = records<GoodsEntry>(arr).slice(0, OWN_GOODS_SHOWN))),
-        () => undefined,
+        mineOnly(() => (shop.ordinary = [])),
       ),
     ]).then(() => undefined);
   }

@@ -159,6 +159,18 @@ describe('avatar', () => {
     expect(opener()).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['the current name', '老王', '老王'],
+    ['nothing for a user without one', '', ''],
+  ])('the nickname pop-up opens with %s', async (_n, nickname, value) => {
+    vi.mocked(user.info.get).mockResolvedValue({ nickname, mgUrl: '', phone: '1' });
+    const setInfo = setInfoCtrl();
+    setInfo.enter();
+    await flush();
+    await setInfo.updateName();
+    expect(vi.mocked(Popup.input).mock.calls[0]?.[3]).toBe(value);
+  });
+
   it('a cancelled pick changes nothing', async () => {
     vi.mocked(pickPhoto).mockResolvedValue(null);
     const setInfo = setInfoCtrl();

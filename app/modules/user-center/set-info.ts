@@ -5,7 +5,7 @@ import { login } from '@/services/login';
 import { Popup } from '@/utility/popup';
 import { toast } from '@/utility/toast';
 import { pickPhoto } from '@/platform/photo-picker';
-import { myCtrl } from '../tab-my/tab-my';
+import { myCtrl, NO_NAME } from '../tab-my/tab-my';
 import { refusalText } from '@/utility/refusal';
 
 export const AVATAR_PICK = { width: 800, height: 800, quality: 80 };
@@ -58,7 +58,8 @@ export function setInfoCtrl() {
     if (asking) return;
     asking = true;
     try {
-      await Popup.input('输入新昵称', undefined, saveName);
+      // It opens with the current name to edit, not empty; the placeholder "昵称" is no name.
+      await Popup.input('输入新昵称', undefined, saveName, my.user.name === NO_NAME ? '' : my.user.name);
     } finally {
       asking = false;
     }
