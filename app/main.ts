@@ -14,7 +14,7 @@ import './theme.css';
 
 import App from './App.vue';
 import { ANIMATED } from './constant';
-import { guardLetsIn, prefetchTabScreens, router } from './router';
+import { guardLetsIn, router } from './router';
 import { startNavigation, startTabSwitches, type TabNavigation } from './navigation';
 import { deviceReady, installEventAnswers, platformReady, resume, type StartupDeps } from './startup';
 import { afterFirstScreen, firstScreenShown } from './utility/first-screen';
@@ -71,7 +71,6 @@ void router.isReady().then(async () => {
   if (router.currentRoute.value.name !== 'tab.home') firstScreenShown();
   await afterFirstScreen();
   void preloadFeedback();
-  void prefetchTabScreens();
   void import('./platform/web-app').then(({ startWebApp }) => startWebApp()).catch((error: unknown) => console.warn('[startup] web app', error));
   try {
     const deps = await services();
