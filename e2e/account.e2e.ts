@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { smsCode } from './support';
+import { smsCode, settled, watchWire } from './support';
 
 // Journeys of the account area: registration, the login dialog with its captcha, the login-expiry path,
 // the my tab and profile, messages and the push sandbox. Each journey that changes data registers its own
@@ -75,6 +75,7 @@ test('start-up sends the push registration of the sandbox client', async ({ page
 });
 
 test('a return from the background registers push again under the login, without a version check', async ({ page, request }) => {
+  watchWire(page);
   await openApp(page);
   await page.getByRole('tab', { name: '我的' }).click();
   const isReg = (r: { url(): string; method(): string }) => r.url().includes('/api/jpushRest/reg') && r.method() === 'POST';
@@ -97,7 +98,7 @@ test('a return from the background registers push again under the login, without
   const sent = await reg;
   expect(sent.headers()['token']).toBe(token);
   expect(new URLSearchParams(sent.postData() ?? '').get('platform')).toBe('web');
-  await page.waitForTimeout(300);
+  await settled(page);
   expect(checks).toEqual([]);
 });
 

@@ -3,7 +3,7 @@
 // so it holds whatever other journeys did to the shared database before it.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { build } from 'esbuild';
-import { apiLogin, confirmOpening, DEMO, registerUser, tab, useLogin, type LoginData } from './support';
+import { apiLogin, confirmOpening, DEMO, registerUser, tab, useLogin, type LoginData, settled, shownPage, watchWire } from './support';
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/vnd.tarvi-v1+json' };
 
@@ -126,6 +126,7 @@ const money = (n: number) => n.toLocaleString('en-US', { minimumFractionDigits: 
 
 test.describe('buying', () => {
   test('cart of two shops → first address through the city picker → one set of orders paid → 待发货', async ({ page, request }) => {
+    watchWire(page);
     const { login } = await registerUser(request);
     const [a, b] = await offersOfShops(request, login.token, 2);
     await ok(request, login.token, 'POST', 'cartRest/addCart', { goodsShelfId: a!.goodsShelfId, totalQuantity: 2 });
@@ -182,7 +183,7 @@ test.describe('buying', () => {
     await save.click();
 
     await expect(page.locator('[data-test="address-entry"]')).toHaveCount(1);
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(listReads, 'the list under the editor reads once').toHaveLength(1);
     await expect(page.locator('[data-test="address-entry"]')).toContainText('人民路1号');
     await page.locator('ion-back-button:visible').click();
@@ -240,6 +241,7 @@ test.describe('buying', () => {
   });
 
   test('goods added on the goods page are in the cart at its next entry, read once', async ({ page, request }) => {
+    watchWire(page);
     const { login } = await registerUser(request);
     const [offer] = await offersOfShops(request, login.token, 1);
     await useLogin(page, login);
@@ -258,7 +260,7 @@ test.describe('buying', () => {
     await page.getByRole('button', { name: '购物车', exact: true }).click();
     await expect(page.locator('[data-test="cart-line"]')).toHaveCount(1);
     await expect(page.locator('[data-test="cart-group"]')).toContainText(offer!.shopName);
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(reads).toHaveLength(1);
   });
 
@@ -372,12 +374,13 @@ test.describe('buying', () => {
   });
 
   test('paying an unpaid order from the list and seeing it paid', async ({ page, request }) => {
+    watchWire(page);
     const login = await buyerWithAddress(request);
     await orderFromOwner(request, login, 'unpaid');
     await useLogin(page, login);
     await page.goto('/#/order/orders/01');
     // Cards of the screen on display: a list left below keeps its old cards until its next entry.
-    const card = page.getByRole('article');
+    const card = shownPage(page).getByRole('article');
     await card.getByRole('button', { name: '立即付款' }).click();
     const sheet = page.locator('ion-modal.order-pay-modal');
     await sheet.getByRole('button', { name: '确认支付' }).click();
@@ -402,7 +405,7 @@ test.describe('buying', () => {
     await payInCashier(page);
     await expect(sheet).toHaveCount(0);
     await expect(card.filter({ hasText: '已支付' })).toHaveCount(2);
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(pages).toHaveLength(1);
 
     // The list left below starts again when it is shown again.
@@ -417,7 +420,7 @@ test.describe('buying', () => {
     const orderId = await orderFromOwner(request, login, 'unpaid');
     await useLogin(page, login);
     await page.goto('/#/order/orders/01');
-    const card = page.getByRole('article');
+    const card = shownPage(page).getByRole('article');
     await card.getByRole('button', { name: '立即付款' }).click();
     const sheet = page.locator('ion-modal.order-pay-modal');
     await expect(sheet.getByRole('button', { name: '确认支付' })).toBeEnabled();
@@ -476,10 +479,10 @@ test.describe('buying', () => {
     const box = (await head.boundingBox())!;
     await page.mouse.move(box.x + 20, box.y + 10);
     await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
     const sheet = page.locator('ion-action-sheet');
+    // held until the sheet shows, as a finger would be
     await expect(sheet).toContainText('复制');
+    await page.mouse.up();
     await sheet.getByRole('button', { name: '快递单号' }).click();
     await expect(page.locator('ion-toast, .tarvi-toast').filter({ hasText: '复制成功' }).first()).toBeAttached();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('SF1234567890');
@@ -497,6 +500,7 @@ test.describe('buying', () => {
   });
 
   test('a refund asked with a hostile reason shows it cleaned, and is withdrawn', async ({ page, request }) => {
+    watchWire(page);
     const login = await buyerWithAddress(request);
     await orderFromOwner(request, login, 'paid');
     await useLogin(page, login);
@@ -518,7 +522,7 @@ test.describe('buying', () => {
     const reason = page.locator('[data-test="refund-reason"]');
     await expect(reason.locator('b')).toHaveText('坏了');
     expect(await reason.evaluate((el) => el.innerHTML)).not.toMatch(/onerror|javascript:|<script/i);
-    await page.waitForTimeout(200);
+    await settled(page);
     expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
 
     await page.getByRole('button', { name: '取消申请' }).click();
@@ -530,6 +534,7 @@ test.describe('buying', () => {
 
 test.describe('delivery addresses', () => {
   test('the default tick follows the server, also when the default is tapped again; delete asks nothing', async ({ page, request }) => {
+    watchWire(page);
     const login = await buyerWithAddress(request);
     await ok(request, login.token, 'POST', 'userCenterRest/saveDeliveryInfo', {
       address: '第二街2号',
@@ -551,7 +556,7 @@ test.describe('delivery addresses', () => {
     await tick('幸福路8号').click();
     expect(new URLSearchParams((await asked).postData() ?? '').get('isDefault')).toBe('true');
     await expect(tick('幸福路8号')).toBeChecked();
-    await page.waitForTimeout(300);
+    await settled(page);
     await expect(tick('幸福路8号')).toBeChecked();
 
     asked = page.waitForRequest((r) => r.url().includes('userCenterRest/updateDeliveryInfo'));
@@ -623,6 +628,7 @@ test.describe('store opening', () => {
 
 test.describe('rich text in Chromium', () => {
   test('hostile markup loses scripts, event attributes and script links', async ({ page }) => {
+    watchWire(page);
     const bundle = await build({
       entryPoints: ['app/utility/rich-text.ts'],
       bundle: true,
@@ -652,7 +658,7 @@ test.describe('rich text in Chromium', () => {
         document.body.innerHTML = html;
       }, out);
     }
-    await page.waitForTimeout(100);
+    await settled(page);
     expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
     for (const empty of [null, undefined, '', 42]) {
       const out = await page.evaluate((v) => (window as unknown as { RichText: { richText(h: unknown): string } }).RichText.richText(v), empty);

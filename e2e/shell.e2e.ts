@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { captchaText, DEMO, loginDialog, loginThroughDialog, registerUser, revokeLogin, selectedTab, tab, useLogin } from './support';
+import { captchaText, DEMO, loginDialog, loginThroughDialog, registerUser, revokeLogin, selectedTab, tab, useLogin, settled, watchWire } from './support';
 
 /** Requests to the API whose path contains one of `parts`, with the token they carried. */
 function watchRequests(page: Page, ...parts: string[]): Array<{ path: string; token: string }> {
@@ -186,6 +186,7 @@ test.describe('app shell', () => {
   });
 
   test('several 401 answers at once: each signs out, the login dialog shows once and stays', async ({ page }) => {
+    watchWire(page);
     const expired = { status: 401, contentType: 'application/json', body: JSON.stringify({ result: '00', detail: '请重新登陆' }) };
     // The home tab asks for its carousel, categories and shops at the same time.
     for (const path of ['uiRest/getCarousel', 'goodsRest/getCategory', 'shopRest/findShopList']) {
@@ -198,13 +199,14 @@ test.describe('app shell', () => {
     await page.goto('/');
     await expect(loginDialog(page)).toBeVisible();
     await expect.poll(() => signOuts).toBe(3);
-    await page.waitForTimeout(500);
+    await settled(page);
     await expect(loginDialog(page)).toHaveCount(1);
     await expect(loginDialog(page)).toBeVisible();
     await expect(page).toHaveURL(/#\/tab\/home$/);
   });
 
   test('without a login the cart and my tabs never start, whichever way they are reached', async ({ page }) => {
+    watchWire(page);
     const guarded = watchRequests(page, 'cartRest/', 'userCenterRest/', 'openLogin/loginOut');
     const ways: Array<[string, () => Promise<unknown>, string]> = [
       ['tap on the cart tab', () => tab(page, '购物车').click(), '首页'],
@@ -222,7 +224,7 @@ test.describe('app shell', () => {
       await act();
       await expect(loginDialog(page), way).toBeVisible();
       await expect(selectedTab(page), way).toHaveText(stays);
-      await page.waitForTimeout(300);
+      await settled(page);
       expect(guarded, way).toEqual([]);
     }
     await expect(page.locator('ion-toast').filter({ hasText: '请重新登陆' })).toHaveCount(0);
@@ -241,25 +243,26 @@ test.describe('app shell', () => {
   });
 
   test('the cart tab loads once at every entry: by the tab bar and from a screen outside the tabs', { tag: '@animated' }, async ({ page, request }) => {
+    watchWire(page);
     const user = await registerUser(request);
     await useLogin(page, user.login);
     const carts = watchRequests(page, 'cartRest/findCartList');
-    const settled = async (count: number, step: string) => {
+    const loadsOnce = async (count: number, step: string) => {
       await expect.poll(() => carts.length, step).toBe(count);
-      await page.waitForTimeout(400);
+      await settled(page);
       expect(carts.length, `${step}: no second load`).toBe(count);
     };
     await page.goto('/#/tab/cart');
-    await settled(1, 'first entry');
+    await loadsOnce(1, 'first entry');
     await tab(page, '首页').click();
     await tab(page, '购物车').click();
-    await settled(2, 'back by the tab bar');
+    await loadsOnce(2, 'back by the tab bar');
     await page.evaluate(() => (location.hash = '#/store-goods/goods-detail/1'));
     await expect(shownTitle(page)).toHaveText('商品详情');
     // By its label, not its role: an overlay still settling may hide the screens from the accessibility tree.
     await page.locator('.goods-detail button[aria-label="购物车"]').click();
     await expect(page).toHaveURL(/#\/tab\/cart$/);
-    await settled(3, 'from the goods detail');
+    await loadsOnce(3, 'from the goods detail');
   });
 
   test('tabs switch without a page transition, from the tab bar and after the login dialog', { tag: '@animated' }, async ({ page }, testInfo) => {

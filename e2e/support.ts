@@ -184,3 +184,42 @@ export async function confirmOpening(page: Page): Promise<string> {
   await page.getByRole('button', { name: '确认支付' }).click();
   return (await opening).url();
 }
+
+const onTheWire = new WeakMap<Page, { open: number; sent: number }>();
+
+/** Starts counting the page's requests; call it before the steps whose after-effects `settled` waits out. */
+export function watchWire(page: Page): void {
+  if (onTheWire.has(page)) return;
+  const wire = { open: 0, sent: 0 };
+  onTheWire.set(page, wire);
+  page.on('request', () => {
+    wire.open += 1;
+    wire.sent += 1;
+  });
+  const done = () => {
+    wire.open -= 1;
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+}
+
+/**
+ * Waits until what the steps before set going has run its course: nothing on the wire, then two frames
+ * drawn without a new request (a request that an answer leads to has been sent by then). What did not
+ * happen by this point is not going to happen; no clock is involved.
+ */
+export async function settled(page: Page): Promise<void> {
+  const wire = onTheWire.get(page);
+  if (!wire) throw new Error('settled(page) needs watchWire(page) before the steps it waits out');
+  for (;;) {
+    await expect.poll(() => wire.open).toBe(0);
+    const sent = wire.sent;
+    await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)))));
+    if (wire.open === 0 && wire.sent === sent) return;
+  }
+}
+
+/** The screen on display: Ionic keeps the pages below it, and a page on its way out, in the DOM. */
+export function shownPage(page: Page): Locator {
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden):visible').last();
+}

@@ -104,3 +104,37 @@ describe('PagedList', () => {
     expect(retry).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('PagedList with a pager', () => {
+  const pager = (state: string, items: unknown[], isNext: boolean) =>
+    ({ state, items, isNext, page: 1, refresh: vi.fn(async () => undefined), loadMore: vi.fn(async () => undefined) }) as never;
+  const drawWith = (props: Record<string, unknown>) =>
+    mount(PagedList, { props: props as Props, slots: { default: '<ul class="entries"></ul>' }, global: { stubs } });
+
+  it.each([
+    // pager state, entries, isNext, texts shown, trigger on
+    ['empty', [], false, ['暂无记录'], false],
+    ['error', [], true, ['加载失败'], false],
+    ['error', [1], true, ['重新加载'], false],
+    ['done', [1], false, ['没有更多了'], false],
+    ['done', [1], true, [], true],
+    ['loading', [], true, [], true],
+  ] as const)('%s with %j, isNext %s: %j', (state, items, isNext, texts, trigger) => {
+    const wrapper = drawWith({ pager: pager(state, [...items], isNext), empty: '暂无记录', failedEmpty: '加载失败', endNote: true, retryButton: true });
+    const shown = wrapper.findAll('.paged-note, .paged-retry').map((n) => n.text());
+    expect(shown).toEqual(texts);
+    expect(wrapper.findComponent(Infinite).props('disabled')).toBe(!trigger);
+  });
+
+  it('pulls, loads more and retries through the pager; a list without the notes shows none', async () => {
+    const list = pager('error', [1], true) as unknown as { refresh: () => unknown; loadMore: () => unknown };
+    const wrapper = drawWith({ pager: list, retryButton: true });
+    wrapper.findComponent(Refresher).vm.$emit('ionRefresh', spinner());
+    wrapper.findComponent(Infinite).vm.$emit('ionInfinite', spinner());
+    await wrapper.find('.paged-retry button').trigger('click');
+    await flushPromises();
+    expect([vi.mocked(list.refresh).mock.calls.length, vi.mocked(list.loadMore).mock.calls.length]).toEqual([1, 2]);
+    const plain = drawWith({ pager: pager('done', [1], false) });
+    expect(plain.findAll('.paged-note, .paged-retry')).toHaveLength(0);
+  });
+});

@@ -54,12 +54,10 @@ export function scopeTradeOrderCtrl() {
     const env = await scopeAdmin.getOrderList(page);
     return { items: recordsOf<TradeOrder>(env.arr), isNext: env.isNext };
   });
+  // The list's frame (paged-list) reads the end, the empty and failed notes and the trigger from the pager.
   return reactive({
+    pager,
     list: computed(() => pager.items),
-    canLoadMore: computed(() => pager.isNext && pager.state !== 'error'),
-    empty: computed(() => pager.state === 'empty'),
-    failedEmpty: computed(() => pager.state === 'error' && pager.items.length === 0),
-    done: computed(() => pager.items.length > 0 && !pager.isNext),
     refresh: () => pager.refresh(),
     loadMore: () => pager.loadMore(),
   });

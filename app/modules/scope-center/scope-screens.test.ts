@@ -83,13 +83,13 @@ describe('area lists', () => {
       .mockResolvedValueOnce({ result: '01', arr: orders(3), isNext: false, pageNumber: 1 });
     const order = scopeTradeOrderCtrl();
     await order.refresh();
-    expect([order.list.length, order.canLoadMore, order.done]).toEqual([12, true, false]);
+    expect([order.list.length, order.pager.state, order.pager.isNext]).toEqual([12, 'done', true]);
     await order.loadMore();
     expect(scopeAdmin.getOrderList).toHaveBeenLastCalledWith(2);
-    expect([order.list.length, order.canLoadMore]).toEqual([12, false]);
+    expect([order.list.length, order.pager.state]).toEqual([12, 'error']);
     await order.refresh();
     expect(scopeAdmin.getOrderList).toHaveBeenLastCalledWith(1);
-    expect([order.list.length, order.canLoadMore, order.done]).toEqual([3, false, true]);
+    expect([order.list.length, order.pager.state, order.pager.isNext]).toEqual([3, 'done', false]);
   });
 });
 
