@@ -1,4 +1,4 @@
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
 import { SHARE_SCRIPT_SOURCE } from './share-page';
 
@@ -25,7 +25,9 @@ export const CONTENT_POLICY = {
 };
 
 export async function registerHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(helmet, {
+  // helmet's middleware is built once; built anew for every answer (as @fastify/helmet does) it cost a third of
+  // the shop list's request rate
+  const apply = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: CONTENT_POLICY },
     frameguard: { action: 'deny' },
     // the phone app runs on its own origin and shows pictures and data of this one
@@ -34,4 +36,5 @@ export async function registerHeaders(app: FastifyInstance): Promise<void> {
     // plain http sandbox: a browser ignores the header there, and a TLS proxy in front decides it
     strictTransportSecurity: false,
   });
+  app.addHook('onRequest', (req, reply, done) => apply(req.raw, reply.raw, (error?: unknown) => done(error as Error | undefined)));
 }
