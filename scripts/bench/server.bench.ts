@@ -11,6 +11,7 @@ import { openDb, type Db } from '../../server/db';
 import { migrations } from '../../server/migrations';
 import { random } from '../../server/seed';
 import { hashPassword, now } from '../../server/util';
+import { getJson, list, LIST, login, spread, type SideLoad } from './server-load';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '../..');
@@ -129,32 +130,33 @@ function start(kind: 'tarvi' | 'anchor', port: number): Promise<ChildProcess> {
   });
 }
 
-async function getJson(url: string, headers: Record<string, string> = {}): Promise<Record<string, unknown>> {
-  const res = await fetch(url, { headers });
-  const body = (await res.json()) as Record<string, unknown>;
-  if (!res.ok || (body.result !== undefined && body.result !== '01')) throw new Error(`${url}: ${res.status} ${JSON.stringify(body).slice(0, 200)}`);
-  return body;
-}
 
-async function login(base: string, phone: string, password: string): Promise<string> {
-  const uuid = `bench-${Math.random()}`;
-  await fetch(`${base}/api/kaptchaRest/getKaptchaImage?uuid=${uuid}&t=1`).then((r) => r.arrayBuffer());
-  const { text } = (await (await fetch(`${base}/api/__test/captcha?uuid=${uuid}`)).json()) as { text: string };
-  const res = await fetch(`${base}/api/openLogin/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ userCode: phone, password, kaptcha: text, uuid }).toString(),
-  });
-  const body = (await res.json()) as { result: string; token: string; detail?: string };
-  if (body.result !== '01') throw new Error(`login refused: ${String(body.detail)}`);
-  return body.token;
-}
 
 const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+/**
+ * The shop list's rate while `loops` connections run `side` (server-load.ts) in a process of their own, so that
+ * they take no time from the load generator.
+ */
+async function rateWhile(base: string, loops: number, side: SideLoad): Promise<{ rate: number; sideDone: number }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'server-load.ts'), base, side, String(loops)], { stdio: ['ignore', 'pipe', 'inherit'] });
+  let out = '';
+  await new Promise<void>((started) => {
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.includes('running')) started();
+    });
+  });
+  const measured = await rate(base + LIST);
+  const stopped = new Promise<void>((done) => child.on('exit', () => done()));
+  child.kill('SIGTERM');
+  await stopped;
+  return { rate: measured, sideDone: Number(/done (\d+)/.exec(out)?.[1] ?? NaN) };
 }
 
 /** Median milliseconds of one read, asked one after another; `path(i)` may vary the asked row. */
@@ -176,28 +178,7 @@ async function rate(url: string, headers: Record<string, string> = {}): Promise<
   return result.requests.average;
 }
 
-/** The rate of `url` while `side` runs in a loop on its own connections; stops the loops afterwards. */
-async function rateWhile(url: string, loops: number, side: () => Promise<unknown>): Promise<{ rate: number; sideDone: number }> {
-  let running = true;
-  let sideDone = 0;
-  const workers = Array.from({ length: loops }, async () => {
-    while (running) {
-      await side();
-      sideDone++;
-    }
-  });
-  const measured = await rate(url);
-  running = false;
-  await Promise.all(workers);
-  return { rate: measured, sideDone };
-}
 
-// the shop list as the home tab asks for it
-const LIST_QUERY = { pageNumber: 1, pageSize: 12, goodsCategoryId: '', sortSales: 0, sortShares: 0, shopName: '' };
-const list = (query: Partial<Record<keyof typeof LIST_QUERY, string | number>> = {}) =>
-  `/api/shopRest/findShopList?${new URLSearchParams(Object.entries({ ...LIST_QUERY, ...query }).map(([k, v]) => [k, String(v)])).toString()}`;
-const LIST = list();
-const spread = (i: number, range: number) => 1 + ((i * 7919) % range);
 
 async function main() {
   const prep = prepareDatabase();
@@ -266,33 +247,21 @@ async function main() {
       console.log(`| ${name} | ${mean(mine).toFixed(0)} | ${mean(theirs).toFixed(0)} | ${ratios[name]!.toFixed(2)} |`);
     }
 
-    const phones = ['13800000002', '13800000003', '13800000004', '13800000001', '13800000002'];
-    const passwords: Record<string, string> = { '13800000001': 'buyer123', '13800000002': 'owner123', '13800000003': 'holder123', '13800000004': 'newbie123' };
-    let who = 0;
-    const logIn = () => {
-      const phone = phones[who++ % phones.length]!;
-      return login(tarvi, phone, passwords[phone]!);
-    };
-    let sortRound = 0;
-    const sort = () => {
-      const i = sortRound++;
-      return getJson(tarvi + list(i % 2 ? { sortSales: 1, pageNumber: spread(i, 50) } : { sortShares: 1, pageNumber: spread(i, 50), goodsCategoryId: spread(i, 8) }));
-    };
     /** The list's rate with `side` looping on `loops` connections against its rate alone, alone measured next to it. */
-    const beside = async (loops: number, side: () => Promise<unknown>) => {
+    const beside = async (loops: number, side: SideLoad) => {
       const alone: number[] = [];
       const busy: number[] = [];
       let done = 0;
       for (let round = 0; round < ROUNDS; round++) {
         alone.push(await rate(tarvi + LIST));
-        const during = await rateWhile(tarvi + LIST, loops, side);
+        const during = await rateWhile(tarvi, loops, side);
         busy.push(during.rate);
         done += during.sideDone;
       }
       return { alone: mean(alone), busy: mean(busy), ratio: mean(busy) / mean(alone), done };
     };
-    const logins = await beside(5, logIn);
-    const sorting = await beside(1, sort);
+    const logins = await beside(5, 'logins');
+    const sorting = await beside(1, 'sorts');
     console.log(`\n| the shop list | requests/s | alone next to it | ratio |\n|---|---|---|---|`);
     console.log(`| while 5 connections log in (${logins.done} logins) | ${logins.busy.toFixed(0)} | ${logins.alone.toFixed(0)} | ${logins.ratio.toFixed(2)} |`);
     console.log(`| while one user sorts in a loop (${sorting.done} sorted pages) | ${sorting.busy.toFixed(0)} | ${sorting.alone.toFixed(0)} | ${sorting.ratio.toFixed(2)} |`);
