@@ -9,7 +9,7 @@ describe('demo pictures', () => {
 
   it.each([
     ['goods-12-backpack.svg', 400],
-    ['goods-12-backpack-c2.svg', 400],
+    ['goods-12-backpack-c2.svg', 600],
     ['goods-12-backpack-d1.svg', 400],
     ['shop-logo-3-tent.svg', 400],
     ['shop-bg-3-tent.svg', 750],

@@ -27,15 +27,25 @@ function drawing(motif: string | undefined, tones: Tones): string {
   return (MOTIFS[motif ?? ''] ?? MOTIFS.boxes!)(tones);
 }
 
-/** A goods picture: the drawing on a soft ground; carousel slots vary the view, detail slots come closer. */
+/**
+ * A goods picture: the drawing on a soft ground; details come closer. Carousel slots are 3:2 with the drawing in
+ * the middle, so both the goods page (square) and a shop's main goods strip (wide) crop only empty ground.
+ */
 function goodsPicture(id: number, motif: string | undefined, slot: string): string {
   const tones = TONES[(id * 7 + (motif ?? '').length) % TONES.length]!;
   const n = Number(slot.slice(1)) || 1;
   const ground = BACKGROUNDS[(id + (slot.startsWith('d') ? 3 : n - 1)) % BACKGROUNDS.length];
-  let view = '';
-  if (slot.startsWith('c') && n === 2) view = 'translate(200 200) rotate(-8) scale(0.9) translate(-200 -200)';
-  else if (slot.startsWith('c') && n >= 3) view = 'translate(200 200) scale(1.25) translate(-200 -190)';
-  else if (slot.startsWith('d')) view = `translate(200 200) scale(1.9) translate(${-200 + (n % 2 ? 40 : -40)} ${-200 + (n === 2 ? 50 : -30)})`;
+  if (slot.startsWith('c')) {
+    const turn = n === 2 ? ' rotate(-8 200 200)' : '';
+    const size = n >= 3 ? 0.95 : 0.82;
+    return svg(
+      600,
+      400,
+      `<rect width="600" height="400" fill="${ground}"/><ellipse cx="300" cy="335" rx="120" ry="14" fill="#000" opacity=".07"/>` +
+        `<g transform="translate(300 200) scale(${size}) translate(-200 -200)${turn}">${drawing(motif, tones)}</g>`,
+    );
+  }
+  const view = slot.startsWith('d') ? `translate(200 200) scale(1.9) translate(${-200 + (n % 2 ? 40 : -40)} ${-200 + (n === 2 ? 50 : -30)})` : '';
   const shadow = slot.startsWith('d') ? '' : '<ellipse cx="200" cy="345" rx="130" ry="16" fill="#000" opacity=".07"/>';
   return svg(400, 400, `<rect width="400" height="400" fill="${ground}"/>${shadow}<g transform="${view}">${drawing(motif, tones)}</g>`);
 }
