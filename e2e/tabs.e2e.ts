@@ -2,7 +2,7 @@
 // hand, a screen outside the tabs, back), the tab shows its own screen alone, and after a sign-out and
 // a login as someone else nothing of the first person is on screen.
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, loginDialog, loginThroughDialog, selectedTab, tab } from './support';
+import { accepted, DEMO, loginDialog, loginThroughDialog, registerUser, revokeLogin, selectedTab, tab } from './support';
 
 const TITLES: Record<string, string> = { home: '', shop: '', lumo: '分享店铺', cart: '购物车', my: '个人中心' };
 const LABELS: Record<string, string> = { home: '首页', lumo: '分享', cart: '购物车', my: '我的' };
@@ -129,4 +129,28 @@ test('many tab switches across two accounts: each tab shows its own screen, neve
   expect(await myName(page)).toBe(owner);
   await round(page, 'owner again', owner, true);
   await nowhere(page, buyer);
+});
+
+test('a login that expires two screens away from the my tab: the next person sees the home tab, not the last one\'s 个人中心', async ({ page, request }) => {
+  const first = await registerUser(request);
+  await accepted(request, first.login.token, 'POST', 'userCenterRest/updateNickName', { nickName: `过期用户${first.phone.slice(-4)}` });
+  await page.goto('/#/tab/home');
+  await logInFromMyTab(page, first.phone, first.password);
+  const name = await myName(page);
+  // Out of the my tab through its profile screen to a goods page, two screens away.
+  await shownTabPages(page).locator('button.head').click();
+  await expect(page).toHaveURL(/#\/set-info$/);
+  await page.evaluate(() => (location.hash = '#/store-goods/goods-detail/1'));
+  const goodsPage = page.locator('.ion-page.goods-detail:not(.ion-page-hidden)');
+  await expect(goodsPage.getByText('进店逛逛')).toBeVisible();
+
+  await revokeLogin(request, first.phone);
+  await goodsPage.getByRole('button', { name: '收藏', exact: true }).click();
+  await expect(loginDialog(page)).toBeVisible();
+  await expect(page).toHaveURL(/#\/tab\/home$/);
+  await loginThroughDialog(page, DEMO.buyer.phone, DEMO.buyer.password);
+  await showsTab(page, 'home', 'after the next login');
+  await nowhere(page, name);
+  await byButton(page, 'my', 'the next person\'s my tab');
+  expect(await myName(page)).not.toBe(name);
 });
