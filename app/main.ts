@@ -24,7 +24,7 @@ import { appPathOf } from './utility/shared-link';
 import { Loading } from './utility/loading';
 import { vTarviLogin } from './directives/tarvi-login';
 import { installScreenArrival } from './utility/screen-arrival';
-import { keepOutletShown } from './utility/outlet-shown';
+import { installDialogAccess } from './utility/dialog-access';
 
 // Event answers and the link guard are in place before the first screen.
 installEventAnswers({
@@ -33,7 +33,7 @@ installEventAnswers({
   openLogin: (target) => import('./components/login-modal').then(({ loginModal }) => loginModal.open(target)),
 });
 guardLinks(document);
-keepOutletShown(document);
+installDialogAccess(document);
 startNavigation(router);
 
 const app = createApp(App)

@@ -67,7 +67,7 @@ function loadLayout(): Promise<Layout | null> {
 async function present(component: Layout): Promise<void> {
   if (shown || presenting) return;
   presenting = (async () => {
-    const modal = await modalController.create({ component, cssClass: 'login-modal' });
+    const modal = await modalController.create({ component, cssClass: 'login-modal', htmlAttributes: { 'aria-label': '登录' } });
     shown = modal;
     void modal.onDidDismiss().then(() => {
       if (shown === modal) shown = null;

@@ -17,6 +17,7 @@ export async function presentPayDialog(): Promise<void> {
     breakpoints: [0, 0.5],
     initialBreakpoint: 0.5,
     cssClass: 'order-pay-modal',
+    htmlAttributes: { 'aria-label': '立即支付' },
   });
   current = modal;
   payView.refusal = '';

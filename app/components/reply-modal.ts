@@ -18,7 +18,7 @@ async function present(): Promise<void> {
   if (modal || opening) return opening ?? undefined;
   opening = (async () => {
     const { default: layout } = await import('./reply-modal.vue');
-    const element = await modalController.create({ component: layout, cssClass: 'tarvi-reply' });
+    const element = await modalController.create({ component: layout, cssClass: 'tarvi-reply', htmlAttributes: { 'aria-label': replyView.title } });
     modal = element;
     void element.onDidDismiss().then(() => {
       // A swipe or the back button closes it like "取消"; a dialog closed by `close` was already forgotten.

@@ -70,6 +70,7 @@ const sandbox: AlipayAdapter = {
     const sheet = await modalController.create({
       component,
       cssClass: 'alipay-cashier',
+      htmlAttributes: { 'aria-label': '支付宝' },
       componentProps: { order, login },
       breakpoints: [0, 0.6],
       initialBreakpoint: 0.6,

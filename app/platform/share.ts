@@ -29,6 +29,7 @@ export async function sandboxSheet(message: WebPageMessage): Promise<ShareOutcom
     breakpoints: [0, 0.7],
     initialBreakpoint: 0.7,
     cssClass: 'share-sandbox',
+    htmlAttributes: { 'aria-label': '分享' },
   });
   await modal.present();
   const { role } = await modal.onDidDismiss();

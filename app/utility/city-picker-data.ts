@@ -57,6 +57,7 @@ export async function openCityPicker(options: CityPickerOptions): Promise<boolea
     component: CityPicker,
     componentProps: { options },
     cssClass: 'tarvi-city-picker',
+    htmlAttributes: { 'aria-label': options.title || '请选择地区' },
     showBackdrop: options.backdrop !== false,
     backdropDismiss: options.backdropClickToClose === true,
   });

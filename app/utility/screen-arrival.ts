@@ -25,12 +25,25 @@ export function documentTitle(screenTitle: string): string {
   return text ? `${text} - ${APP_NAME}` : APP_NAME;
 }
 
-function dialogOpen(): boolean {
-  return document.querySelector('ion-modal.show-modal, ion-alert, ion-action-sheet, ion-picker, ion-loading') !== null;
+function dialogOpen(leaving?: EventTarget | null): boolean {
+  // An overlay built but not yet shown (or already gone) is marked hidden; one on its way in gives the focus back when it leaves.
+  return [...document.querySelectorAll('ion-modal.show-modal, ion-alert, ion-action-sheet, ion-picker, ion-loading')].some(
+    (el) => el !== leaving && !el.classList.contains('overlay-hidden'),
+  );
 }
 
-function focusHeading(title: HTMLElement): void {
-  if (dialogOpen()) return;
+/** The loading overlay of a screen's first data: the heading takes the focus once it has gone. */
+function loadingOverlay(leaving?: EventTarget | null): boolean {
+  return [...document.querySelectorAll('ion-loading')].some((el) => el !== leaving && !el.classList.contains('overlay-hidden'));
+}
+
+function focusHeading(title: HTMLElement, leaving?: EventTarget | null): void {
+  if (watched?.title !== title) return;
+  if (loadingOverlay(leaving)) {
+    document.addEventListener('ionLoadingDidDismiss', (event) => focusHeading(title, event.target), { once: true });
+    return;
+  }
+  if (dialogOpen(leaving)) return;
   title.focus({ preventScroll: true });
 }
 
