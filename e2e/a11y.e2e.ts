@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { apiLogin, DEMO, tab, useLogin, type LoginData } from './support';
+import { apiLogin, DEMO, loginDialog, tab, useLogin, type LoginData } from './support';
 
 // Every screen and the main dialogs, scanned with axe in the light and the dark scheme, as a guest and
 // as each kind of demo account. Serious and critical findings fail; each role logs in once.
@@ -200,5 +200,206 @@ test.describe('axe scans of every screen in both schemes', () => {
     await loggedIn(page, request, DEMO.holder);
     const found = await scanAll(page, 'holder', ['/tab/shop', '/tab/my', '/scope', '/trade-order', '/scope-store', '/scope-stats/list']);
     expect(found, report(found)).toEqual([]);
+  });
+});
+
+/** What has the focus: its text, or its accessible name when it has no text. */
+function focusedText(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    return (el?.getAttribute('aria-label') || el?.textContent || '').trim();
+  });
+}
+
+/** Whether the carousel advances on its own now. */
+function carouselRunning(page: Page): Promise<boolean> {
+  return page.evaluate(() => Boolean((document.querySelector('.picture-carousel') as (Element & { swiper?: { autoplay?: { running?: boolean } } }) | null)?.swiper?.autoplay?.running));
+}
+
+test.describe('keyboard and screen reader', () => {
+  test('each screen names the document and puts the focus on its heading', async ({ page, request }) => {
+    const { shelf } = await firstShelf(request);
+    await page.goto('/#/tab/home');
+    await tab(page, '分享').click();
+    await expect(page).toHaveTitle(/^分享店铺 - /);
+    await expect.poll(() => focusedText(page)).toBe('分享店铺');
+    await page.goto(`/#/store-goods/goods-detail/${shelf}`);
+    await expect(page).toHaveTitle(/^商品详情 - /);
+    await expect(page.getByRole('heading', { name: '商品详情', level: 1 })).toBeFocused();
+  });
+
+  test('a skip link leads to the tab bar; Space and Enter pick a tab', async ({ page }) => {
+    await page.goto('/#/tab/home');
+    await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
+    // Keys from the top of a freshly loaded screen.
+    await page.goto('about:blank');
+    await page.goto('/#/tab/home');
+    await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.keyboard.press('Tab');
+    const skip = page.getByRole('button', { name: '跳到标签栏' });
+    await expect(skip).toBeFocused();
+    await expect(skip).toBeInViewport();
+    await page.keyboard.press('Enter');
+    await expect(tab(page, '首页')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(tab(page, '开店')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(tab(page, '分享')).toBeFocused();
+    await page.keyboard.press(' ');
+    await expect(page).toHaveURL(/#\/tab\/lumo$/);
+    await tab(page, '首页').focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/#\/tab\/home$/);
+    // A guarded tab still asks for the login first.
+    await tab(page, '我的').focus();
+    await page.keyboard.press(' ');
+    await expect(page.getByRole('dialog', { name: '登录' })).toBeVisible();
+    await expect(page).toHaveURL(/#\/tab\/home$/);
+  });
+
+  test('the login dialog takes the focus and gives it back; the captcha can be heard and changed by name', async ({ page }) => {
+    await page.goto('/#/tab/home');
+    await tab(page, '我的').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog', { name: '登录' })).toBeVisible();
+    const dialog = loginDialog(page);
+    await expect.poll(() => page.evaluate(() => Boolean(document.activeElement?.closest('ion-modal')))).toBe(true);
+
+    const picture = dialog.getByRole('img', { name: '验证码', exact: true });
+    const before = await picture.getAttribute('src');
+    await dialog.getByRole('button', { name: '换一张验证码' }).click();
+    await expect(picture).not.toHaveAttribute('src', before ?? '');
+    const uuid = new URL((await picture.getAttribute('src')) ?? '', 'http://x/').searchParams.get('uuid');
+    const heard = page.waitForResponse((r) => r.url().includes('/api/kaptchaRest/getKaptchaAudio'));
+    await dialog.getByRole('button', { name: '听语音验证码' }).click();
+    const answer = await heard;
+    expect(answer.status()).toBe(200);
+    expect(new URL(answer.url()).searchParams.get('uuid')).toBe(uuid);
+    // A spoken captcha that cannot be had says so.
+    await page.route('**/api/kaptchaRest/getKaptchaAudio**', (route) => route.fulfill({ status: 404, contentType: 'application/json', body: '{"result":"00","detail":"验证码已失效,请换一张"}' }));
+    await dialog.getByRole('button', { name: '听语音验证码' }).click();
+    await expect(dialog.getByRole('alert')).toHaveText('语音验证码无法播放,请换一张验证码再试');
+
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    await expect(tab(page, '我的')).toBeFocused();
+    await expect(page.locator('ion-app > ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
+  });
+
+  test('the carousel holds still on focus, on touch, on its pause control and under reduced motion; its dots are named 24 px buttons', async ({ page }) => {
+    await page.goto('/#/tab/home');
+    const dots = page.locator('.picture-carousel').getByRole('button', { name: /^第\d+张轮播图$/ });
+    await expect(dots.first()).toBeVisible();
+    expect(await dots.count()).toBeGreaterThan(1);
+    const box = (await dots.first().boundingBox())!;
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(24);
+    await expect.poll(() => carouselRunning(page)).toBe(true);
+
+    await dots.nth(1).focus();
+    await expect.poll(() => carouselRunning(page)).toBe(false);
+    await page.keyboard.press('Enter');
+    await expect(dots.nth(1)).toHaveClass(/swiper-pagination-bullet-active/);
+    await page.getByRole('button', { name: '搜索' }).focus();
+    await expect.poll(() => carouselRunning(page)).toBe(true);
+
+    await page.getByRole('button', { name: '暂停轮播' }).click();
+    await expect.poll(() => carouselRunning(page)).toBe(false);
+    await page.getByRole('button', { name: '继续轮播' }).click();
+    await expect.poll(() => carouselRunning(page)).toBe(true);
+    // A swipe by touch (the carousel's own pointer handling).
+    const frame = (await page.locator('.picture-carousel').boundingBox())!;
+    await page.mouse.move(frame.x + frame.width * 0.7, frame.y + frame.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(frame.x + frame.width * 0.4, frame.y + frame.height / 2, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(() => carouselRunning(page)).toBe(false);
+    await expect(page.getByRole('button', { name: '继续轮播' })).toBeVisible();
+
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto('about:blank');
+    await page.goto('/#/tab/home');
+    await expect(page.getByRole('button', { name: '继续轮播' })).toBeVisible();
+    expect(await carouselRunning(page)).toBe(false);
+  });
+
+  test('order rows open with Space and Enter; copy sheets and goods pictures have plain buttons', async ({ page, request }) => {
+    const login = await loggedIn(page, request, DEMO.buyer);
+    const received = (await apiGet(request, 'userCenterRest/findOrderInfoPage?pageIndex=1&pageSize=6&orderStatus=03', login.token)).rows as { orderId: number }[];
+    await visit(page, '/order/orders/');
+    const row = page.locator('.order-line[role="button"]').first();
+    for (const key of [' ', 'Enter']) {
+      await row.focus();
+      await page.keyboard.press(key);
+      await expect(page, key).toHaveURL(/#\/order\/order-detail\//);
+      await page.goBack();
+      await expect(page).toHaveURL(/#\/order\/orders/);
+    }
+
+    await visit(page, `/order/order-detail/${received[0]!.orderId}`);
+    await page.getByRole('button', { name: '复制物流信息' }).click();
+    await expect(page.locator('ion-action-sheet')).toContainText('复制');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await page.getByRole('button', { name: '复制收货信息' }).click();
+    await expect(page.locator('ion-action-sheet')).toContainText('复制');
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: /^查看商品 / }).first().click();
+    await expect(page).toHaveURL(/#\/store-goods\/goods-detail\//);
+  });
+
+  test('the city picker: down picks the next name, Escape closes it', async ({ page, request }) => {
+    await loggedIn(page, request, DEMO.buyer);
+    await visit(page, '/address/add/');
+    await page.locator('[data-test="area-row"]').click();
+    const picker = page.getByRole('dialog', { name: '请选择地区' });
+    await expect(picker).toBeVisible();
+    const province = page.locator('ion-modal.tarvi-city-picker ion-picker-column[data-column="province"]');
+    const value = () => province.evaluate((el) => (el as HTMLIonPickerColumnElement).value);
+    await expect.poll(value).not.toBeUndefined();
+    const first = Number(await value());
+    await page.getByRole('slider', { name: '省份' }).focus();
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(value).toBe(first + 1);
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(value).toBe(first);
+    await page.keyboard.press('Escape');
+    await expect(picker).toBeHidden();
+  });
+
+  test('the pay sheet is a named dialog with a Chinese handle', async ({ page, request }) => {
+    await loggedIn(page, request, DEMO.buyer);
+    await visit(page, '/order/orders/01');
+    await page.getByRole('button', { name: '立即付款' }).first().click();
+    const sheet = page.getByRole('dialog', { name: '立即支付' });
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByRole('button', { name: '拖动可调整高度' })).toBeAttached();
+  });
+
+  test('at 200 % text the goods title keeps clear of the header buttons, and its text grows', async ({ page, request }) => {
+    const { shelf } = await firstShelf(request);
+    await page.goto(`/#/store-goods/goods-detail/${shelf}`);
+    const title = page.locator('.ion-page.goods-detail ion-title');
+    await expect(title).toBeVisible();
+    const size = () => title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    const price = page.locator('.goods-price');
+    await expect(price).toBeVisible();
+    const priceSize = () => price.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    const [titleBefore, priceBefore] = [await size(), await priceSize()];
+    await page.addStyleTag({ content: 'html { font-size: 200%; }' });
+    await expect.poll(priceSize).toBe(priceBefore * 2);
+    expect(await size()).toBeGreaterThan(titleBefore * 1.5);
+    const text = await title.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const r = range.getBoundingClientRect();
+      // Text cut off with an ellipsis ends where the title's own box does.
+      const shown = (el.shadowRoot?.querySelector('.toolbar-title') ?? el).getBoundingClientRect();
+      return { left: Math.max(r.left, shown.left), right: Math.min(r.right, shown.right) };
+    });
+    for (const name of ['返回', '购物车', '分享']) {
+      const button = (await page.locator('.ion-page.goods-detail ion-header').getByRole('button', { name }).boundingBox())!;
+      expect(text.right <= button.x || text.left >= button.x + button.width, name).toBe(true);
+    }
   });
 });
