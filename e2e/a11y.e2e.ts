@@ -290,8 +290,9 @@ test.describe('keyboard and screen reader', () => {
   test('the carousel holds still on focus, on touch, on its pause control and under reduced motion; its dots are named 24 px buttons', async ({ page }) => {
     await page.goto('/#/tab/home');
     const dots = page.locator('.picture-carousel').getByRole('button', { name: /^第\d+张轮播图$/ });
+    // The carousel is drawn again when its pictures arrive; the dots are counted once it has them.
+    await expect.poll(() => dots.count()).toBeGreaterThan(1);
     await expect(dots.first()).toBeVisible();
-    expect(await dots.count()).toBeGreaterThan(1);
     const box = (await dots.first().boundingBox())!;
     expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(24);
     await expect.poll(() => carouselRunning(page)).toBe(true);
@@ -326,6 +327,11 @@ test.describe('keyboard and screen reader', () => {
   test('order rows open with Space and Enter; copy sheets and goods pictures have plain buttons', async ({ page, request }) => {
     const login = await loggedIn(page, request, DEMO.buyer);
     const received = (await apiGet(request, 'userCenterRest/findOrderInfoPage?pageIndex=1&pageSize=6&orderStatus=03', login.token)).rows as { orderId: number }[];
+    // A screen whose title gives way to a switch is still named after it.
+    await visit(page, '/favorites');
+    await expect(page).toHaveTitle(/^我的收藏 - /);
+    await expect(page.getByRole('heading', { name: '我的收藏', level: 1 })).toBeFocused();
+
     await visit(page, '/order/orders/');
     const row = page.locator('.order-line[role="button"]').first();
     for (const key of [' ', 'Enter']) {
@@ -337,13 +343,13 @@ test.describe('keyboard and screen reader', () => {
     }
 
     await visit(page, `/order/order-detail/${received[0]!.orderId}`);
-    await page.getByRole('button', { name: '复制物流信息' }).click();
-    await expect(page.locator('ion-action-sheet')).toContainText('复制');
-    await page.keyboard.press('Escape');
-    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-    await page.getByRole('button', { name: '复制收货信息' }).click();
-    await expect(page.locator('ion-action-sheet')).toContainText('复制');
-    await page.keyboard.press('Escape');
+    const sheet = page.locator('ion-action-sheet');
+    for (const [button, choice] of [['复制物流信息', '快递单号'], ['复制收货信息', '收货地址']] as const) {
+      await page.getByRole('button', { name: button }).click();
+      await expect(sheet.getByRole('button', { name: choice }), button).toBeVisible();
+      await sheet.getByRole('button', { name: '取消' }).click();
+      await expect(sheet).toHaveCount(0);
+    }
     await page.getByRole('button', { name: /^查看商品 / }).first().click();
     await expect(page).toHaveURL(/#\/store-goods\/goods-detail\//);
   });

@@ -32,7 +32,8 @@ describe('ScreenHeader', () => {
     });
     await header.find('button[aria-label="返回"]').trigger('click');
     expect(go).toHaveBeenCalledWith('store-control');
-    expect(header.find('ion-title').exists()).toBe(false);
+    // The title is then read by screen readers only.
+    expect(header.findAll('ion-title').map((t) => [t.text(), t.classes('tarvi-sr-only')])).toEqual([['商品管理', true]]);
     expect(header.find('.switch').exists()).toBe(true);
     expect(header.find('ion-buttons[slot="end"] .save').exists()).toBe(true);
   });

@@ -37,7 +37,7 @@ function loadingOverlay(leaving?: EventTarget | null): boolean {
   return [...document.querySelectorAll('ion-loading')].some((el) => el !== leaving && !el.classList.contains('overlay-hidden'));
 }
 
-function focusHeading(title: HTMLElement, leaving?: EventTarget | null): void {
+function focusHeading(title: HTMLElement, leaving?: EventTarget | null, tries = 10): void {
   if (watched?.title !== title) return;
   if (loadingOverlay(leaving)) {
     document.addEventListener('ionLoadingDidDismiss', (event) => focusHeading(title, event.target), { once: true });
@@ -45,6 +45,8 @@ function focusHeading(title: HTMLElement, leaving?: EventTarget | null): void {
   }
   if (dialogOpen(leaving)) return;
   title.focus({ preventScroll: true });
+  // A page still being laid out (or an overlay on its way in) can refuse the focus: a few frames later it takes it.
+  if (document.activeElement !== title && tries > 0) requestAnimationFrame(() => focusHeading(title, null, tries - 1));
 }
 
 /** Runs once a page has entered (Ionic's did-enter of its router outlet). */
