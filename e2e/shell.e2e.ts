@@ -330,8 +330,9 @@ test.describe('app shell', () => {
     for (const [address, title] of steps) {
       await page.evaluate((hash) => (location.hash = hash), `#${address}`);
       await expect(shownTitle(page), address).toHaveText(title);
-      // The app shows the screen of the new address and stays there.
-      await page.waitForTimeout(300);
+      // The app shows the screen of the new address and stays there: the router has taken the browser's entry
+      // as its own (its state names the address), so no step back is left to come.
+      await expect.poll(() => page.evaluate(() => (history.state as { current?: string } | null)?.current), address).toBe(address);
       await expect(page, address).toHaveURL(new RegExp(`#${address}$`));
     }
     // One step back per screen.

@@ -42,13 +42,14 @@ export function withdrawRecordCtrl() {
     return { items: recordsOf<WithdrawRecord>(env.arr), isNext: env.isNext, page: env.pageNumber };
   }, { firstPageReplaces: true });
 
+  // The list's frame (paged-list) reads the empty and failed notes from the pager; the trigger follows the
+  // list's own rule below.
   return reactive({
+    pager,
     cashList: computed(() => pager.items.map(recordView)),
     // 0 while the load-more trigger is offered, 1 once there is nothing more or a further page failed
     // (pull to refresh starts again); a failed first page leaves the trigger.
     moredata: computed(() => (pager.isNext && !(pager.state === 'error' && pager.items.length > 0) ? 0 : 1)),
-    empty: computed(() => pager.state === 'empty'),
-    failedEmpty: computed(() => pager.state === 'error' && pager.items.length === 0),
     doRefresh: () => pager.refresh({ clear: true }),
     loadMore: () => pager.loadMore(),
   });

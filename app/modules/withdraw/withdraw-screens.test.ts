@@ -229,9 +229,9 @@ describe('withdrawal record list', () => {
     service.findWithdrawList.mockRejectedValueOnce('请先登录').mockResolvedValueOnce({ result: '01', arr: [], isNext: false, pageNumber: 1 });
     const list = withdrawRecordCtrl();
     await list.doRefresh();
-    expect([list.empty, list.failedEmpty]).toEqual([false, true]);
+    expect([list.pager.state, list.cashList.length]).toEqual(['error', 0]);
     await list.doRefresh();
-    expect([list.empty, list.failedEmpty]).toEqual([true, false]);
+    expect([list.pager.state, list.cashList.length]).toEqual(['empty', 0]);
   });
 });
 
