@@ -83,12 +83,20 @@ async function startTarvi(): Promise<Server> {
     env: { VITE_SERVE_URL: '/api/' },
   });
   // Test mode only for the captcha helper the buyer's login below needs; the serving is the same.
-  return serve(join(repo, 'node_modules/.bin/tsx'), ['server/main.ts'], {
+  const server = await serve(join(repo, 'node_modules/.bin/tsx'), ['server/main.ts'], {
     cwd: repo,
     env: { PORT: String(port), DATA_DIR: join(work, 'data'), CLIENT_DIR: dist, TARVI_TEST_MODE: '1' },
     url: `http://localhost:${port}/`,
     ready: `http://localhost:${port}/api/__test/ping`,
   });
+  // The build and its database go with the server.
+  return {
+    url: server.url,
+    stop: () => {
+      server.stop();
+      rmSync(work, { recursive: true, force: true });
+    },
+  };
 }
 
 async function startStarter(): Promise<Server> {
@@ -298,6 +306,7 @@ async function main(): Promise<void> {
     const starter = await startStarter();
     servers.push(starter);
     const out = mkdtempSync(join(tmpdir(), 'tarvi-bench-lh-'));
+    console.log(`Lighthouse reports in ${out}`);
 
     const lh = { tarvi: [] as Lighthouse[], starter: [] as Lighthouse[] };
     for (let i = 1; i <= RUNS; i++) {
