@@ -232,6 +232,10 @@ test.describe('buying', () => {
     await page.goBack();
     await expect(page).toHaveURL(/#\/tab\/cart$/);
     await expect(page.locator('ion-title').filter({ hasText: '确认订单' }).filter({ visible: true })).toHaveCount(0);
+    // The checkout's address opened again, with the paid lines gone from the cart, says there is nothing to settle.
+    await page.goto('/#/order/order-confirm/?type=2');
+    await expect(page.locator('[data-test="confirm-nothing"]').filter({ visible: true })).toHaveText('没有要结算的宝贝，去购物车挑选吧');
+    await expect(page.getByRole('button', { name: '提交订单' }).filter({ visible: true })).toBeDisabled();
 
     // The server holds exactly the two orders, and the ordered lines left the cart.
     const all = await ok(request, login.token, 'GET', 'userCenterRest/findOrderInfoPage', { pageIndex: 1, pageSize: 6, orderStatus: '' });

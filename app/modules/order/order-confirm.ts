@@ -70,6 +70,8 @@ export function orderConfirmCtrl() {
     submitting: false,
     /** The orders made here were paid; nothing is left to submit. */
     paid: false,
+    /** A cart checkout whose answer holds no lines (a reload after paying, say): the screen says so. */
+    nothing: false,
     get canSubmit(): boolean {
       return Number.isFinite(this.total) && this.total !== 0 && !this.submitting && !this.paid;
     },
@@ -119,6 +121,7 @@ export function orderConfirmCtrl() {
       const groups = cartGroupsOf(env);
       const purchase = cartPurchase(groups);
       orderConfirm.goodsList = groups;
+      orderConfirm.nothing = groups.length === 0;
       lines = purchase.lines;
       orderConfirm.total = purchase.total;
     } catch {
@@ -138,6 +141,7 @@ export function orderConfirmCtrl() {
     orderConfirm.remark = '';
     orderConfirm.submitting = false;
     orderConfirm.paid = false;
+    orderConfirm.nothing = false;
     lines = [];
     deliveryId = '';
     created = [];

@@ -106,6 +106,19 @@ describe('order confirmation', () => {
     if (which === 'byIds') expect(byIds).toHaveBeenCalledWith(stored);
     expect(all).toHaveBeenCalledTimes(which === 'all' ? 1 : 0);
     expect(c.orderConfirm.total).toBe(8);
+    expect(c.orderConfirm.nothing).toBe(false);
+  });
+
+  it('a cart checkout with nothing in it says so once the answer came, not before', async () => {
+    type Answer = Awaited<ReturnType<typeof order.cart.getCartList>>;
+    let answer!: (v: Answer) => void;
+    vi.spyOn(order.cart, 'getCartList').mockReturnValue(new Promise<Answer>((r) => (answer = r)));
+    const c = orderConfirmCtrl();
+    c.enter({ type: '2' });
+    expect(c.orderConfirm.nothing).toBe(false);
+    answer({ result: '01', arr: [] } as Answer);
+    await flush();
+    expect([c.orderConfirm.nothing, c.orderConfirm.canSubmit]).toEqual([true, false]);
   });
 
   it('a double tap on "提交订单" creates one set of orders; a later tap pays them instead of ordering again', async () => {
