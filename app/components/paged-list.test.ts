@@ -10,9 +10,12 @@ const Button = { name: 'IonButton', props: { disabled: Boolean }, template: '<bu
 const stubs = { IonRefresher: Refresher, IonInfiniteScroll: Infinite, IonButton: Button, IonRefresherContent: true, IonInfiniteScrollContent: true };
 
 type Props = InstanceType<typeof PagedList>['$props'];
+/** A pager as the frame reads it; its refresh and load-more only count calls. */
+const pager = (state: string, items: unknown[], isNext: boolean) =>
+  ({ state, items, isNext, page: 1, refresh: vi.fn(async () => undefined), loadMore: vi.fn(async () => undefined) }) as never;
 const draw = (props: Partial<Props> = {}) =>
   mount(PagedList, {
-    props: { loadMore: () => undefined, canLoadMore: true, ...props } as Props,
+    props: { pager: pager('done', [1], true), ...props } as Props,
     slots: { default: '<ul class="entries"><li>one</li></ul>' },
     global: { stubs },
   });
@@ -67,32 +70,20 @@ describe('PagedList', () => {
     expect(errors).toHaveLength(1);
   });
 
-  it('offers pull-to-refresh only to a screen that refreshes', () => {
-    expect(draw().findComponent(Refresher).exists()).toBe(false);
-    expect(draw({ refresh: () => undefined }).findComponent(Refresher).exists()).toBe(true);
-  });
-
-  it.each([
-    { props: {}, texts: [] },
-    { props: { note: '暂无订单', noteTest: 'no-orders' }, texts: ['暂无订单'] },
-    { props: { end: true }, texts: ['没有更多了'] },
-    { props: { failed: true }, texts: [] }, // nothing to retry with
-    { props: { failed: true, retry: () => undefined }, texts: ['重新加载'] },
-    { props: { note: '加载失败，请下拉刷新重试', end: true }, texts: ['加载失败，请下拉刷新重试', '没有更多了'] },
-  ])('shows $texts around the entries for $props', ({ props, texts }) => {
-    const wrapper = draw(props);
-    const html = wrapper.html();
-    const at = (text: string) => html.indexOf(text);
-    expect(wrapper.findAll('p, button').map((n) => n.text())).toEqual(texts);
-    // The note stands above the entries, the rest below them.
-    for (const text of texts) expect(at(text) < at('class="entries"')).toBe(text === props.note);
-    if ('noteTest' in props) expect(wrapper.get('p').attributes('data-test')).toBe(props.noteTest);
+  it('puts the empty or failed note above the entries and the rest below them', () => {
+    const html = (props: Partial<Props>) => draw(props).html();
+    const failed = html({ pager: pager('error', [], true), failedEmpty: '加载失败，请下拉刷新重试', retryButton: true, noteTest: 'no-orders' });
+    expect(failed.indexOf('加载失败') < failed.indexOf('class="entries"')).toBe(true);
+    expect(failed.indexOf('重新加载') > failed.indexOf('class="entries"')).toBe(true);
+    expect(failed).toContain('data-test="no-orders"');
+    const ended = html({ pager: pager('done', [1], false), endNote: true });
+    expect(ended.indexOf('没有更多了') > ended.indexOf('class="entries"')).toBe(true);
   });
 
   it('sends one retry per failure however often "重新加载" is tapped', async () => {
     const work = deferred();
     const retry = vi.fn(() => work.promise);
-    const wrapper = draw({ failed: true, retry });
+    const wrapper = draw({ pager: pager('error', [1], true), retryButton: true, retry });
     const button = wrapper.get('button');
     await button.trigger('click');
     await button.trigger('click');
@@ -105,22 +96,30 @@ describe('PagedList', () => {
   });
 });
 
-describe('PagedList with a pager', () => {
-  const pager = (state: string, items: unknown[], isNext: boolean) =>
-    ({ state, items, isNext, page: 1, refresh: vi.fn(async () => undefined), loadMore: vi.fn(async () => undefined) }) as never;
+describe('PagedList reading its pager', () => {
   const drawWith = (props: Record<string, unknown>) =>
-    mount(PagedList, { props: props as Props, slots: { default: '<ul class="entries"></ul>' }, global: { stubs } });
+    mount(PagedList, { props: props as unknown as Props, slots: { default: '<ul class="entries"></ul>' }, global: { stubs } });
 
+  const notes = { empty: '暂无记录', failedEmpty: '加载失败', endNote: true, retryButton: true };
   it.each([
-    // pager state, entries, isNext, texts shown, trigger on
-    ['empty', [], false, ['暂无记录'], false],
-    ['error', [], true, ['加载失败'], false],
-    ['error', [1], true, ['重新加载'], false],
-    ['done', [1], false, ['没有更多了'], false],
-    ['done', [1], true, [], true],
-    ['loading', [], true, [], true],
-  ] as const)('%s with %j, isNext %s: %j', (state, items, isNext, texts, trigger) => {
-    const wrapper = drawWith({ pager: pager(state, [...items], isNext), empty: '暂无记录', failedEmpty: '加载失败', endNote: true, retryButton: true });
+    // pager state, entries, isNext, the list's own notes, texts shown, trigger on
+    ['empty', [], false, notes, ['暂无记录'], false],
+    ['empty', [], true, notes, ['暂无记录'], true],
+    ['error', [], true, notes, ['加载失败', '重新加载'], false],
+    ['error', [1], true, notes, ['重新加载'], false],
+    ['done', [1], false, notes, ['没有更多了'], false],
+    ['done', [1], true, notes, [], true],
+    ['loading', [], true, notes, [], true],
+    // the empty text waits for the end
+    ['empty', [], true, { empty: '暂无消息', emptyAtEnd: true }, [], true],
+    ['empty', [], false, { empty: '暂无消息', emptyAtEnd: true }, ['暂无消息'], false],
+    // a loading text while a further page may come, never after a failure
+    ['loading', [], true, { empty: '暂无店铺', loading: '正在加载...' }, ['正在加载...'], true],
+    ['empty', [], true, { empty: '暂无店铺', loading: '正在加载...' }, ['正在加载...'], true],
+    ['empty', [], false, { empty: '暂无店铺', loading: '正在加载...' }, ['暂无店铺'], false],
+    ['error', [], true, { empty: '暂无店铺', loading: '正在加载...', retryButton: true }, ['重新加载'], false],
+  ] as const)('%s with %j, isNext %s, notes %j: %j', (state, items, isNext, own, texts, trigger) => {
+    const wrapper = drawWith({ pager: pager(state, [...items], isNext), ...own });
     const shown = wrapper.findAll('.paged-note, .paged-retry').map((n) => n.text());
     expect(shown).toEqual(texts);
     expect(wrapper.findComponent(Infinite).props('disabled')).toBe(!trigger);

@@ -1,10 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import { mount } from '@vue/test-utils';
+import PagedList from '@/components/paged-list.vue';
 
 vi.mock('@/services/message', () => ({ message: { getMsgList: vi.fn(), getMsgTypeList: vi.fn() } }));
 
 const { messageTarget, msgListCtrl } = await import('./list');
 const { badge } = await import('./type-list');
 const { message } = await import('@/services/message');
+
+// The Ionic parts do not render in this DOM; the notes are plain paragraphs.
+const quiet = { IonRefresher: true, IonRefresherContent: true, IonInfiniteScroll: true, IonInfiniteScrollContent: true, IonButton: true };
 
 const msgs = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ msgTitle: `m${from + i}` }));
 
@@ -20,7 +26,7 @@ describe('message list', () => {
     expect([list.msg.items.length, list.msg.isNext, list.msg.index]).toEqual([20, true, 2]);
     await list.getList();
     expect(message.getMsgList).toHaveBeenLastCalledWith(2, 'T1');
-    expect([list.msg.items.length, list.msg.isNext, list.empty]).toEqual([21, false, false]);
+    expect([list.msg.items.length, list.msg.isNext]).toEqual([21, false]);
     await list.getList();
     expect(message.getMsgList).toHaveBeenCalledTimes(2);
   });
@@ -29,11 +35,14 @@ describe('message list', () => {
     let answer!: (v: unknown) => void;
     vi.mocked(message.getMsgList).mockImplementationOnce(() => new Promise((r) => (answer = r)) as never);
     const list = msgListCtrl(() => 'T2');
+    const screen = mount(PagedList, { props: { pager: list.pager, empty: '暂无消息', emptyAtEnd: true }, global: { stubs: quiet } });
     const loading = list.init();
-    expect(list.empty).toBe(false);
+    await nextTick();
+    expect(screen.text()).not.toContain('暂无消息');
     answer({ result: '01', arr: [], pageNumber: 1, isNext: false });
     await loading;
-    expect(list.empty).toBe(true);
+    await nextTick();
+    expect(screen.text()).toContain('暂无消息');
   });
 
   it('a failed page changes nothing, and the next scroll asks for the same page', async () => {

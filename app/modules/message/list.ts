@@ -20,6 +20,8 @@ export function msgListCtrl(getType: () => unknown) {
   });
 
   const list = reactive({
+    // The list's frame (paged-list) reads the empty note, the refresh and the next page from the pager.
+    pager,
     msg: {
       items: computed(() => pager.items),
       /** the next page to ask for */
@@ -27,8 +29,6 @@ export function msgListCtrl(getType: () => unknown) {
       isNext: computed(() => pager.isNext),
     },
     loading: computed(() => pager.state === 'loading'),
-    /** nothing to show and nothing more to come */
-    empty: computed(() => pager.items.length === 0 && !pager.isNext && pager.state !== 'loading'),
     init: () => pager.refresh(),
     getList: () => pager.loadMore(),
   });

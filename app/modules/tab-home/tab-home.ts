@@ -237,6 +237,7 @@ export function homeCtrl(options: HomeOptions = {}) {
 
   return {
     home,
+    pager,
     init,
     loadPage,
     restart,
