@@ -140,6 +140,7 @@ test.describe('axe scans of every screen in both schemes', () => {
   test('as the buyer, with the buy, pay and city picker dialogs', async ({ page, request }) => {
     const login = await loggedIn(page, request, DEMO.buyer);
     const orders = (await apiGet(request, 'userCenterRest/findOrderInfoPage?pageIndex=1&pageSize=6&orderStatus=01', login.token)).rows as { orderId: number }[];
+    const received = (await apiGet(request, 'userCenterRest/findOrderInfoPage?pageIndex=1&pageSize=6&orderStatus=04', login.token)).rows as { orderId: number }[];
     const { shelf } = await firstShelf(request);
     const found = await scanAll(page, 'buyer', [
       '/tab/home',
@@ -161,6 +162,17 @@ test.describe('axe scans of every screen in both schemes', () => {
       ...(await scanDialog(page, 'buyer buy dialog', `/store-goods/goods-detail/${shelf}`, () => page.getByRole('button', { name: '立即购买' }).click(), 'ion-modal.buy-modal')),
       ...(await scanDialog(page, 'buyer pay dialog', '/order/orders/01', () => page.getByRole('button', { name: '立即付款' }).first().click(), 'ion-modal.order-pay-modal')),
       ...(await scanDialog(page, 'buyer city picker', '/address/add/', () => page.locator('[data-test="area-row"]').click(), 'ion-modal.tarvi-city-picker')),
+      ...(await scanDialog(page, 'buyer reply dialog', `/order/order-detail/${received[0]!.orderId}`, () => page.getByRole('button', { name: '立即评价' }).click(), 'ion-modal.tarvi-reply')),
+      ...(await scanDialog(
+        page,
+        'buyer share sandbox',
+        `/store-goods/goods-detail/${shelf}`,
+        async () => {
+          await page.getByRole('button', { name: '分享', exact: true }).click();
+          await page.locator('ion-action-sheet').getByRole('button', { name: '微信好友' }).click();
+        },
+        'ion-modal.share-sandbox',
+      )),
     );
 
     expect(found, report(found)).toEqual([]);
@@ -226,6 +238,7 @@ test.describe('keyboard and screen reader', () => {
     await page.goto(`/#/store-goods/goods-detail/${shelf}`);
     await expect(page).toHaveTitle(/^商品详情 - /);
     await expect(page.getByRole('heading', { name: '商品详情', level: 1 })).toBeFocused();
+    await expect(page.getByRole('img', { name: / 商品图片$/ })).toBeVisible();
   });
 
   test('a skip link leads to the tab bar; Space and Enter pick a tab', async ({ page }) => {
