@@ -12,6 +12,7 @@ import { HttpFailure } from '@/utility/http';
 import { OFFLINE_TEXT } from '@/utility/network';
 import { go } from '@/navigation';
 import { openPayDialog } from '@/components/order-pay-modal';
+import { latest } from '@/utility/latest';
 
 export interface ConfirmParams {
   id?: unknown;
@@ -82,13 +83,13 @@ export function orderConfirmCtrl() {
   let created: Id[] = [];
   // one key per confirmation: a retry after a lost answer gets the orders the server made, not a second set
   let requestKey = newRequestKey();
-  let entry = 0;
+  const visit = latest();
 
   async function readAddress() {
-    const mine = entry;
+    const mine = visit.current();
     try {
       const env = await user.address.findDefaultDelivery();
-      if (mine !== entry) return;
+      if (!mine()) return;
       const delivery = env.delivery && typeof env.delivery === 'object' ? env.delivery : null;
       orderConfirm.siteData = delivery ?? {};
       deliveryId = delivery?.deliveryInfoId ?? '';
@@ -98,13 +99,13 @@ export function orderConfirmCtrl() {
   }
 
   async function readDirect(id: unknown, num: unknown) {
-    const mine = entry;
+    const mine = visit.current();
     // The quantity travels in the address as text; the order is made of the number of pieces.
     const pieces = typeof num === 'string' && num.trim() !== '' && Number.isFinite(Number(num)) ? Number(num) : num;
     lines = [{ goodsShelfId: id as Id, totalQuantity: pieces as Id }];
     try {
       const goods = await storeGoods.goods.getDetails(id as Id);
-      if (mine !== entry) return;
+      if (!mine()) return;
       orderConfirm.goodsData = goods;
       orderConfirm.total = directTotal(goods.salePrice, num);
     } catch {
@@ -113,11 +114,11 @@ export function orderConfirmCtrl() {
   }
 
   async function readCart() {
-    const mine = entry;
+    const mine = visit.current();
     const ids = storedCartIds();
     try {
       const env = ids.length ? await order.cart.getCartListByIds(ids) : await order.cart.getCartList();
-      if (mine !== entry) return;
+      if (!mine()) return;
       const groups = cartGroupsOf(env);
       const purchase = cartPurchase(groups);
       orderConfirm.goodsList = groups;
@@ -131,7 +132,7 @@ export function orderConfirmCtrl() {
 
   /** Start-up work of every entry, with the route's parameters. */
   function enter(params: ConfirmParams) {
-    entry++;
+    visit.cancel();
     orderConfirm.siteData = {};
     orderConfirm.goodsData = {};
     orderConfirm.goodsList = [];

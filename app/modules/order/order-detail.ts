@@ -11,6 +11,7 @@ import type { Id, OrderDetail, OrderDetailLine } from '../../types/order';
 import { actionGuard, type DetailAction } from './order-actions';
 import { openPayDialog } from '@/components/order-pay-modal';
 import { textOf } from '@/utility/text';
+import { latest } from '@/utility/latest';
 
 export type DetailView = OrderDetail & { status: string };
 
@@ -48,13 +49,13 @@ export function orderDetailCtrl() {
     order: { id: '' as Id, obj: null as DetailView | null, list: [] as OrderDetailLine[] },
     busy: false,
   });
-  let entry = 0;
+  const visit = latest();
 
   async function read() {
-    const mine = entry;
+    const mine = visit.current();
     try {
       const obj = await order.order.getOrderInfoByid(detail.order.id);
-      if (mine !== entry) return;
+      if (!mine()) return;
       detail.order.obj = {
         ...obj,
         status: getTextByStatus(obj.orderStatus, obj.refundStatus),
@@ -67,7 +68,7 @@ export function orderDetailCtrl() {
   }
 
   function enter(id: unknown) {
-    entry++;
+    visit.cancel();
     detail.order.id = typeof id === 'string' || typeof id === 'number' ? id : '';
     detail.order.obj = null;
     detail.order.list = [];

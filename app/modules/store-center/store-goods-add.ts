@@ -9,6 +9,7 @@ import { go } from '@/navigation';
 import type { GoodsCategory, GoodsData, GoodsRecord, Num } from '@/types/store';
 import { isSet } from './common';
 import { refusalText } from '@/utility/refusal';
+import { latest } from '@/utility/latest';
 
 export const TOP_SLOTS = 3;
 export const DETAIL_SLOTS = 4;
@@ -117,22 +118,22 @@ export function storeGoodsAddCtrl() {
   // Whether the server holds a main picture for these goods: loaded with them, or uploaded on this visit.
   let mainStored = false;
   let reserving: Promise<Num> | null = null;
-  let visit = 0;
+  const visit = latest();
 
   /** The reserved number; a pick made before it arrived waits for it, a failed reservation is asked again. */
   function ensureNumber(): Promise<Num> {
     if (goodsNumber.value !== '') return Promise.resolve(goodsNumber.value);
     if (!reserving) {
-      const mine = visit;
+      const mine = visit.current();
       reserving = storeAdmin.goods
         .getNewId()
         .then((id) => {
           if (id === undefined || id === null || id === '') throw '商品编号获取失败,请稍后再试';
-          if (mine === visit) goodsNumber.value = id;
+          if (mine()) goodsNumber.value = id;
           return id;
         })
         .catch((e: unknown) => {
-          if (mine === visit) reserving = null;
+          if (mine()) reserving = null;
           throw e;
         });
     }
@@ -140,8 +141,7 @@ export function storeGoodsAddCtrl() {
   }
 
   function enter(id: string | null | undefined) {
-    visit += 1;
-    const mine = visit;
+    const mine = visit.begin();
     editing.value = !!id;
     goodsNumber.value = id ?? '';
     reserving = null;
@@ -159,7 +159,7 @@ export function storeGoodsAddCtrl() {
     if (id) {
       storeAdmin.goods.getGoods(id).then(
         (g) => {
-          if (mine !== visit) return;
+          if (!mine()) return;
           if (!g || typeof g !== 'object') {
             record.value = 'failed';
             return;
@@ -183,7 +183,7 @@ export function storeGoodsAddCtrl() {
           record.value = 'ready';
         },
         () => {
-          if (mine === visit) record.value = 'failed';
+          if (mine()) record.value = 'failed';
         },
       );
     } else {
@@ -192,7 +192,7 @@ export function storeGoodsAddCtrl() {
 
     storeAdmin.goods.getCategory().then(
       (env) => {
-        if (mine !== visit) return;
+        if (!mine()) return;
         categories.value = env.arr;
         commHint.value = env.minCommPer ? '不低于商品价格的' + env.minCommPer : '';
       },
@@ -202,15 +202,15 @@ export function storeGoodsAddCtrl() {
 
   /** Uploads one picked picture; the slot shows the failure so a tap can pick again. */
   async function send(slot: PictureSlot, photo: PickedPhoto, run: (goodsId: Num) => Promise<unknown>): Promise<boolean> {
-    const mine = visit;
+    const mine = visit.current();
     slot.state = 'sending';
     try {
       const goodsId = await ensureNumber();
       await run(goodsId);
-      if (mine === visit && slot.url === photo.dataUrl) slot.state = 'idle';
-      return mine === visit;
+      if (mine() && slot.url === photo.dataUrl) slot.state = 'idle';
+      return mine();
     } catch {
-      if (mine !== visit || slot.url !== photo.dataUrl) return false;
+      if (!mine() || slot.url !== photo.dataUrl) return false;
       slot.state = 'failed';
       void toast.short('上传失败');
       return false;

@@ -6,6 +6,7 @@ import { Logger } from '@/utility/logger';
 import { HttpFailure } from '@/utility/http';
 import { refusalText } from '@/utility/refusal';
 import { yuan } from '@/utility/format';
+import { latest } from '@/utility/latest';
 
 export const MIN_WITHDRAW = 200;
 
@@ -87,23 +88,23 @@ export function withdrawCtrl() {
   });
 
   // Each answer belongs to the entry that asked; a late one from an earlier entry is dropped.
-  let entry = 0;
+  const visit = latest();
 
   async function loadBalance(): Promise<void> {
-    const mine = entry;
+    const mine = visit.current();
     try {
       const env = await service.getShopCenter();
-      if (mine === entry) state.balance = env.obj?.balance ?? '';
+      if (mine()) state.balance = env.obj?.balance ?? '';
     } catch (error) {
       logger.log(refusalText(error, '余额读取失败'));
     }
   }
 
   async function loadAccount(id: string | number): Promise<void> {
-    const mine = entry;
+    const mine = visit.current();
     try {
       const account = await service.getAccountById(id);
-      if (mine === entry) state.cashData.info = account;
+      if (mine()) state.cashData.info = account;
     } catch {
       // Nothing to show: the account line stays absent and the pipeline has said what failed.
     }
@@ -111,7 +112,7 @@ export function withdrawCtrl() {
 
   /** Start-up at every entry, with fresh view state. */
   function enter(id: string | number | null | undefined): void {
-    entry += 1;
+    visit.cancel();
     state.balance = '';
     state.disabled = false;
     state.cashData.wdMoney = '';
@@ -161,8 +162,9 @@ export function withdrawCtrl() {
     } catch (error) {
       state.disabled = false;
       state.cashData.wdMoney = '';
+      // The server's refusal, in its words or, when it gave none, ours.
       if (typeof error === 'string') {
-        await Popup.alert(error || '提现失败，请稍后再试');
+        await Popup.alert(refusalText(error, '提现失败，请稍后再试'));
         return;
       }
       // An expired login filed nothing; the pipeline signs out and opens the login dialog, so say no more.
