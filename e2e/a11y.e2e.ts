@@ -279,6 +279,11 @@ test.describe('keyboard and screen reader', () => {
     const dialog = loginDialog(page);
     await expect.poll(() => page.evaluate(() => Boolean(document.activeElement?.closest('ion-modal')))).toBe(true);
 
+    // A text field shows a focus ring.
+    const phone = dialog.getByRole('textbox', { name: '注册手机号' });
+    await phone.focus();
+    await expect.poll(() => dialog.locator('ion-input').first().evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('solid');
+
     const picture = dialog.getByRole('img', { name: '验证码', exact: true });
     const before = await picture.getAttribute('src');
     await dialog.getByRole('button', { name: '换一张验证码' }).click();
