@@ -158,6 +158,10 @@ function webApp(): Plugin[] {
       // the interface, its share pages and the App Link statement are the server's, never the shell
       navigateFallbackDenylist: [/\/api\//, /\/\.well-known\//],
       cleanupOutdatedCaches: true,
+      // The first install takes the page it was installed from, so that page's later fetches of the
+      // app's code come from the kept build. An update still waits for "更新" (no skipWaiting), and a
+      // claim never reloads a page (the reload is app/platform/web-app.ts's, after the person asks).
+      clientsClaim: true,
     },
   });
 }

@@ -14,7 +14,7 @@ import './theme.css';
 
 import App from './App.vue';
 import { ANIMATED } from './constant';
-import { guardLetsIn, router } from './router';
+import { guardLetsIn, prefetchTabScreens, router } from './router';
 import { startNavigation, startTabSwitches, type TabNavigation } from './navigation';
 import { deviceReady, installEventAnswers, platformReady, resume, type StartupDeps } from './startup';
 import { afterFirstScreen, firstScreenShown } from './utility/first-screen';
@@ -25,6 +25,7 @@ import { Loading } from './utility/loading';
 import { vTarviLogin } from './directives/tarvi-login';
 import { installScreenArrival } from './utility/screen-arrival';
 import { installDialogAccess } from './utility/dialog-access';
+import { codeIsLocal } from './platform/local-code';
 
 // Event answers and the link guard are in place before the first screen.
 installEventAnswers({
@@ -71,6 +72,8 @@ void router.isReady().then(async () => {
   if (router.currentRoute.value.name !== 'tab.home') firstScreenShown();
   await afterFirstScreen();
   void preloadFeedback();
+  // A first switch to a tab need not wait for its code, once that code cannot fail for the network.
+  void codeIsLocal().then(() => prefetchTabScreens());
   void import('./platform/web-app').then(({ startWebApp }) => startWebApp()).catch((error: unknown) => console.warn('[startup] web app', error));
   try {
     const deps = await services();

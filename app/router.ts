@@ -20,6 +20,21 @@ function componentOf(state: StateDef): RouteRecordRaw['component'] {
   return screen;
 }
 
+/**
+ * Fetches the code of every tab's screen, so that a first switch to a tab does not wait for it: one
+ * screen at a time while the browser is idle, so the screen already shown stays responsive. Called only
+ * where the code cannot fail for the network (platform/local-code.ts).
+ */
+export async function prefetchTabScreens(): Promise<void> {
+  const idle = () => new Promise<unknown>((done) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(done, { timeout: 2000 }) : setTimeout(done, 0)));
+  for (const state of STATES) {
+    const load = state.name.startsWith('tab.') && 'screen' in state ? lazyScreens[`./${(state as StateDef).screen}.vue`] : undefined;
+    if (!load) continue;
+    await idle();
+    await load().catch((error: unknown) => console.warn(`[router] ${state.name} could not be fetched`, error));
+  }
+}
+
 /** The router's path: parameters are optional so a navigation without one still opens the screen. */
 function routePath(url: string): string {
   return url.replace(/:(\w+)/g, ':$1?');

@@ -93,6 +93,23 @@ test('installed, the app starts with the network cut: the home tab with the offl
   await context.setOffline(false);
 });
 
+test('on a first visit the worker takes the page, and the tabs\' code is fetched before the first switch', async ({ page }) => {
+  await page.goto('/');
+  await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
+  // no reload: the first install takes the page it was installed from
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'), { timeout: 20_000 }).toBe('activated');
+  const tabCode = () =>
+    page.evaluate(() => [
+      ...new Set(
+        performance
+          .getEntriesByType('resource')
+          .map((r) => /\/assets\/(tab-(?:cart|my))-[\w-]+\.js$/.exec(r.name)?.[1])
+          .filter((name) => name !== undefined),
+      ),
+    ].sort());
+  await expect.poll(tabCode, { timeout: 20_000 }).toEqual(['tab-cart', 'tab-my']);
+});
+
 test('a new build is offered with "有新版本" and taken only when the person asks', async ({ page }) => {
   await installed(page);
   const first = await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL);
