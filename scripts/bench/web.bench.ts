@@ -255,8 +255,9 @@ async function watchLcp(page: Page): Promise<void> {
   });
 }
 
-async function tabRound(browser: Browser, app: App): Promise<{ times: number[]; lcp: string; before: number }> {
-  const context = await browser.newContext({ ...devices['Pixel 5'], viewport: { width: 360, height: 800 }, locale: 'zh-CN' });
+async function tabRound(browser: Browser, app: App): Promise<{ times: number[]; lcp: string; before: number; worker: boolean }> {
+  // A first visit: service workers allowed (Playwright's default), nothing stored but the login.
+  const context = await browser.newContext({ serviceWorkers: 'allow', ...devices['Pixel 5'], viewport: { width: 360, height: 800 }, locale: 'zh-CN' });
   try {
     // tsx keeps function names with a helper that the page does not have.
     await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
@@ -280,6 +281,8 @@ async function tabRound(browser: Browser, app: App): Promise<{ times: number[]; 
     );
     await settled(page);
     const lcp = await page.evaluate(() => (window as unknown as { __lcp?: string }).__lcp ?? '?');
+    // whether a service worker controlled the page when the first tab was tapped
+    const worker = await page.evaluate(() => !!navigator.serviceWorker?.controller);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const times: number[] = [];
@@ -287,7 +290,7 @@ async function tabRound(browser: Browser, app: App): Promise<{ times: number[]; 
       times.push(await switchTab(page, step));
       await settled(page);
     }
-    return { times, lcp, before };
+    return { times, lcp, before, worker };
   } finally {
     await context.close();
   }
@@ -353,10 +356,10 @@ async function main(): Promise<void> {
     try {
       for (let i = 1; i <= ROUNDS; i++) {
         for (const app of apps) {
-          const { times, lcp, before } = await tabRound(browser, app);
+          const { times, lcp, before, worker } = await tabRound(browser, app);
           switches[app.name]!.push(times);
           firstRequests[app.name]!.push(before);
-          console.log(`tabs ${app.name} ${i}: ${times.map((t) => `${Math.round(t)} ms`).join(', ')}; LCP element ${lcp}`);
+          console.log(`tabs ${app.name} ${i}: ${times.map((t) => `${Math.round(t)} ms`).join(', ')}; LCP element ${lcp}; ${worker ? 'under its service worker' : 'no service worker'}`);
         }
       }
     } finally {
