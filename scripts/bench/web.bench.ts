@@ -190,8 +190,12 @@ async function buyerLogin(): Promise<Record<string, unknown>> {
   return answer;
 }
 
-/** Resolves once no request has been under way for a moment (the page has settled). */
+/**
+ * Resolves once no request has been under way for a moment (the page has settled). The context's
+ * requests, so a service worker's install counts too: a person does not tap a tab the instant the list shows.
+ */
 async function settled(page: Page): Promise<void> {
+  const wire = page.context();
   let open = 0;
   let last = Date.now();
   const more = () => {
@@ -202,13 +206,13 @@ async function settled(page: Page): Promise<void> {
     open = Math.max(0, open - 1);
     last = Date.now();
   };
-  page.on('request', more);
-  page.on('requestfinished', less);
-  page.on('requestfailed', less);
+  wire.on('request', more);
+  wire.on('requestfinished', less);
+  wire.on('requestfailed', less);
   while (open > 0 || Date.now() - last < 500) await new Promise((r) => setTimeout(r, 50));
-  page.off('request', more);
-  page.off('requestfinished', less);
-  page.off('requestfailed', less);
+  wire.off('request', more);
+  wire.off('requestfinished', less);
+  wire.off('requestfailed', less);
 }
 
 /**
