@@ -249,6 +249,9 @@ test.describe('keyboard and screen reader', () => {
     await page.goto('/#/tab/home');
     await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    // The carousel mounts once the first screen is shown; from then on nothing of the start-up moves the focus.
+    await expect(page.getByRole('button', { name: '暂停轮播' })).toBeVisible();
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.press('Tab');
     const skip = page.getByRole('button', { name: '跳到标签栏' });
     await expect(skip).toBeFocused();
@@ -261,11 +264,15 @@ test.describe('keyboard and screen reader', () => {
     await expect(tab(page, '分享')).toBeFocused();
     await page.keyboard.press(' ');
     await expect(page).toHaveURL(/#\/tab\/lumo$/);
+    // The screen has arrived (its heading took the focus) before the next key.
+    await expect(page).toHaveTitle(/^分享店铺/);
     await tab(page, '首页').focus();
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/#\/tab\/home$/);
+    await expect(page).toHaveTitle('tarvi');
     // A guarded tab still asks for the login first.
     await tab(page, '我的').focus();
+    await expect(tab(page, '我的')).toBeFocused();
     await page.keyboard.press(' ');
     await expect(page.getByRole('dialog', { name: '登录' })).toBeVisible();
     await expect(page).toHaveURL(/#\/tab\/home$/);
