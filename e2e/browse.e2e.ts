@@ -278,6 +278,15 @@ test.describe('browsing', () => {
     await expect.poll(() => home.locator('.shop-row img').evaluateAll((imgs: HTMLImageElement[]) => imgs.every((img) => img.complete))).toBe(true);
     const moved = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts.reduce((sum, value) => sum + value, 0));
     expect(moved, 'layout shift while the home tab loads').toBeLessThanOrEqual(0.02);
+
+    // The carousel rests while its page is hidden under another tab, and goes on when the page is back.
+    const turning = () => home.locator('.swiper').evaluate((el) => (el as HTMLElement & { swiper: { autoplay: { running: boolean } } }).swiper.autoplay.running);
+    await expect.poll(turning).toBe(true);
+    await tab(page, '分享').click();
+    await expect(home).toBeHidden();
+    await expect.poll(turning).toBe(false);
+    await tab(page, '首页').click();
+    await expect.poll(turning).toBe(true);
   });
 
   test('a shop page shows its sections; a goods page its blocks; sold-out goods cannot be bought', async ({ page, request }) => {

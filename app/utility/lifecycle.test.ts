@@ -1,12 +1,12 @@
 /* eslint-disable vue/one-component-per-file -- each case mounts its own small screen */
 import { describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount } from '@vue/test-utils';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 
 const viewHooks: Array<() => void> = [];
 vi.mock('@ionic/vue', () => ({ onIonViewWillEnter: (fn: () => void) => viewHooks.push(fn) }));
-const { onEntry, onEntryFirst } = await import('./lifecycle');
+const { onEntry, onEntryFirst, stablePageRegistration } = await import('./lifecycle');
 
 const Blank = defineComponent({ render: () => h('div') });
 
@@ -101,5 +101,58 @@ describe('onEntry', () => {
     expect(calls).toEqual(['after', 'after']);
     expect(error).toHaveBeenCalledTimes(2);
     error.mockRestore();
+  });
+});
+
+describe('stablePageRegistration', () => {
+  it('keeps a kept page from drawing again when its outlet hands it a new callback, and reaches the newest one', async () => {
+    const draws: string[] = [];
+    const registered: string[] = [];
+    // Stands for ion-page: registers itself once mounted, as the outlet expects.
+    const IonPageLike = defineComponent({
+      props: { registerIonPage: { type: Function, required: true } },
+      setup: (_, { slots }) => () => h('div', slots.default?.()),
+      mounted() {
+        (this.registerIonPage as (page: unknown) => void)('page');
+      },
+    });
+    const Row = defineComponent({ setup: () => () => (draws.push('row'), h('p')) });
+    const Page = defineComponent({
+      inheritAttrs: false,
+      setup() {
+        const register = stablePageRegistration();
+        // compiled templates mark such a slot stable; the rows are what a redraw would cost
+        return () => h(IonPageLike, { registerIonPage: register }, { default: () => [h(Row), h(Row)], _: 1 });
+      },
+    });
+    // The outlet: a new callback at each of its draws.
+    const round = ref(0);
+    const Outlet = defineComponent({
+      setup: () => () => h(Page, { registerIonPage: (page: unknown) => registered.push(`${String(page)} ${round.value}`) }),
+    });
+    mount(Outlet);
+    expect(draws).toEqual(['row', 'row']);
+    expect(registered).toEqual(['page 0']);
+
+    round.value = 1;
+    await nextTick();
+    expect(draws, 'no second draw of the rows').toEqual(['row', 'row']);
+  });
+
+  it('hands the page to the callback the outlet gave last', () => {
+    const got: unknown[] = [];
+    const Page = defineComponent({
+      inheritAttrs: false,
+      setup() {
+        const register = stablePageRegistration();
+        return () => h('button', { onClick: () => register('page') });
+      },
+    });
+    const wrapper = mount(Page, { attrs: { registerIonPage: () => got.push('first') } });
+    void wrapper.setProps({ registerIonPage: () => got.push('second') } as Record<string, unknown>);
+    return nextTick().then(async () => {
+      await wrapper.find('button').trigger('click');
+      expect(got).toEqual(['second']);
+    });
   });
 });

@@ -1,5 +1,5 @@
 import { onIonViewWillEnter } from '@ionic/vue';
-import { getCurrentInstance, inject, onMounted, onUnmounted, type ComponentInternalInstance } from 'vue';
+import { getCurrentInstance, inject, onMounted, onUnmounted, useAttrs, type ComponentInternalInstance } from 'vue';
 import { routerKey, type RouteRecordNormalized, type Router } from 'vue-router';
 
 type Hook = () => void;
@@ -81,4 +81,16 @@ export function onEntry(fn: Hook): void {
 /** Like `onEntry`, but runs before the screen's `onEntry` hooks (for what they read: the route's parameters). */
 export function onEntryFirst(fn: Hook): void {
   register(fn, true);
+}
+
+type PageRegistration = (page: unknown) => void;
+
+/**
+ * The router outlet hands every page it keeps a new registration callback at each of its navigations,
+ * so each kept page (and every row in it) would be drawn again at every tab switch. A screen that binds
+ * this stable callback to its `ion-page` (with `inheritAttrs: false`) is drawn again only for its own state.
+ */
+export function stablePageRegistration(): PageRegistration {
+  const attrs = useAttrs();
+  return (page) => (attrs.registerIonPage as PageRegistration | undefined)?.(page);
 }
