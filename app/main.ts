@@ -72,6 +72,7 @@ void router.isReady().then(async () => {
   if (router.currentRoute.value.name !== 'tab.home') firstScreenShown();
   await afterFirstScreen();
   void preloadFeedback();
+  void Loading.prepare();
   // A first switch to a tab need not wait for its code, once that code cannot fail for the network.
   void codeIsLocal().then(() => prefetchTabScreens());
   void import('./platform/web-app').then(({ startWebApp }) => startWebApp()).catch((error: unknown) => console.warn('[startup] web app', error));
