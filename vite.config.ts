@@ -125,6 +125,23 @@ function webAppIcons(): Plugin {
 }
 
 /**
+ * The home tab's carousel answer is asked for by the page itself while the app's code is still on its way,
+ * so the first picture does not wait for the code to run first and then for one more round trip. The
+ * app's own request for it takes the answer (same address, nothing personal in it). Only for a build with
+ * its shop address set (the served and packaged builds).
+ */
+function carouselEarly(serveUrl: string | undefined): Plugin {
+  return {
+    name: 'tarvi:carousel-early',
+    apply: 'build',
+    transformIndexHtml() {
+      if (!serveUrl) return [];
+      return [{ tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href: `${serveUrl}uiRest/getCarousel` }, injectTo: 'head' }];
+    },
+  };
+}
+
+/**
  * The installable web app: the manifest and a service worker that keeps the app shell and every screen's
  * chunk, so the app starts and opens its screens without a network. Nothing from the shop interface is
  * kept (its answers carry the login token and must always be fresh); a new build waits for the person to
@@ -178,6 +195,7 @@ export default defineConfig(({ mode }) => {
       vue(),
       ...(process.env.TARVI_PLAIN_IONIC === '1' ? [] : [ionicDefinitionsWithTheirUsers(), iconsWithTheirUsers()]),
       webAppIcons(),
+      carouselEarly(serveUrl),
       ...webApp(),
       precompressBuild(),
     ],
