@@ -9,6 +9,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ANSWERS, serializerSchema } from './answers';
+import { forgetCaptchas } from './captcha';
 import { clientFiles } from './client-files';
 import { isBusy, type Db } from './db';
 import { registerHeaders } from './headers';
@@ -16,7 +17,7 @@ import { createLimiter, type Limiter } from './limits';
 import { loggerOptions, pathOf, RequestLog } from './logging';
 import { catchUp } from './orders';
 import { readSettings, type Settings } from './settings';
-import { cleanText, tokenKey, WHOLE } from './util';
+import { cleanText, tokenKey, WHOLE, workQueue } from './util';
 import { registerAppLinks } from './app-links';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -121,6 +122,8 @@ export interface Ctx {
   /** Milliseconds now: the clock of the limits, the order expiry and the settlement (tests move it). */
   clock(): number;
   limits: Limiter;
+  /** Runs work of the thread pool (password hashes, captcha pictures) at most `poolWorkAtOnce` at a time, in order. */
+  poolWork<T>(work: () => Promise<T>): Promise<T>;
   /** Refuses with "<what>,请<window>后再试" when the subject has reached one of the limits. */
   checkLimit(bucket: string, subject: string, limits: Settings['smsPerPhone'], what: string): void;
   ok(payload?: Record<string, unknown>): Envelope;
@@ -214,6 +217,7 @@ function createCtx(db: Db, testMode: boolean, uploadDir: string | null, settings
     settings,
     clock,
     limits: createLimiter(db, clock),
+    poolWork: workQueue(settings.poolWorkAtOnce),
     checkLimit(bucket, subject, limits, what) {
       const wait = ctx.limits.reached(bucket, subject, limits);
       if (wait) ctx.refuse(`${what},请${wait}后再试`);
@@ -309,6 +313,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // what falls due with time happens also when nobody reads it (reads that depend on it catch up first)
   const sweep = setInterval(() => {
     try {
+      forgetCaptchas(db);
       catchUp(ctx);
     } catch (error) {
       app.log.error(error);

@@ -1,6 +1,7 @@
 import { renderAsync } from '@resvg/resvg-js';
 import { randomInt } from 'node:crypto';
 import svgCaptcha from 'svg-captcha';
+import type { Db } from './db';
 
 // The login captcha as a raster picture: the characters are drawn as outlines, warped by a noise displacement,
 // strewn with dots and lines, and only the pixels leave the server, so no markup describes the glyphs.
@@ -41,4 +42,9 @@ export async function drawCaptcha(): Promise<Captcha> {
 <g filter="url(#warp)">${inner}${arc()}</g>${speckles(60)}</svg>`;
   const png = (await renderAsync(svg, { fitTo: { mode: 'width', value: WIDTH * SCALE }, font: { loadSystemFonts: false } })).asPng();
   return { text: made.text.toLowerCase(), png };
+}
+
+/** Drops the texts of pictures older than an hour (the spoken form is offered that long; a login takes ten minutes). */
+export function forgetCaptchas(db: Db): void {
+  db.prepare("DELETE FROM captchas WHERE created_at < datetime('now', 'localtime', '-1 hour')").run();
 }

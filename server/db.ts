@@ -15,6 +15,20 @@ export function isBusy(error: unknown): boolean {
   return typeof code === 'string' && /^SQLITE_(BUSY|LOCKED)/.test(code);
 }
 
+/**
+ * Runs fn's writes without waiting for the disk: only for rows whose loss in a power cut costs nothing (a captcha
+ * picture's text; the person draws another). Every other write still waits for the disk, and takes these along.
+ */
+export function unflushed<T>(db: Db, fn: () => T): T {
+  // the setting is taken when the statement is prepared, so it cannot be a kept statement
+  db.pragma('synchronous = NORMAL');
+  try {
+    return fn();
+  } finally {
+    db.pragma('synchronous = FULL');
+  }
+}
+
 export interface OpenOptions {
   /** Folder of tarvi.db; null or absent opens a fresh in-memory database (tests). */
   dataDir?: string | null;

@@ -29,6 +29,8 @@ export interface Settings {
   refundDays: number;
   /** Bytes of uploaded pictures one user may keep. */
   uploadQuotaBytes: number;
+  /** Password hashes and captcha pictures computed at once; more wait their turn. */
+  poolWorkAtOnce: number;
   /** Base of the addresses the server hands back ("https://shop.example.com"); default http://localhost:<PORT>. */
   publicUrl: string;
 }
@@ -74,6 +76,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, testMode = fa
     orderExpireMinutes: envInt(env, 'ORDER_EXPIRE_MINUTES', 30),
     refundDays: envInt(env, 'REFUND_DAYS', DEFAULT_REFUND_DAYS),
     uploadQuotaBytes: envInt(env, 'UPLOAD_QUOTA_MB', 20) * 1024 * 1024,
+    poolWorkAtOnce: Math.max(1, envInt(env, 'POOL_WORK_AT_ONCE', 2)),
     publicUrl,
   };
 }

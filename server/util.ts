@@ -67,6 +67,28 @@ export async function verifyPassword(password: string, stored: string | null | u
   return !!known && actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
+/**
+ * Runs the given work at most `limit` at a time, the rest in order of arrival. For work of the thread pool
+ * (password hashes, captcha pictures): a flood of logins must leave pool threads for file reads, and cores for
+ * the event loop.
+ */
+export function workQueue(limit: number): <T>(work: () => Promise<T>) => Promise<T> {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return async (work) => {
+    if (running < limit) running++;
+    // a finishing piece hands its place on, so nothing can overtake the queue
+    else await new Promise<void>((go) => waiting.push(go));
+    try {
+      return await work();
+    } finally {
+      const next = waiting.shift();
+      if (next) next();
+      else running--;
+    }
+  };
+}
+
 /** Decimal digits only: what a quantity or an id is. */
 export const WHOLE = /^\d{1,15}$/;
 

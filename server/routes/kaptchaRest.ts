@@ -1,5 +1,6 @@
 import type { Ctx, RouteModule } from '../app';
 import { drawCaptcha } from '../captcha';
+import { unflushed } from '../db';
 import { now } from '../util';
 
 // The login dialog makes up the captcha id and loads the picture directly (no token, no envelope).
@@ -8,13 +9,12 @@ const routes: RouteModule = (app) => {
   const save = ctx.db.prepare(
     'INSERT INTO captchas (uuid, text, created_at) VALUES (?, ?, ?) ON CONFLICT(uuid) DO UPDATE SET text = excluded.text, created_at = excluded.created_at',
   );
-  const prune = ctx.db.prepare("DELETE FROM captchas WHERE created_at < datetime('now', 'localtime', '-1 hour')");
 
   app.get('/kaptchaRest/getKaptchaImage', async (req, reply) => {
     const uuid = ctx.text(req, 'uuid', { required: '参数有误', max: 128 });
-    const captcha = await drawCaptcha();
-    prune.run();
-    save.run(uuid, captcha.text, now());
+    const captcha = await ctx.poolWork(drawCaptcha);
+    // old pictures are forgotten by the server's minute sweep
+    unflushed(ctx.db, () => save.run(uuid, captcha.text, now()));
     return reply.type('image/png').header('Cache-Control', 'no-store').send(captcha.png);
   });
 };

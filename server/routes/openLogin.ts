@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Ctx, RouteModule, UserRow } from '../app';
+import { unflushed } from '../db';
 import { absoluteUrl } from '../records';
 import { hashPasswordAsync, now, randomDigits, randomToken, tokenKey, verifyPassword } from '../util';
 
@@ -66,32 +67,36 @@ const routes: RouteModule = (app) => {
   const ctx: Ctx = app.ctx;
   const { db } = ctx;
   const byPhone = db.prepare('SELECT * FROM users WHERE phone = ?');
+  const takeCaptcha = db.prepare("DELETE FROM captchas WHERE uuid = ? RETURNING text, created_at >= datetime('now', 'localtime', ?) AS fresh");
 
   app.post('/openLogin/login', async (req) => {
     const userCode = ctx.text(req, 'userCode', { required: '请输入手机号' });
     const password = ctx.text(req, 'password', { required: '请输入密码' });
     const kaptcha = ctx.text(req, 'kaptcha', { required: '请输入验证码' }).toLowerCase();
     const uuid = ctx.text(req, 'uuid', { required: '验证码已失效,请点击图片刷新', max: 128 });
-    const captcha = db
-      .prepare(`SELECT text FROM captchas WHERE uuid = ? AND created_at >= datetime('now', 'localtime', ?)`)
-      .get(uuid, `-${CODE_MINUTES} minutes`) as { text: string } | undefined;
     // one attempt per picture: the dialog loads a fresh one after a refusal
-    db.prepare('DELETE FROM captchas WHERE uuid = ?').run(uuid);
-    if (!captcha) ctx.refuse('验证码已失效,请点击图片刷新');
+    const captcha = unflushed(db, () => takeCaptcha.get(uuid, `-${CODE_MINUTES} minutes`)) as { text: string; fresh: number } | undefined;
+    if (!captcha?.fresh) ctx.refuse('验证码已失效,请点击图片刷新');
     if (captcha.text !== kaptcha) ctx.refuse('验证码错误');
     // checked before the phone is looked up, so that a lock tells nothing of whether the phone is registered
     ctx.checkLimit('login-address', req.ip, ctx.settings.loginFailsPerAddress, '登录失败次数过多');
     ctx.checkLimit('login-account', userCode, ctx.settings.loginFailsPerAccount, '该账号登录失败次数过多');
     const user = byPhone.get(userCode) as UserRow | undefined;
     // the same work for an unknown phone: the answer time tells nothing either
-    const matches = await verifyPassword(password, user?.password_hash);
+    const matches = await ctx.poolWork(() => verifyPassword(password, user?.password_hash));
     if (!user || !matches) {
-      ctx.limits.hit('login-address', req.ip);
-      ctx.limits.hit('login-account', userCode);
+      // committed before the refusal is thrown
+      ctx.tx(() => {
+        ctx.limits.hit('login-address', req.ip);
+        ctx.limits.hit('login-account', userCode);
+      });
       ctx.refuse('手机号或密码错误');
     }
-    ctx.limits.clear('login-account', userCode);
-    return ctx.ok(loginData(ctx, user, issueToken(ctx, user.user_id)));
+    const token = ctx.tx(() => {
+      ctx.limits.clear('login-account', userCode);
+      return issueToken(ctx, user.user_id);
+    });
+    return ctx.ok(loginData(ctx, user, token));
   });
 
   // Never answers 401: signing out with an expired token must not start another sign-out.
@@ -133,7 +138,7 @@ const routes: RouteModule = (app) => {
     const inviteText = ctx.text(req, 'inviteUserId', { max: 20 });
     if (byPhone.get(phone)) ctx.refuse('该手机号已注册,请直接登录');
     useSmsCode(ctx, phone, '01', checkCode);
-    const hash = await hashPasswordAsync(password);
+    const hash = await ctx.poolWork(() => hashPasswordAsync(password));
     return ctx.tx(() => {
       const inviter = /^\d+$/.test(inviteText) ? (db.prepare('SELECT user_id FROM users WHERE user_id = ?').get(Number(inviteText)) as { user_id: number } | undefined) : undefined;
       const info = db
@@ -153,7 +158,7 @@ const routes: RouteModule = (app) => {
     const user = byPhone.get(phone) as UserRow | undefined;
     if (!user) ctx.refuse('该手机号尚未注册');
     useSmsCode(ctx, phone, '02', checkCode);
-    const hash = await hashPasswordAsync(password);
+    const hash = await ctx.poolWork(() => hashPasswordAsync(password));
     return ctx.tx(() => {
       db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hash, user.user_id);
       // a new password signs out every device

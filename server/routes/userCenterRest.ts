@@ -46,11 +46,12 @@ const routes: RouteModule = (app) => {
     // a stolen login must not guess the old password through
     const bucket = `old-${column}`;
     ctx.checkLimit(bucket, String(user.user_id), ctx.settings.loginFailsPerAccount, '原密码错误次数过多');
-    if (!(await verifyPassword(oldPass, current))) {
+    if (!(await ctx.poolWork(() => verifyPassword(oldPass, current)))) {
       ctx.limits.hit(bucket, String(user.user_id));
       ctx.refuse('原密码错误');
     }
-    db.prepare(`UPDATE users SET ${column} = ? WHERE user_id = ?`).run(await hashPasswordAsync(newPass), user.user_id);
+    const hash = await ctx.poolWork(() => hashPasswordAsync(newPass));
+    db.prepare(`UPDATE users SET ${column} = ? WHERE user_id = ?`).run(hash, user.user_id);
     if (column === 'password_hash') {
       // other devices sign in again with the new password; this one stays logged in
       db.prepare('DELETE FROM tokens WHERE user_id = ? AND token <> ?').run(user.user_id, tokenKey(String(req.headers.token)));
