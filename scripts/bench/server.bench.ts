@@ -25,6 +25,9 @@ const runDir = join(root, '.bench', 'server-run');
 const basePort = Number(process.env.BENCH_PORT ?? 8170);
 const DURATION = Number(process.env.BENCH_SECONDS ?? 10);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
+// the list beside a side load: busy rounds, each between two rounds alone, shorter so that more fit
+const BESIDE_ROUNDS = Number(process.env.BENCH_BESIDE_ROUNDS ?? 5);
+const BESIDE_SECONDS = Number(process.env.BENCH_BESIDE_SECONDS ?? 5);
 
 const ADJECTIVES = ['复古', '清新', '加厚', '轻薄', '手工', '进口', '国产', '经典', '简约', '大号', '迷你', '限量', '新款', '二手', '原装', '便携', '家用', '儿童', '男士', '女士'];
 const NOUNS = ['牛仔外套', '纯棉T恤', '双肩包', '小白鞋', '围巾', '开衫', '运动裤', '渔夫帽', '降噪耳机', '平板电脑', '机械键盘', '充电宝', '智能手环', '投影仪', '鼠标', '热水壶',
@@ -143,7 +146,7 @@ function median(values: number[]): number {
  * The shop list's rate while `loops` connections run `side` (server-load.ts) in a process of their own, so that
  * they take no time from the load generator.
  */
-async function rateWhile(base: string, loops: number, side: SideLoad): Promise<{ rate: number; sideDone: number }> {
+async function rateWhile(base: string, loops: number, side: SideLoad, seconds: number): Promise<{ rate: number; sideDone: number }> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'server-load.ts'), base, side, String(loops)], { stdio: ['ignore', 'pipe', 'inherit'] });
   let out = '';
   await new Promise<void>((started) => {
@@ -152,7 +155,7 @@ async function rateWhile(base: string, loops: number, side: SideLoad): Promise<{
       if (out.includes('running')) started();
     });
   });
-  const measured = await rate(base + LIST);
+  const measured = await rate(base + LIST, {}, seconds);
   const stopped = new Promise<void>((done) => child.on('exit', () => done()));
   child.kill('SIGTERM');
   await stopped;
@@ -171,8 +174,8 @@ async function timeRead(base: string, path: (i: number) => string, headers: Reco
   return median(times);
 }
 
-async function rate(url: string, headers: Record<string, string> = {}): Promise<number> {
-  const result = await autocannon({ url, connections: 50, duration: DURATION, headers });
+async function rate(url: string, headers: Record<string, string> = {}, seconds = DURATION): Promise<number> {
+  const result = await autocannon({ url, connections: 50, duration: seconds, headers });
   const bad = result.non2xx + result.errors + result.timeouts;
   if (bad) throw new Error(`${url}: ${bad} failed answers of ${result.requests.total}`);
   return result.requests.average;
@@ -247,24 +250,35 @@ async function main() {
       console.log(`| ${name} | ${mean(mine).toFixed(0)} | ${mean(theirs).toFixed(0)} | ${ratios[name]!.toFixed(2)} |`);
     }
 
-    /** The list's rate with `side` looping on `loops` connections against its rate alone, alone measured next to it. */
+    /**
+     * The list's rate with `side` looping on `loops` connections against its rate alone: alone, busy, alone, busy
+     * ... alone; each busy round is set against the mean of the two rounds alone around it, so that a drift of
+     * the machine's load cancels out, and the median of those ratios is the figure.
+     */
     const beside = async (loops: number, side: SideLoad) => {
-      const alone: number[] = [];
+      const alone = [await rate(tarvi + LIST, {}, BESIDE_SECONDS)];
       const busy: number[] = [];
+      const ratios: number[] = [];
       let done = 0;
-      for (let round = 0; round < ROUNDS; round++) {
-        alone.push(await rate(tarvi + LIST));
-        const during = await rateWhile(tarvi, loops, side);
+      for (let round = 0; round < BESIDE_ROUNDS; round++) {
+        const during = await rateWhile(tarvi, loops, side, BESIDE_SECONDS);
+        alone.push(await rate(tarvi + LIST, {}, BESIDE_SECONDS));
         busy.push(during.rate);
+        ratios.push(during.rate / mean(alone.slice(-2)));
         done += during.sideDone;
       }
-      return { alone: mean(alone), busy: mean(busy), ratio: mean(busy) / mean(alone), done };
+      return { alone: mean(alone), busy: mean(busy), ratio: median(ratios), low: Math.min(...ratios), high: Math.max(...ratios), done };
     };
     const logins = await beside(5, 'logins');
     const sorting = await beside(1, 'sorts');
-    console.log(`\n| the shop list | requests/s | alone next to it | ratio |\n|---|---|---|---|`);
-    console.log(`| while 5 connections log in (${logins.done} logins) | ${logins.busy.toFixed(0)} | ${logins.alone.toFixed(0)} | ${logins.ratio.toFixed(2)} |`);
-    console.log(`| while one user sorts in a loop (${sorting.done} sorted pages) | ${sorting.busy.toFixed(0)} | ${sorting.alone.toFixed(0)} | ${sorting.ratio.toFixed(2)} |`);
+    console.log(
+      `\nthe shop list beside a side load: ${BESIDE_ROUNDS} rounds of ${BESIDE_SECONDS} s, each between two rounds alone; the ratio is the median of the rounds' ratios\n`,
+    );
+    console.log(`| the shop list | requests/s | alone next to it | ratio | rounds' ratios from, to |\n|---|---|---|---|---|`);
+    const row = (name: string, r: Awaited<ReturnType<typeof beside>>) =>
+      console.log(`| ${name} | ${r.busy.toFixed(0)} | ${r.alone.toFixed(0)} | ${r.ratio.toFixed(2)} | ${r.low.toFixed(2)}, ${r.high.toFixed(2)} |`);
+    row(`while 5 connections log in (${logins.done} logins)`, logins);
+    row(`while one user sorts in a loop (${sorting.done} sorted pages)`, sorting);
 
     const goals: [string, boolean][] = [
       [`shop list >= 0.6x anchor (${ratios['shop list']!.toFixed(2)})`, ratios['shop list']! >= 0.6],
