@@ -23,11 +23,9 @@ const GENERATION = 1;
 const cacheDir = join(root, '.bench', `server-${GENERATION}`);
 const runDir = join(root, '.bench', 'server-run');
 const basePort = Number(process.env.BENCH_PORT ?? 8170);
-const DURATION = Number(process.env.BENCH_SECONDS ?? 10);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
-// the list beside a side load: busy rounds, each between two rounds alone, shorter so that more fit
-const BESIDE_ROUNDS = Number(process.env.BENCH_BESIDE_ROUNDS ?? 5);
-const BESIDE_SECONDS = Number(process.env.BENCH_BESIDE_SECONDS ?? 5);
+// rates are compared in many short rounds rather than a few long ones: see `bracketed`
+const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 
 const ADJECTIVES = ['复古', '清新', '加厚', '轻薄', '手工', '进口', '国产', '经典', '简约', '大号', '迷你', '限量', '新款', '二手', '原装', '便携', '家用', '儿童', '男士', '女士'];
 const NOUNS = ['牛仔外套', '纯棉T恤', '双肩包', '小白鞋', '围巾', '开衫', '运动裤', '渔夫帽', '降噪耳机', '平板电脑', '机械键盘', '充电宝', '智能手环', '投影仪', '鼠标', '热水壶',
@@ -143,10 +141,30 @@ function median(values: number[]): number {
 }
 
 /**
+ * A rate set against a reference rate while the machine's load drifts: reference, measured, reference, measured
+ * ... reference, each measured round against the mean of the two reference rounds around it, so that a drift
+ * cancels out; the figure is the median of the rounds' ratios.
+ */
+async function bracketed(reference: () => Promise<number>, measured: () => Promise<number>) {
+  const references = [await reference()];
+  const rates: number[] = [];
+  const ratios: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    rates.push(await measured());
+    references.push(await reference());
+    ratios.push(rates[round]! / mean(references.slice(-2)));
+  }
+  return { rate: mean(rates), reference: mean(references), ratio: median(ratios), low: Math.min(...ratios), high: Math.max(...ratios) };
+}
+
+/** "0.80 (0.75 to 0.86)": the figure and the lowest and highest of its rounds. */
+const ratioText = (r: { ratio: number; low: number; high: number }) => `${r.ratio.toFixed(2)} (${r.low.toFixed(2)} to ${r.high.toFixed(2)})`;
+
+/**
  * The shop list's rate while `loops` connections run `side` (server-load.ts) in a process of their own, so that
  * they take no time from the load generator.
  */
-async function rateWhile(base: string, loops: number, side: SideLoad, seconds: number): Promise<{ rate: number; sideDone: number }> {
+async function rateWhile(base: string, loops: number, side: SideLoad): Promise<{ rate: number; sideDone: number }> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'server-load.ts'), base, side, String(loops)], { stdio: ['ignore', 'pipe', 'inherit'] });
   let out = '';
   await new Promise<void>((started) => {
@@ -155,7 +173,7 @@ async function rateWhile(base: string, loops: number, side: SideLoad, seconds: n
       if (out.includes('running')) started();
     });
   });
-  const measured = await rate(base + LIST, {}, seconds);
+  const measured = await rate(base + LIST);
   const stopped = new Promise<void>((done) => child.on('exit', () => done()));
   child.kill('SIGTERM');
   await stopped;
@@ -174,8 +192,8 @@ async function timeRead(base: string, path: (i: number) => string, headers: Reco
   return median(times);
 }
 
-async function rate(url: string, headers: Record<string, string> = {}, seconds = DURATION): Promise<number> {
-  const result = await autocannon({ url, connections: 50, duration: seconds, headers });
+async function rate(url: string, headers: Record<string, string> = {}): Promise<number> {
+  const result = await autocannon({ url, connections: 50, duration: DURATION, headers });
   const bad = result.non2xx + result.errors + result.timeouts;
   if (bad) throw new Error(`${url}: ${bad} failed answers of ${result.requests.total}`);
   return result.requests.average;
@@ -231,54 +249,40 @@ async function main() {
       console.log(`| ${name} | ${ms.toFixed(2)} |`);
     }
 
-    console.log(`\nrequests/s, autocannon ${DURATION} s, 50 connections, mean of ${ROUNDS} alternating rounds:\n\n| | tarvi | anchor | ratio |\n|---|---|---|---|`);
+    console.log(
+      `\nrequests/s, autocannon ${DURATION} s, 50 connections; ${ROUNDS} rounds, each between two rounds of the reference (the anchor, the list alone), ratio the median of the rounds' ratios (lowest to highest):`,
+    );
+    console.log('\n| | tarvi | anchor | ratio |\n|---|---|---|---|');
     const pairs: [string, string, Record<string, string>][] = [
       ['shop list', LIST, {}],
       ['goods page', `/api/goodsRest/findGoodsShelf?goodsShelfId=${shelf.goodsShelfId}`, auth],
       ['cart', '/api/cartRest/findCartList', auth],
     ];
-    // the machine's load drifts: each pair is measured in alternating rounds, and the mean of each side compared
     const ratios: Record<string, number> = {};
     for (const [name, path, headers] of pairs) {
-      const mine: number[] = [];
-      const theirs: number[] = [];
-      for (let round = 0; round < ROUNDS; round++) {
-        mine.push(await rate(tarvi + path, headers));
-        theirs.push(await rate(anchor + path, headers));
-      }
-      ratios[name] = mean(mine) / mean(theirs);
-      console.log(`| ${name} | ${mean(mine).toFixed(0)} | ${mean(theirs).toFixed(0)} | ${ratios[name]!.toFixed(2)} |`);
+      const pair = await bracketed(() => rate(anchor + path, headers), () => rate(tarvi + path, headers));
+      ratios[name] = pair.ratio;
+      console.log(`| ${name} | ${pair.rate.toFixed(0)} | ${pair.reference.toFixed(0)} | ${ratioText(pair)} |`);
     }
 
-    /**
-     * The list's rate with `side` looping on `loops` connections against its rate alone: alone, busy, alone, busy
-     * ... alone; each busy round is set against the mean of the two rounds alone around it, so that a drift of
-     * the machine's load cancels out, and the median of those ratios is the figure.
-     */
+    /** The list's rate with `side` looping on `loops` connections against its rate alone. */
     const beside = async (loops: number, side: SideLoad) => {
-      const alone = [await rate(tarvi + LIST, {}, BESIDE_SECONDS)];
-      const busy: number[] = [];
-      const ratios: number[] = [];
       let done = 0;
-      for (let round = 0; round < BESIDE_ROUNDS; round++) {
-        const during = await rateWhile(tarvi, loops, side, BESIDE_SECONDS);
-        alone.push(await rate(tarvi + LIST, {}, BESIDE_SECONDS));
-        busy.push(during.rate);
-        ratios.push(during.rate / mean(alone.slice(-2)));
-        done += during.sideDone;
-      }
-      return { alone: mean(alone), busy: mean(busy), ratio: median(ratios), low: Math.min(...ratios), high: Math.max(...ratios), done };
+      const during = await bracketed(
+        () => rate(tarvi + LIST),
+        async () => {
+          const busy = await rateWhile(tarvi, loops, side);
+          done += busy.sideDone;
+          return busy.rate;
+        },
+      );
+      return { ...during, done };
     };
     const logins = await beside(5, 'logins');
     const sorting = await beside(1, 'sorts');
-    console.log(
-      `\nthe shop list beside a side load: ${BESIDE_ROUNDS} rounds of ${BESIDE_SECONDS} s, each between two rounds alone; the ratio is the median of the rounds' ratios\n`,
-    );
-    console.log(`| the shop list | requests/s | alone next to it | ratio | rounds' ratios from, to |\n|---|---|---|---|---|`);
-    const row = (name: string, r: Awaited<ReturnType<typeof beside>>) =>
-      console.log(`| ${name} | ${r.busy.toFixed(0)} | ${r.alone.toFixed(0)} | ${r.ratio.toFixed(2)} | ${r.low.toFixed(2)}, ${r.high.toFixed(2)} |`);
-    row(`while 5 connections log in (${logins.done} logins)`, logins);
-    row(`while one user sorts in a loop (${sorting.done} sorted pages)`, sorting);
+    console.log(`\n| the shop list | requests/s | alone next to it | ratio |\n|---|---|---|---|`);
+    console.log(`| while 5 connections log in (${logins.done} logins) | ${logins.rate.toFixed(0)} | ${logins.reference.toFixed(0)} | ${ratioText(logins)} |`);
+    console.log(`| while one user sorts in a loop (${sorting.done} sorted pages) | ${sorting.rate.toFixed(0)} | ${sorting.reference.toFixed(0)} | ${ratioText(sorting)} |`);
 
     const goals: [string, boolean][] = [
       [`shop list >= 0.6x anchor (${ratios['shop list']!.toFixed(2)})`, ratios['shop list']! >= 0.6],
