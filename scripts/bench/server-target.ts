@@ -18,8 +18,9 @@ const port = Number(portText);
 
 async function tarvi() {
   const db = openDb({ dataDir });
-  // test mode for the captcha helper the login loop reads; no request limit, so the load is not refused
-  return buildApp({ db, testMode: true, settings: readSettings({ REQUESTS_PER_MINUTE: '0' }, true) });
+  // test mode for the captcha helper the login loop reads; no request limit, so the load is not refused; the
+  // pool's bound as the environment sets it, to compare others
+  return buildApp({ db, testMode: true, settings: readSettings({ REQUESTS_PER_MINUTE: '0', POOL_WORK_AT_ONCE: process.env.POOL_WORK_AT_ONCE }, true) });
 }
 
 async function anchor() {

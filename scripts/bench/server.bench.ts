@@ -24,8 +24,8 @@ const cacheDir = join(root, '.bench', `server-${GENERATION}`);
 const runDir = join(root, '.bench', 'server-run');
 const basePort = Number(process.env.BENCH_PORT ?? 8170);
 // rates are compared in many short rounds rather than a few long ones: see `bracketed`
-const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const DURATION = Number(process.env.BENCH_SECONDS ?? 4);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 
 const ADJECTIVES = ['复古', '清新', '加厚', '轻薄', '手工', '进口', '国产', '经典', '简约', '大号', '迷你', '限量', '新款', '二手', '原装', '便携', '家用', '儿童', '男士', '女士'];
 const NOUNS = ['牛仔外套', '纯棉T恤', '双肩包', '小白鞋', '围巾', '开衫', '运动裤', '渔夫帽', '降噪耳机', '平板电脑', '机械键盘', '充电宝', '智能手环', '投影仪', '鼠标', '热水壶',
