@@ -280,7 +280,8 @@ test.describe('browsing', () => {
     expect(moved, 'layout shift while the home tab loads').toBeLessThanOrEqual(0.02);
 
     // The carousel rests while its page is hidden under another tab, and goes on when the page is back.
-    const turning = () => home.locator('.swiper').evaluate((el) => (el as HTMLElement & { swiper: { autoplay: { running: boolean } } }).swiper.autoplay.running);
+    const turning = () =>
+      home.locator('.swiper').evaluate((el) => (el as HTMLElement & { swiper?: { autoplay?: { running: boolean } } | null }).swiper?.autoplay?.running ?? null);
     await expect.poll(turning).toBe(true);
     await tab(page, '分享').click();
     await expect(home).toBeHidden();
