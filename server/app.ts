@@ -17,7 +17,7 @@ import { createLimiter, type Limiter } from './limits';
 import { loggerOptions, pathOf, RequestLog } from './logging';
 import { catchUp } from './orders';
 import { readSettings, type Settings } from './settings';
-import { cleanText, tokenKey, WHOLE, workQueue } from './util';
+import { cleanText, hashPasswordAsync, tokenKey, verifyPassword, WHOLE, workQueue } from './util';
 import { registerAppLinks } from './app-links';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -124,6 +124,8 @@ export interface Ctx {
   limits: Limiter;
   /** Runs work of the thread pool (password hashes, captcha pictures) at most `poolWorkAtOnce` at a time, in order. */
   poolWork<T>(work: () => Promise<T>): Promise<T>;
+  /** The password checks and hashes of requests, each through `poolWork`. */
+  passwords: { check(password: string, stored: string | null | undefined): Promise<boolean>; hash(password: string): Promise<string> };
   /** Refuses with "<what>,请<window>后再试" when the subject has reached one of the limits. */
   checkLimit(bucket: string, subject: string, limits: Settings['smsPerPhone'], what: string): void;
   ok(payload?: Record<string, unknown>): Envelope;
@@ -209,6 +211,7 @@ function createCtx(db: Db, testMode: boolean, uploadDir: string | null, settings
      WHERE t.token = ? AND t.created_at >= datetime('now', 'localtime', ?)`,
   );
   const shopStmt = db.prepare("SELECT * FROM shops WHERE user_id = ? AND status = '01'");
+  const poolWork = workQueue(settings.poolWorkAtOnce);
 
   const ctx: Ctx = {
     db,
@@ -217,7 +220,11 @@ function createCtx(db: Db, testMode: boolean, uploadDir: string | null, settings
     settings,
     clock,
     limits: createLimiter(db, clock),
-    poolWork: workQueue(settings.poolWorkAtOnce),
+    poolWork,
+    passwords: {
+      check: (password, stored) => poolWork(() => verifyPassword(password, stored)),
+      hash: (password) => poolWork(() => hashPasswordAsync(password)),
+    },
     checkLimit(bucket, subject, limits, what) {
       const wait = ctx.limits.reached(bucket, subject, limits);
       if (wait) ctx.refuse(`${what},请${wait}后再试`);

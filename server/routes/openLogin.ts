@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Ctx, RouteModule, UserRow } from '../app';
 import { unflushed } from '../db';
 import { absoluteUrl } from '../records';
-import { hashPasswordAsync, now, randomDigits, randomToken, tokenKey, verifyPassword } from '../util';
+import { now, randomDigits, randomToken, tokenKey } from '../util';
 
 const PHONE = /^1[3-9]\d{9}$/;
 // Captchas and SMS codes are good for ten minutes.
@@ -83,7 +83,7 @@ const routes: RouteModule = (app) => {
     ctx.checkLimit('login-account', userCode, ctx.settings.loginFailsPerAccount, '该账号登录失败次数过多');
     const user = byPhone.get(userCode) as UserRow | undefined;
     // the same work for an unknown phone: the answer time tells nothing either
-    const matches = await ctx.poolWork(() => verifyPassword(password, user?.password_hash));
+    const matches = await ctx.passwords.check(password, user?.password_hash);
     if (!user || !matches) {
       // committed before the refusal is thrown
       ctx.tx(() => {
@@ -138,7 +138,7 @@ const routes: RouteModule = (app) => {
     const inviteText = ctx.text(req, 'inviteUserId', { max: 20 });
     if (byPhone.get(phone)) ctx.refuse('该手机号已注册,请直接登录');
     useSmsCode(ctx, phone, '01', checkCode);
-    const hash = await ctx.poolWork(() => hashPasswordAsync(password));
+    const hash = await ctx.passwords.hash(password);
     return ctx.tx(() => {
       const inviter = /^\d+$/.test(inviteText) ? (db.prepare('SELECT user_id FROM users WHERE user_id = ?').get(Number(inviteText)) as { user_id: number } | undefined) : undefined;
       const info = db
@@ -158,7 +158,7 @@ const routes: RouteModule = (app) => {
     const user = byPhone.get(phone) as UserRow | undefined;
     if (!user) ctx.refuse('该手机号尚未注册');
     useSmsCode(ctx, phone, '02', checkCode);
-    const hash = await ctx.poolWork(() => hashPasswordAsync(password));
+    const hash = await ctx.passwords.hash(password);
     return ctx.tx(() => {
       db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hash, user.user_id);
       // a new password signs out every device

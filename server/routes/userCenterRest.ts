@@ -3,7 +3,7 @@ import type { Ctx, RouteModule, UserRow } from '../app';
 import { areaNames, areaText } from '../areas';
 import { catchUp } from '../orders';
 import { absoluteUrl, orderDetail, orderEntry, type OrderRow } from '../records';
-import { hashPasswordAsync, now, tokenKey, verifyPassword } from '../util';
+import { now, tokenKey } from '../util';
 
 export const DELIVERY_COLUMNS = `delivery_info_id AS deliveryInfoId, link_man AS linkMan, link_phone AS linkPhone, area_code AS areaCode,
   area_code_name AS areaCodeName, address, is_default AS isDefault`;
@@ -46,11 +46,11 @@ const routes: RouteModule = (app) => {
     // a stolen login must not guess the old password through
     const bucket = `old-${column}`;
     ctx.checkLimit(bucket, String(user.user_id), ctx.settings.loginFailsPerAccount, '原密码错误次数过多');
-    if (!(await ctx.poolWork(() => verifyPassword(oldPass, current)))) {
+    if (!(await ctx.passwords.check(oldPass, current))) {
       ctx.limits.hit(bucket, String(user.user_id));
       ctx.refuse('原密码错误');
     }
-    const hash = await ctx.poolWork(() => hashPasswordAsync(newPass));
+    const hash = await ctx.passwords.hash(newPass);
     db.prepare(`UPDATE users SET ${column} = ? WHERE user_id = ?`).run(hash, user.user_id);
     if (column === 'password_hash') {
       // other devices sign in again with the new password; this one stays logged in
