@@ -128,6 +128,8 @@ interface Lighthouse {
   tbt: number;
   bytes: number;
   requests: number;
+  /** Lighthouse's own measure of the host's CPU speed for this run (higher is faster). */
+  host: number;
 }
 
 async function lighthouse(url: string, out: string): Promise<Lighthouse> {
@@ -135,6 +137,7 @@ async function lighthouse(url: string, out: string): Promise<Lighthouse> {
   await run(join(repo, 'node_modules/.bin/lighthouse'), args, { cwd: repo, env: { CHROME_PATH: chromePath } });
   const report = JSON.parse(readFileSync(out, 'utf8')) as {
     categories: { performance: { score: number } };
+    environment?: { benchmarkIndex?: number };
     audits: Record<string, { numericValue?: number; details?: { items?: { node?: { snippet?: string } }[] } }>;
   };
   const a = report.audits;
@@ -147,6 +150,7 @@ async function lighthouse(url: string, out: string): Promise<Lighthouse> {
     tbt: value('total-blocking-time'),
     bytes: value('total-byte-weight'),
     requests: a['network-requests']?.details?.items?.length ?? NaN,
+    host: report.environment?.benchmarkIndex ?? NaN,
   };
 }
 
@@ -320,7 +324,7 @@ async function main(): Promise<void> {
       for (const [name, server] of [['tarvi', tarvi], ['starter', starter]] as const) {
         const result = await lighthouse(server.url, join(out, `${name}-${i}.json`));
         lh[name].push(result);
-        console.log(`lighthouse ${name} ${i}: score ${result.score}, FCP ${s(result.fcp)}, LCP ${s(result.lcp)}, CLS ${result.cls.toFixed(3)}, TBT ${Math.round(result.tbt)} ms, ${(result.bytes / 1000).toFixed(0)} kB, ${result.requests} requests`);
+        console.log(`lighthouse ${name} ${i}: score ${result.score}, FCP ${s(result.fcp)}, LCP ${s(result.lcp)}, CLS ${result.cls.toFixed(3)}, TBT ${Math.round(result.tbt)} ms, ${(result.bytes / 1000).toFixed(0)} kB, ${result.requests} requests; host CPU index ${Math.round(result.host)}`);
       }
     }
 
@@ -383,6 +387,8 @@ async function main(): Promise<void> {
       `| total blocking time | ${Math.round(t.tbt)} ms | ${Math.round(b.tbt)} ms | ${ratio(t.tbt, b.tbt)} |`,
       `| transfer | ${(t.bytes / 1000).toFixed(0)} kB | ${(b.bytes / 1000).toFixed(0)} kB | ${ratio(t.bytes, b.bytes)} |`,
       `| requests | ${t.requests} | ${b.requests} | ${ratio(t.requests, b.requests)} |`,
+      // Lighthouse slows every observed task down 4× whatever the host's speed, so a slow host lowers the score.
+      `| host CPU index (Lighthouse's benchmarkIndex) | ${Math.round(t.host)} | ${Math.round(b.host)} | |`,
       `| requests before the first entry shows | ${median(firstRequests.tarvi ?? [])} | ${median(firstRequests.starter ?? [])} | ${ratio(median(firstRequests.tarvi ?? []), median(firstRequests.starter ?? []))} |`,
       `| tab switch home → cart (4× CPU) | ${Math.round(sw('tarvi', 0))} ms | ${Math.round(sw('starter', 0))} ms | ${ratio(sw('tarvi', 0), sw('starter', 0))} |`,
       `| tab switch cart → my (4× CPU) | ${Math.round(sw('tarvi', 1))} ms | ${Math.round(sw('starter', 1))} ms | ${ratio(sw('tarvi', 1), sw('starter', 1))} |`,
