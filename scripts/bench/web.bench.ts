@@ -395,6 +395,14 @@ async function main(): Promise<void> {
     ];
     console.log(`\nLighthouse ${RUNS} mobile runs each, tab switches ${ROUNDS} rounds each, medians, interleaved in one run:\n`);
     console.log(rows.join('\n'));
+    // The spread of the rounds, so that a reader can tell a difference from the machine's noise.
+    const spread = (name: string, step: number) => {
+      const all = (switches[name] ?? []).map((times) => times[step] ?? NaN);
+      return `${Math.round(Math.min(...all))}–${Math.round(Math.max(...all))} ms`;
+    };
+    console.log(
+      `\ntab switch rounds, lowest–highest: home → cart ${spread('tarvi', 0)} against ${spread('starter', 0)}; cart → my ${spread('tarvi', 1)} against ${spread('starter', 1)}`,
+    );
 
     const goals: [string, boolean][] = [
       ['score at least 95 and at least the starter’s', t.score >= 95 && t.score >= b.score],
