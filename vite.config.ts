@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath, URL } from 'node:url';
+import { apiPath } from './app/utility/api-manager';
 import { precompressBuild } from './scripts/precompress.js';
 import { APPLE_TOUCH_ICON, ICONS, LOGO, manifestIcons, renderIcon } from './scripts/pwa-icons.js';
 
@@ -136,7 +137,7 @@ function carouselEarly(serveUrl: string | undefined): Plugin {
     apply: 'build',
     transformIndexHtml() {
       if (!serveUrl) return [];
-      return [{ tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href: `${serveUrl}uiRest/getCarousel` }, injectTo: 'head' }];
+      return [{ tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href: `${serveUrl}${apiPath('uiRest.getCarousel')}` }, injectTo: 'head' }];
     },
   };
 }

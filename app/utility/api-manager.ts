@@ -121,11 +121,16 @@ export function apiVersion(key: ApiKey): number {
   return lookup(key)?.version ?? 1;
 }
 
+/** The path of `key` relative to SERVE_URL ("group/entry"). */
+export function apiPath(key: ApiKey): string {
+  return key.replace('.', '/');
+}
+
 export const ApiManager = {
   /** Resolves with the relative path of the entry. */
   getApi(key: unknown): Promise<string> {
     if (typeof key !== 'string') return Promise.reject('参数有误');
     if (!lookup(key)) return Promise.reject('没有这个接口');
-    return Promise.resolve(key.replace('.', '/'));
+    return Promise.resolve(apiPath(key as ApiKey));
   },
 };
