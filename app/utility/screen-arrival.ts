@@ -6,6 +6,8 @@ import type { App } from 'vue';
 const APP_NAME = 'tarvi';
 
 let watched: { title: Element; observer: MutationObserver } | null = null;
+/** Whether the first screen since the page loaded has arrived (its heading took the focus, or was left be). */
+let started = false;
 
 /** The title element of a page's own header (not of a page nested in it). */
 function titleOf(page: Element): HTMLElement | null {
@@ -37,20 +39,30 @@ function loadingOverlay(leaving?: EventTarget | null): boolean {
   return [...document.querySelectorAll('ion-loading')].some((el) => el !== leaving && !el.classList.contains('overlay-hidden'));
 }
 
-function focusHeading(title: HTMLElement, leaving?: EventTarget | null, tries = 10): void {
+/** Whether the person has put the focus somewhere themselves (on a fresh load nothing else does). */
+function focusPlaced(title: HTMLElement): boolean {
+  const active = document.activeElement;
+  return Boolean(active) && active !== document.body && active !== document.documentElement && active !== title;
+}
+
+function focusHeading(title: HTMLElement, leaving?: EventTarget | null, tries = 10, firstLoad = false): void {
   if (watched?.title !== title) return;
   if (loadingOverlay(leaving)) {
-    document.addEventListener('ionLoadingDidDismiss', (event) => focusHeading(title, event.target), { once: true });
+    document.addEventListener('ionLoadingDidDismiss', (event) => focusHeading(title, event.target, tries, firstLoad), { once: true });
     return;
   }
+  started = true;
+  // The first screen can take a while to arrive; a key pressed meanwhile keeps the focus where it went.
+  if (firstLoad && focusPlaced(title)) return;
   if (dialogOpen(leaving)) return;
   title.focus({ preventScroll: true });
   // A page still being laid out (or an overlay on its way in) can refuse the focus: a few frames later it takes it.
-  if (document.activeElement !== title && tries > 0) requestAnimationFrame(() => focusHeading(title, null, tries - 1));
+  if (document.activeElement !== title && tries > 0) requestAnimationFrame(() => focusHeading(title, null, tries - 1, firstLoad));
 }
 
 /** Runs once a page has entered (Ionic's did-enter of its router outlet). */
 export function arrive(entered: Element): void {
+  const firstLoad = !started;
   const page = shownPage(entered);
   const title = titleOf(page);
   watched?.observer.disconnect();
@@ -67,8 +79,9 @@ export function arrive(entered: Element): void {
     const observer = new MutationObserver(update);
     observer.observe(title, { childList: true, subtree: true, characterData: true });
     watched = { title, observer };
-    focusHeading(title);
+    focusHeading(title, null, 10, firstLoad);
   } else {
+    started = true;
     document.title = APP_NAME;
   }
   for (const content of page.querySelectorAll<HTMLIonContentElement>(':scope > ion-content')) {
