@@ -293,7 +293,7 @@ test.describe('app shell', () => {
     };
 
     await page.goto('/#/tab/home');
-    await expect(page.locator('ion-item.shop-row').first()).toBeVisible();
+    await expect(page.locator('.shop-row').first()).toBeVisible();
     await moves();
     // The guard sends the cart tap to the login dialog; the dialog opens the cart after the login.
     await button('购物车').click();
@@ -310,7 +310,7 @@ test.describe('app shell', () => {
 
     // A screen outside the tabs still slides in: the watch above does see transitions.
     await button('首页').click();
-    await page.locator('ion-item.shop-row').first().click();
+    await page.locator('.shop-row').first().click();
     await expect(page).toHaveURL(/#\/store-shop\/shop-detail\/\d+$/);
     await expect.poll(async () => (await moves()).length).toBeGreaterThan(0);
   });
@@ -318,7 +318,7 @@ test.describe('app shell', () => {
   test('an address changed by hand switches to its screen, and back returns to the one before', { tag: '@animated' }, async ({ page }) => {
     await page.goto('/#/tab/home');
     // A screen the app itself opened: the stacks know where it came from.
-    await page.locator('ion-item.shop-row').first().click();
+    await page.locator('.shop-row').first().click();
     await expect(page).toHaveURL(/#\/store-shop\/shop-detail\/\w+$/);
     await expect(shownTitle(page)).not.toHaveText('');
     const shopName = (await shownTitle(page).textContent())?.trim() ?? '';
