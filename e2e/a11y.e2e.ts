@@ -280,6 +280,8 @@ test.describe('keyboard and screen reader', () => {
 
   test('the login dialog takes the focus and gives it back; the captcha can be heard and changed by name', async ({ page }) => {
     await page.goto('/#/tab/home');
+    // Keys pressed while a start-up request's loading overlay covers the screen go to the overlay.
+    await settled(page);
     await tab(page, '我的').focus();
     await page.keyboard.press('Enter');
     await expect(page.getByRole('dialog', { name: '登录' })).toBeVisible();

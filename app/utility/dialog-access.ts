@@ -52,7 +52,14 @@ function returnFocus(doc: Document): void {
     (event) => {
       const path = event.composedPath();
       const target = path[0];
-      if (target instanceof HTMLElement && !path.some((node) => node instanceof Element && node.matches(OVERLAYS))) last = target;
+      const overlay = path.find((node): node is Element => node instanceof Element && node.matches(OVERLAYS));
+      if (!overlay) {
+        if (target instanceof HTMLElement) last = target;
+      } else if (last) {
+        // What had the focus when the dialog took it: a key pressed while the dialog was on its way in
+        // (the loading overlay of a request at start-up) moved it after the dialog was announced.
+        opener.set(overlay, last);
+      }
     },
     true,
   );
