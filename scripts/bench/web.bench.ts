@@ -340,7 +340,7 @@ async function main(): Promise<void> {
           }, ['token', 'userType', 'userId', 'userName', 'inviteUserId', 'isOpen'].map((key): [string, string] => [`tarvi-${key}`, JSON.stringify(login[key] ?? null)])),
         // the first shop's line
         ready: '本店主打商品已入驻',
-        entry: 'ion-item.shop-row',
+        entry: 'button.shop-row',
         steps: [
           { label: '购物车', title: '购物车' },
           { label: '我的', title: '个人中心' },
