@@ -435,4 +435,19 @@ test.describe('keyboard and screen reader', () => {
       expect(text.right <= button.x || text.left >= button.x + button.width, name).toBe(true);
     }
   });
+
+  test('at 200 % text the home search field keeps room for its text, and its line is tall enough for it', async ({ page }) => {
+    await page.goto('/#/tab/home');
+    const field = page.getByRole('searchbox');
+    await expect(field).toBeVisible();
+    await page.addStyleTag({ content: 'html { font-size: 200%; }' });
+    await expect.poll(() => field.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBe(32);
+    const room = await field.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return { width: el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight), line: parseFloat(style.lineHeight) };
+    });
+    // At least three characters of the placeholder "寻找商品店铺" show, and none is cut at the top or bottom.
+    expect(room.width).toBeGreaterThanOrEqual(3 * 32);
+    expect(room.line).toBeGreaterThanOrEqual(32);
+  });
 });
