@@ -1,6 +1,7 @@
 import { SERVE_URL } from '../constant';
 
-const YUAN = new Intl.NumberFormat('zh-CN', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true });
+// Made on the first price, not at load: the first formatter loads the locale's data (about 10 ms of the first screen).
+let yuanFormat: Intl.NumberFormat | undefined;
 
 /** Whole cents, a half cent rounded away from zero on the decimal text: 1.005 is 101 cents, not 100. */
 function cents(number: number): number {
@@ -18,7 +19,8 @@ function amount(value: unknown): number {
 
 /** Yuan with two decimals and the integer digits grouped by three: 1234.5 → "1,234.50"; unreadable is 0. */
 export function money(value: unknown): string {
-  return YUAN.format(cents(amount(value)) / 100);
+  yuanFormat ??= new Intl.NumberFormat('zh-CN', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true });
+  return yuanFormat.format(cents(amount(value)) / 100);
 }
 
 /** The one form of a price on screen: "￥" and `money`: 1234.5 → "￥1,234.50". */
