@@ -200,7 +200,14 @@ export default defineConfig(({ mode }) => {
       ...webApp(),
       precompressBuild(),
     ],
-    resolve: { alias: { '@': fileURLToPath(new URL('./app', import.meta.url)) } },
+    resolve: {
+      alias: [
+        { find: '@', replacement: fileURLToPath(new URL('./app', import.meta.url)) },
+        // Ionic's core carries its own build of the icon element, which its search bar and others define;
+        // Ionic Vue's icon wrapper would bring ionicons' copy with a second component runtime beside it.
+        { find: /^ionicons\/components\/ion-icon\.js$/, replacement: '@ionic/core/components/ion-icon.js' },
+      ],
+    },
     // Relative asset addresses, so the same build runs from a web server and from the Android package.
     base: './',
     // `npm run dev` (scripts/dev.ts): Vite on its own port, the shop interface from the server on PORT.
