@@ -2,6 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import PagedList from './paged-list.vue';
+import { firstScreenShown } from '@/utility/first-screen';
+
+// The app's first screen is long shown in these cases (the frame's parts then come with it at once).
+firstScreenShown();
 
 // Plain stand-ins for the Ionic parts, which do not render in this DOM.
 const Refresher = { name: 'IonRefresher', emits: ['ionRefresh'], template: '<div><slot /></div>' };
@@ -93,6 +97,30 @@ describe('PagedList', () => {
     await flushPromises();
     await button.trigger('click');
     expect(retry).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('PagedList on the first screen', () => {
+  it('adds pull-to-refresh and the load-more trigger in a later task, once that screen shows its content', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.resetModules();
+      const [{ default: Fresh }, screen] = await Promise.all([import('./paged-list.vue'), import('@/utility/first-screen')]);
+      const wrapper = mount(Fresh, { props: { pager: pager('done', [], true) } as Props, global: { stubs } });
+      const parts = () => [wrapper.findComponent(Refresher).exists(), wrapper.findComponent(Infinite).exists()];
+      await vi.advanceTimersByTimeAsync(100);
+      expect(parts()).toEqual([false, false]);
+      screen.firstScreenShown();
+      await flushPromises();
+      expect(parts()).toEqual([false, false]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(parts()).toEqual([true, true]);
+      // A list drawn after that has them from its first draw.
+      const later = mount(Fresh, { props: { pager: pager('done', [], true) } as Props, global: { stubs } });
+      expect(later.findComponent(Refresher).exists()).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
