@@ -118,6 +118,9 @@ test.describe('browsing', () => {
     await expect(first).toContainText('主营：');
     await expect(first).toContainText('本店主打商品已入驻');
     await expect(first.locator('img')).toHaveAttribute('loading', 'lazy');
+    // Pull-to-refresh comes after the first screen, with its code.
+    const refresher = page.locator('.ion-page.tab-home ion-content > ion-refresher[slot="fixed"]');
+    await expect(refresher).toHaveClass(/hydrated/);
 
     // Scrolling to the end asks for the next pages until there are no more.
     await expect(async () => {

@@ -1,10 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import PagedList from './paged-list.vue';
 import { firstScreenShown } from '@/utility/first-screen';
 
-// The app's first screen is long shown in these cases (the frame's parts then come with it at once).
+// The app's first screen is long shown in these cases, and the refresher's code has come: it draws at once.
 firstScreenShown();
 
 // Plain stand-ins for the Ionic parts, which do not render in this DOM.
@@ -17,12 +17,16 @@ type Props = InstanceType<typeof PagedList>['$props'];
 /** A pager as the frame reads it; its refresh and load-more only count calls. */
 const pager = (state: string, items: unknown[], isNext: boolean) =>
   ({ state, items, isNext, page: 1, refresh: vi.fn(async () => undefined), loadMore: vi.fn(async () => undefined) }) as never;
-const draw = (props: Partial<Props> = {}) =>
-  mount(PagedList, {
+/** The frame drawn, the refresher (whose code comes on its own) included. */
+async function draw(props: Partial<Props> = {}) {
+  const wrapper = mount(PagedList, {
     props: { pager: pager('done', [1], true), ...props } as Props,
     slots: { default: '<ul class="entries"><li>one</li></ul>' },
     global: { stubs },
   });
+  await flushPromises();
+  return wrapper;
+}
 
 function deferred() {
   let resolve!: () => void;
@@ -34,10 +38,14 @@ function deferred() {
 /** What Ionic hands the handlers: the element, whose complete() closes the spinner. */
 const spinner = () => ({ target: { complete: vi.fn(async () => undefined) } });
 
+beforeAll(async () => {
+  await import('./pull-refresh.vue');
+});
+
 describe('PagedList', () => {
   it('closes the load-more spinner only after the page settled, and disables the trigger only after that', async () => {
     const page = deferred();
-    const wrapper = draw({ loadMore: () => page.promise });
+    const wrapper = await draw({ loadMore: () => page.promise });
     const trigger = wrapper.findComponent(Infinite);
     const event = spinner();
     trigger.vm.$emit('ionInfinite', event);
@@ -61,7 +69,7 @@ describe('PagedList', () => {
     ['the refresher', 'ionRefresh', 'refresh'],
   ] as const)('%s closes its indicator when the request fails too', async (_, name, prop) => {
     const work = deferred();
-    const wrapper = draw({ [prop]: () => work.promise });
+    const wrapper = await draw({ [prop]: () => work.promise });
     const errors: unknown[] = [];
     wrapper.vm.$.appContext.config.errorHandler = (reason) => void errors.push(reason);
     const event = spinner();
@@ -74,20 +82,20 @@ describe('PagedList', () => {
     expect(errors).toHaveLength(1);
   });
 
-  it('puts the empty or failed note above the entries and the rest below them', () => {
-    const html = (props: Partial<Props>) => draw(props).html();
-    const failed = html({ pager: pager('error', [], true), failedEmpty: '加载失败，请下拉刷新重试', retryButton: true, noteTest: 'no-orders' });
+  it('puts the empty or failed note above the entries and the rest below them', async () => {
+    const html = async (props: Partial<Props>) => (await draw(props)).html();
+    const failed = await html({ pager: pager('error', [], true), failedEmpty: '加载失败，请下拉刷新重试', retryButton: true, noteTest: 'no-orders' });
     expect(failed.indexOf('加载失败') < failed.indexOf('class="entries"')).toBe(true);
     expect(failed.indexOf('重新加载') > failed.indexOf('class="entries"')).toBe(true);
     expect(failed).toContain('data-test="no-orders"');
-    const ended = html({ pager: pager('done', [1], false), endNote: true });
+    const ended = await html({ pager: pager('done', [1], false), endNote: true });
     expect(ended.indexOf('没有更多了') > ended.indexOf('class="entries"')).toBe(true);
   });
 
   it('sends one retry per failure however often "重新加载" is tapped', async () => {
     const work = deferred();
     const retry = vi.fn(() => work.promise);
-    const wrapper = draw({ pager: pager('error', [1], true), retryButton: true, retry });
+    const wrapper = await draw({ pager: pager('error', [1], true), retryButton: true, retry });
     const button = wrapper.get('button');
     await button.trigger('click');
     await button.trigger('click');
@@ -101,22 +109,26 @@ describe('PagedList', () => {
 });
 
 describe('PagedList on the first screen', () => {
-  it('adds pull-to-refresh and the load-more trigger in a later task, once that screen shows its content', async () => {
+  it('adds pull-to-refresh in a later task, once that screen shows its content', async () => {
     vi.useFakeTimers();
     try {
       vi.resetModules();
       const [{ default: Fresh }, screen] = await Promise.all([import('./paged-list.vue'), import('@/utility/first-screen')]);
       const wrapper = mount(Fresh, { props: { pager: pager('done', [], true) } as Props, global: { stubs } });
+      // The load-more trigger is there from the first draw: a list scrolled to its end early still asks for more.
       const parts = () => [wrapper.findComponent(Refresher).exists(), wrapper.findComponent(Infinite).exists()];
       await vi.advanceTimersByTimeAsync(100);
-      expect(parts()).toEqual([false, false]);
+      expect(parts()).toEqual([false, true]);
       screen.firstScreenShown();
       await flushPromises();
-      expect(parts()).toEqual([false, false]);
+      expect(parts()).toEqual([false, true]);
+      await vi.advanceTimersByTimeAsync(0);
+      await import('./pull-refresh.vue');
       await vi.advanceTimersByTimeAsync(0);
       expect(parts()).toEqual([true, true]);
-      // A list drawn after that has them from its first draw.
+      // A list drawn after that has it without waiting for a screen.
       const later = mount(Fresh, { props: { pager: pager('done', [], true) } as Props, global: { stubs } });
+      await flushPromises();
       expect(later.findComponent(Refresher).exists()).toBe(true);
     } finally {
       vi.useRealTimers();
@@ -125,8 +137,11 @@ describe('PagedList on the first screen', () => {
 });
 
 describe('PagedList reading its pager', () => {
-  const drawWith = (props: Record<string, unknown>) =>
-    mount(PagedList, { props: props as unknown as Props, slots: { default: '<ul class="entries"></ul>' }, global: { stubs } });
+  const drawWith = async (props: Record<string, unknown>) => {
+    const wrapper = mount(PagedList, { props: props as unknown as Props, slots: { default: '<ul class="entries"></ul>' }, global: { stubs } });
+    await flushPromises();
+    return wrapper;
+  };
 
   const notes = { empty: '暂无记录', failedEmpty: '加载失败', endNote: true, retryButton: true };
   it.each([
@@ -146,8 +161,8 @@ describe('PagedList reading its pager', () => {
     ['empty', [], true, { empty: '暂无店铺', loading: '正在加载...' }, ['正在加载...'], true],
     ['empty', [], false, { empty: '暂无店铺', loading: '正在加载...' }, ['暂无店铺'], false],
     ['error', [], true, { empty: '暂无店铺', loading: '正在加载...', retryButton: true }, ['重新加载'], false],
-  ] as const)('%s with %j, isNext %s, notes %j: %j', (state, items, isNext, own, texts, trigger) => {
-    const wrapper = drawWith({ pager: pager(state, [...items], isNext), ...own });
+  ] as const)('%s with %j, isNext %s, notes %j: %j', async (state, items, isNext, own, texts, trigger) => {
+    const wrapper = await drawWith({ pager: pager(state, [...items], isNext), ...own });
     const shown = wrapper.findAll('.paged-note, .paged-retry').map((n) => n.text());
     expect(shown).toEqual(texts);
     expect(wrapper.findComponent(Infinite).props('disabled')).toBe(!trigger);
@@ -155,13 +170,13 @@ describe('PagedList reading its pager', () => {
 
   it('pulls, loads more and retries through the pager; a list without the notes shows none', async () => {
     const list = pager('error', [1], true) as unknown as { refresh: () => unknown; loadMore: () => unknown };
-    const wrapper = drawWith({ pager: list, retryButton: true });
+    const wrapper = await drawWith({ pager: list, retryButton: true });
     wrapper.findComponent(Refresher).vm.$emit('ionRefresh', spinner());
     wrapper.findComponent(Infinite).vm.$emit('ionInfinite', spinner());
     await wrapper.find('.paged-retry button').trigger('click');
     await flushPromises();
     expect([vi.mocked(list.refresh).mock.calls.length, vi.mocked(list.loadMore).mock.calls.length]).toEqual([1, 2]);
-    const plain = drawWith({ pager: pager('done', [1], false) });
+    const plain = await drawWith({ pager: pager('done', [1], false) });
     expect(plain.findAll('.paged-note, .paged-retry')).toHaveLength(0);
   });
 });
