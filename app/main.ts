@@ -22,6 +22,8 @@ import { guardLinks } from './utility/links';
 import { preloadFeedback } from './utility/network';
 import { appPathOf } from './utility/shared-link';
 import { Loading } from './utility/loading';
+import { idle } from './utility/idle';
+import { prepareMoney } from './utility/format';
 import { vTarviLogin } from './directives/tarvi-login';
 import { installScreenArrival } from './utility/screen-arrival';
 import { installDialogAccess } from './utility/dialog-access';
@@ -73,6 +75,7 @@ void router.isReady().then(async () => {
   await afterFirstScreen();
   void preloadFeedback();
   void Loading.prepare();
+  void idle().then(prepareMoney);
   // A first switch to a tab need not wait for its code, once that code cannot fail for the network.
   void codeIsLocal().then(() => prefetchTabScreens());
   void import('./platform/web-app').then(({ startWebApp }) => startWebApp()).catch((error: unknown) => console.warn('[startup] web app', error));

@@ -5,6 +5,7 @@ import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router';
 import Tabs from './modules/tab/tabs.vue';
 import { containerOf, LOGIN_TABS, needsLogin, STATES, stateOf, type StateDef } from './states';
 import { keepRouteData, paramsOf, type Params } from './navigation';
+import { idle } from './utility/idle';
 
 // Every screen but the home tab (and the tab bar around it) is its own lazily loaded chunk.
 const eagerScreens = import.meta.glob<Component>(['./modules/tab-home/tab-home.vue'], { eager: true, import: 'default' });
@@ -26,7 +27,6 @@ function componentOf(state: StateDef): RouteRecordRaw['component'] {
  * where the code cannot fail for the network (platform/local-code.ts).
  */
 export async function prefetchTabScreens(): Promise<void> {
-  const idle = () => new Promise<unknown>((done) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(done, { timeout: 2000 }) : setTimeout(done, 0)));
   for (const state of STATES) {
     const load = state.name.startsWith('tab.') && 'screen' in state ? lazyScreens[`./${(state as StateDef).screen}.vue`] : undefined;
     if (!load) continue;

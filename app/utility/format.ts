@@ -1,7 +1,13 @@
 import { SERVE_URL } from '../constant';
 
-// Made on the first price, not at load: the first formatter loads the locale's data (about 10 ms of the first screen).
+// Made after the first screen, not at load: the first formatter loads the locale's data (10-25 ms of the first
+// screen's task otherwise).
 let yuanFormat: Intl.NumberFormat | undefined;
+
+/** The formatter made ahead of the first price, so that the screen showing it does not pay for the locale's data. */
+export function prepareMoney(): void {
+  yuanFormat ??= new Intl.NumberFormat('zh-CN', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true });
+}
 
 /** Whole cents, a half cent rounded away from zero on the decimal text: 1.005 is 101 cents, not 100. */
 function cents(number: number): number {
@@ -19,8 +25,8 @@ function amount(value: unknown): number {
 
 /** Yuan with two decimals and the integer digits grouped by three: 1234.5 → "1,234.50"; unreadable is 0. */
 export function money(value: unknown): string {
-  yuanFormat ??= new Intl.NumberFormat('zh-CN', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true });
-  return yuanFormat.format(cents(amount(value)) / 100);
+  prepareMoney();
+  return yuanFormat!.format(cents(amount(value)) / 100);
 }
 
 /** The one form of a price on screen: "￥" and `money`: 1234.5 → "￥1,234.50". */
