@@ -3,10 +3,12 @@ import { SERVE_URL } from '../constant';
 // Made after the first screen, not at load: the first formatter loads the locale's data (10-25 ms of the first
 // screen's task otherwise).
 let yuanFormat: Intl.NumberFormat | undefined;
+const formatter = (): Intl.NumberFormat =>
+  (yuanFormat ??= new Intl.NumberFormat('zh-CN', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true }));
 
 /** The formatter made ahead of the first price, so that the screen showing it does not pay for the locale's data. */
 export function prepareMoney(): void {
-  yuanFormat ??= new Intl.NumberFormat('zh-CN', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true });
+  formatter();
 }
 
 /** Whole cents, a half cent rounded away from zero on the decimal text: 1.005 is 101 cents, not 100. */
@@ -25,8 +27,7 @@ function amount(value: unknown): number {
 
 /** Yuan with two decimals and the integer digits grouped by three: 1234.5 → "1,234.50"; unreadable is 0. */
 export function money(value: unknown): string {
-  prepareMoney();
-  return yuanFormat!.format(cents(amount(value)) / 100);
+  return formatter().format(cents(amount(value)) / 100);
 }
 
 /** The one form of a price on screen: "￥" and `money`: 1234.5 → "￥1,234.50". */
