@@ -30,6 +30,9 @@ async function answers(url: string): Promise<boolean> {
 
 /** Starts the server in test mode and resolves once it answers its ping; rejects with its error output if it stops. */
 async function start(port: number, clientDir: string, dataDir: string): Promise<ChildProcess> {
+  const ping = `http://localhost:${port}/api/__test/ping`;
+  // otherwise the journeys would meet that server, its database and its build
+  if (await answers(ping)) throw new Error(`port ${port} is taken by another sandbox server (left over from an earlier run?); stop it or pick another E2E_PORT`);
   rmSync(dataDir, { recursive: true, force: true });
   // node itself, with tsx as its loader: one process to stop, no launcher between
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -41,7 +44,10 @@ async function start(port: number, clientDir: string, dataDir: string): Promise<
     errors += chunk;
     process.stderr.write(`[server ${port}] ${chunk}`);
   });
-  const ping = `http://localhost:${port}/api/__test/ping`;
+  // a worker that ends without its teardown takes its server along
+  const orphaned = () => child.kill('SIGKILL');
+  process.once('exit', orphaned);
+  child.once('exit', () => process.off('exit', orphaned));
   const until = Date.now() + READY_MS;
   while (!(await answers(ping))) {
     if (child.exitCode !== null || child.signalCode !== null) throw new Error(`the sandbox server on port ${port} stopped: ${errors.trim()}`);
