@@ -1,6 +1,7 @@
 // `npm test`: the type check, lint and unit tests run beside the end-to-end journeys (whose first step is the
 // client build), then the first-load size check reads that build. Fails when any of them fails.
 import { spawn } from 'node:child_process';
+import { stripVTControlCharacters } from 'node:util';
 
 /** Runs an npm script; its output is held back and printed whole when it ends, unless it streams. */
 function run(script: string, stream = false): Promise<boolean> {
@@ -15,7 +16,7 @@ function run(script: string, stream = false): Promise<boolean> {
       const ok = code === 0;
       const seconds = ((Date.now() - started) / 1000).toFixed(1);
       // a passed check shows its last lines (the unit tests' counts), a failed one all it said
-      const shown = ok ? output.trimEnd().split('\n').filter((line) => line.trim()).slice(-4).join('\n') : output;
+      const shown = ok ? stripVTControlCharacters(output).trimEnd().split('\n').filter((line) => line.trim()).slice(-4).join('\n') : output;
       process.stdout.write(`\n── ${script}: ${ok ? 'passed' : `FAILED (exit ${code})`} in ${seconds} s\n${shown ? `${shown}\n` : ''}`);
       resolve(ok);
     });
