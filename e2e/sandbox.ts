@@ -20,6 +20,10 @@ interface Sandbox {
 
 const READY_MS = 30_000;
 
+// An address, not the name "localhost": the journeys' API calls look the name up each time, and a lookup that
+// goes on to the name server (the hosts file has no IPv6 entry for it) once took ten seconds under load.
+const origin = (port: number) => `http://127.0.0.1:${port}`;
+
 async function answers(url: string): Promise<boolean> {
   try {
     return (await fetch(url)).ok;
@@ -30,13 +34,13 @@ async function answers(url: string): Promise<boolean> {
 
 /** Starts the server in test mode and resolves once it answers its ping; rejects with its error output if it stops. */
 async function start(port: number, clientDir: string, dataDir: string): Promise<ChildProcess> {
-  const ping = `http://localhost:${port}/api/__test/ping`;
+  const ping = `${origin(port)}/api/__test/ping`;
   // otherwise the journeys would meet that server, its database and its build
   if (await answers(ping)) throw new Error(`port ${port} is taken by another sandbox server (left over from an earlier run?); stop it or pick another E2E_PORT`);
   rmSync(dataDir, { recursive: true, force: true });
   // node itself, with tsx as its loader: one process to stop, no launcher between
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, CLIENT_DIR: clientDir, TARVI_TEST_MODE: '1', LOG_LEVEL: 'warn' },
+    env: { ...process.env, PORT: String(port), PUBLIC_URL: origin(port), DATA_DIR: dataDir, CLIENT_DIR: clientDir, TARVI_TEST_MODE: '1', LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   let errors = '';
@@ -87,7 +91,7 @@ export const test = base.extend<{ freshData: void }, SandboxOptions & { sandbox:
       let server: ChildProcess | undefined;
       let owner = '';
       await use({
-        url: `http://localhost:${port}`,
+        url: origin(port),
         clientDir,
         async serveFor(next) {
           if (server && owner === next) return;
