@@ -4,7 +4,7 @@ import { expect, test } from './sandbox';
 import { apiLogin, DEMO, loginDialog, settled as quiet, tab, useLogin, watchWire, type LoginData } from './support';
 
 // Every screen and the main dialogs, scanned with axe in the light and the dark scheme, as a guest and
-// as each kind of demo account. Serious and critical findings fail; each role logs in once.
+// as each kind of demo account. Serious and critical findings fail; each journey logs in once.
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'];
 const SCHEMES = ['light', 'dark'] as const;
