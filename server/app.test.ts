@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { openDb } from './db';
+import { now, randomToken, tokenKey } from './util';
 
 describe('one process for client and interface', async () => {
   const clientDir = mkdtempSync(join(tmpdir(), 'tarvi-client-'));
@@ -57,10 +58,13 @@ describe('one process for client and interface', async () => {
     const boundary = 'XyZ';
     const part = (name: string) =>
       Buffer.concat([Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${name}.png"\r\nContent-Type: image/png\r\n\r\n`), png, Buffer.from('\r\n')]);
+    // a login of the demo buyer, as the login writes it
+    const token = randomToken();
+    db.prepare("INSERT INTO tokens (token, user_id, created_at) SELECT ?, user_id, ? FROM users WHERE phone = '13800000001'").run(tokenKey(token), now());
     const res = await uploads.inject({
       method: 'POST',
       url: '/api/fileUploadRest/fileUpLoad',
-      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token },
       payload: Buffer.concat([part('a'), part('b'), Buffer.from(`--${boundary}--\r\n`)]),
     });
     expect(res.statusCode).toBe(413);

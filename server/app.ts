@@ -181,13 +181,6 @@ export interface BuildOptions {
   appLinkFingerprints?: string[];
 }
 
-// Time-outs of a connection: the headers of a request, the whole request with its body, silence on the socket,
-// and an idle kept-alive connection.
-const HEADERS_MS = 10_000;
-const REQUEST_MS = 60_000;
-const IDLE_MS = 20_000;
-const KEEP_ALIVE_MS = 10_000;
-
 /** Trusts the nearest `hops` proxies, whoever they are. */
 const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
 
@@ -348,17 +341,18 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const { db, testMode = false, clientDir = null, corsOrigins = [] } = options;
   const uploadDir = options.uploadDir ?? null;
   const settings = options.settings ?? readSettings(process.env, testMode);
+  const { timeouts } = settings;
   const app = Fastify({
     logger: options.logLevel ? loggerOptions(options.logLevel, options.logStream) : false,
     logController: new RequestLog(),
     bodyLimit: 1024 * 1024,
     // the client address the limits count: the socket's, or the one a trusted proxy names
     trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
-    // a client that sends slowly holds a connection only so long (the app gives an upload 45 s)
-    http: { headersTimeout: HEADERS_MS, requestTimeout: REQUEST_MS, connectionsCheckingInterval: 1000 },
-    requestTimeout: REQUEST_MS,
-    connectionTimeout: IDLE_MS,
-    keepAliveTimeout: KEEP_ALIVE_MS,
+    // a client that sends slowly holds a connection only so long
+    http: { headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs), requestTimeout: timeouts.requestMs, connectionsCheckingInterval: 1000 },
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
     // media-type header "application/vnd.tarvi-v<N>+json" is accepted whatever N is; nothing is negotiated
   });
   capConnections(app, settings);

@@ -82,4 +82,23 @@ describe('unpaid orders expire', async () => {
     expect(stocks()).toBe(before + 1);
     expect(await payParams(other, opening)).toEqual(EXPIRED);
   });
+
+  it('lets one buyer hold at most ten pieces of a goods unpaid, so the stock stays for others; paying or expiry frees the place', async () => {
+    db.prepare('UPDATE goods SET stocks = 100 WHERE goods_id = ?').run(shelf.goods);
+    const hoard = await order(buyer, 10);
+    expect(hoard.result).toBe('01');
+    const refused = { result: '00', detail: expect.stringMatching(/^商品「.+」每人待付款最多10件,请先支付或取消待付款的订单$/) };
+    expect(await order(buyer, 1)).toEqual(refused);
+    expect(await order(other, 11)).toEqual(refused);
+    expect((await order(other, 10)).result).toBe('01');
+    // a paid order holds nothing any more
+    const paidId = (hoard.arr as { orderId: number }[])[0]!.orderId;
+    const trade = ((await payParams(buyer, paidId)).obj as { tradeNo: string }).tradeNo;
+    expect((await post('sandbox/cashier/pay', { tradeNo: trade }, buyer.token)).result).toBe('01');
+    expect((await order(buyer, 10)).result).toBe('01');
+    expect(await order(buyer, 1)).toEqual(refused);
+    clock.now += 31 * MINUTE;
+    expect((await order(buyer, 10)).result).toBe('01');
+    expect(stocks()).toBe(100 - 10 - 10);
+  });
 });

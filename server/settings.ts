@@ -41,6 +41,8 @@ export interface Settings {
   unpaidPiecesPerGoods: number;
   /** Share pages (which name the inviter) one address may open per hour; past them the page names nobody. */
   sharePagesPerAddress: Limit[];
+  /** How long a connection may take: for the request's headers, for the whole request with its body, in silence, and kept alive idle. */
+  timeouts: { headersMs: number; requestMs: number; idleMs: number; keepAliveMs: number };
 }
 
 const MINUTE = 60_000;
@@ -104,6 +106,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, testMode = fa
     connectionsPerAddress: n('CONNECTIONS_PER_ADDRESS', 64),
     unpaidPiecesPerGoods: n('UNPAID_PIECES_PER_GOODS', 10),
     sharePagesPerAddress: [{ max: n('SHARE_PAGES_PER_ADDRESS_HOUR', 30), ms: HOUR }],
+    // the app gives an upload 45 s
+    timeouts: { headersMs: 10_000, requestMs: Math.max(1, envInt(env, 'REQUEST_TIMEOUT_SECONDS', 60)) * 1000, idleMs: 20_000, keepAliveMs: 10_000 },
   };
 }
 

@@ -175,7 +175,9 @@ const boundary = '----tarvibench';
 const body = Buffer.concat([
   Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="tableName"\r\n\r\nTVQ_USER\r\n--${boundary}\r\nContent-Disposition: form-data; name="tableId"\r\n\r\n1\r\n`),
   Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
-  randomBytes(UPLOAD_BYTES),
+  // a PNG's first bytes, so that the picture is not refused for its kind
+  Buffer.from('89504e470d0a1a0a', 'hex'),
+  randomBytes(UPLOAD_BYTES - 8),
   Buffer.from(`\r\n--${boundary}--\r\n`),
 ]);
 let peak = idle;
