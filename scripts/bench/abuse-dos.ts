@@ -18,7 +18,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
+import { multipart, PNG, pngOf } from '../../server/owner-test-support';
 
 const here = fileURLToPath(import.meta.url);
 const port = Number(process.env.BENCH_PORT ?? 8226);
@@ -171,15 +171,8 @@ if (during.rate < alone.rate * 0.5 || during.failed > 0) failures.push('the shop
 // 2. uploads without a token
 await new Promise((r) => setTimeout(r, 2000));
 const idle = rssMb();
-const boundary = '----tarvibench';
-const body = Buffer.concat([
-  Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="tableName"\r\n\r\nTVQ_USER\r\n--${boundary}\r\nContent-Disposition: form-data; name="tableId"\r\n\r\n1\r\n`),
-  Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
-  // a PNG's first bytes, so that the picture is not refused for its kind
-  Buffer.from('89504e470d0a1a0a', 'hex'),
-  randomBytes(UPLOAD_BYTES - 8),
-  Buffer.from(`\r\n--${boundary}--\r\n`),
-]);
+// a PNG's first bytes, so that the picture is not refused for its kind
+const tokenless = multipart({ tableName: 'TVQ_USER', tableId: 1 }, Buffer.concat([PNG.subarray(0, 8), randomBytes(UPLOAD_BYTES - 8)]));
 let peak = idle;
 const sampler = setInterval(() => (peak = Math.max(peak, rssMb())), 50);
 const started = performance.now();
@@ -187,8 +180,8 @@ const answers = await Promise.all(
   Array.from({ length: UPLOADS }, (_, i) =>
     send('fileUploadRest/fileUpLoad', {
       method: 'POST',
-      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': body.length, connection: 'close' },
-      body,
+      headers: { ...tokenless.headers, 'content-length': tokenless.payload.length, connection: 'close' },
+      body: tokenless.payload,
       from: `127.0.0.${10 + (i % 16)}`,
     }).then(
       (a) => String(a.status),
@@ -205,43 +198,13 @@ console.log(`${UPLOADS} uploads of 5 MB without a token: server memory ${idle.to
 if (peak >= 2 * idle) failures.push('memory passed twice its idle figure during the uploads');
 
 // 3. the decompression bomb, as the owner's shop logo; the token is written into the database as a login would
-function png(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const out = Buffer.alloc(12 + data.length);
-    out.writeUInt32BE(data.length, 0);
-    out.write(type, 4, 'latin1');
-    data.copy(out, 8);
-    out.writeUInt32BE(crc32(Buffer.concat([Buffer.from(type, 'latin1'), data])), 8 + data.length);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 1; // one bit per pixel, grey: the smallest raw rows
-  const raw = Buffer.alloc((1 + Math.ceil(width / 8)) * height);
-  return Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), chunk('IHDR', header), chunk('IDAT', deflateSync(raw, { level: 9 })), chunk('IEND', Buffer.alloc(0))]);
-}
-function crc32(bytes: Buffer): number {
-  let c = ~0;
-  for (const b of bytes) {
-    c ^= b;
-    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
-  }
-  return ~c >>> 0;
-}
-const bomb = png(20_000, 20_000);
+const bomb = pngOf(20_000, 20_000);
 const db = new Database(join(dataDir, 'tarvi.db'));
 const owner = db.prepare("SELECT u.user_id, s.shop_id, s.logo_url FROM users u JOIN shops s ON s.user_id = u.user_id WHERE u.phone = '13800000002'").get() as { user_id: number; shop_id: number; logo_url: string };
 const token = randomBytes(32).toString('hex');
 db.prepare("INSERT INTO tokens (token, user_id, created_at) VALUES (?, ?, datetime('now', 'localtime'))").run(createHash('sha256').update(token).digest('hex'), owner.user_id);
-const fields = { tableName: 'TVQ_SHOP', tableId: String(owner.shop_id), fileType: '01', token };
-const bombBody = Buffer.concat([
-  ...Object.entries(fields).map(([k, v]) => Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)),
-  Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="logo.png"\r\nContent-Type: image/png\r\n\r\n`),
-  bomb,
-  Buffer.from(`\r\n--${boundary}--\r\n`),
-]);
-const answer = await send('fileUploadRest/fileUpLoad', { method: 'POST', headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, body: bombBody });
+const logoUpload = multipart({ tableName: 'TVQ_SHOP', tableId: owner.shop_id, fileType: '01', token }, bomb, 'logo.png');
+const answer = await send('fileUploadRest/fileUpLoad', { method: 'POST', headers: logoUpload.headers, body: logoUpload.payload });
 const logo = (db.prepare('SELECT logo_url FROM shops WHERE shop_id = ?').get(owner.shop_id) as { logo_url: string }).logo_url;
 const stored = readdirSync(join(dataDir, 'uploads')).length;
 console.log(`decompression bomb (PNG ${(bomb.length / 1024).toFixed(0)} kB, 20,000 x 20,000): answer ${answer.body}; shop logo ${logo === owner.logo_url ? 'unchanged' : `now ${logo}`}; ${stored} files under uploads`);
