@@ -1,14 +1,16 @@
 // One client against the server as `npm start` runs it (no test mode) on a fresh data folder:
-//   1. 3,000 slow-body connections from one address (127.0.0.1): headers of a 1 MB login body, then one byte every
-//      5 s. Meanwhile the shop list is read from another address (127.0.0.2, a second loopback address: the
+//   1. 3,000 (BENCH_SLOW) slow-body connections from one address (127.0.0.1): headers of a 1 MB login body,
+//      then one byte every 5 s. Meanwhile the shop list is read from another address (127.0.0.2, a second loopback address: the
 //      server sees it as another client) by 10 loops; its rate and latency must stay near its rate alone.
 //      Counted: the attack's connections the server closed at once, within the run, and still open at its end.
+//      The list's rate alone is measured before and after the attack; the figure is set against their mean.
 //   2. 800 multipart uploads of 5 MB without a token, all at once, from 16 addresses (127.0.0.10 to .25, 50
 //      each, so that the cap per address does not hide what the server does with the body): the server's
 //      resident memory at its peak against its idle figure (goal: under 2x).
 //   3. A decompression bomb: a PNG of 20,000 x 20,000 pixels (a small file) sent as the owner's shop logo.
 // The request limit per address is off (REQUESTS_PER_MINUTE=0), so that the list loops are not refused.
-// Settings: BENCH_PORT (8226), BENCH_SECONDS (5), BENCH_SLOW_SECONDS (75), BENCH_SERVER_DIR (this checkout).
+// Settings: BENCH_PORT (8226), BENCH_SECONDS (5), BENCH_SLOW (3000 connections), BENCH_SLOW_SECONDS (75),
+// BENCH_SERVER_DIR (this checkout).
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
@@ -24,7 +26,7 @@ const here = fileURLToPath(import.meta.url);
 const port = Number(process.env.BENCH_PORT ?? 8226);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const SLOW_SECONDS = Number(process.env.BENCH_SLOW_SECONDS ?? 75);
-const SLOW = 3000;
+const SLOW = Number(process.env.BENCH_SLOW ?? 3000);
 const UPLOADS = 800;
 const UPLOAD_BYTES = 5 * 1024 * 1024;
 
@@ -160,13 +162,17 @@ attacker.stdout.on('data', (chunk: Buffer) => (attackOut += chunk.toString()));
 const attackDone = new Promise((done) => attacker.once('exit', done));
 while (!attackOut.includes('open') && attacker.exitCode === null) await new Promise((r) => setTimeout(r, 100));
 const during = await listLoad(SECONDS);
-console.log(`shop list from 127.0.0.2 while ${SLOW} slow bodies come from 127.0.0.1: ${show(during)} (${((during.rate / alone.rate) * 100).toFixed(0)} % of alone)`);
 await attackDone;
+// alone again once the attack is over: the machine is shared, so the figure is set against the mean of both
+const after = await listLoad(SECONDS);
+const ratio = during.rate / ((alone.rate + after.rate) / 2);
+console.log(`shop list from 127.0.0.2 alone after the attack: ${show(after)}`);
+console.log(`shop list from 127.0.0.2 while ${SLOW} slow bodies come from 127.0.0.1: ${show(during)} (${(ratio * 100).toFixed(0)} % of alone)`);
 const slow = JSON.parse(attackOut.split('\n').find((l) => l.startsWith('{')) ?? '{}') as Record<string, number>;
 console.log(
   `slow bodies: ${slow.connected} connected, ${slow.failed} not connected; the server closed ${slow.closedInOneSecond} within a second, ${slow.closedLater} later within ${SLOW_SECONDS} s; ${slow.open} still open`,
 );
-if (during.rate < alone.rate * 0.5 || during.failed > 0) failures.push('the shop list did not answer as before during the slow bodies');
+if (ratio < 0.5 || during.failed > 0) failures.push('the shop list did not answer as before during the slow bodies');
 
 // 2. uploads without a token
 await new Promise((r) => setTimeout(r, 2000));
