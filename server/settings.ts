@@ -39,6 +39,8 @@ export interface Settings {
   connectionsPerAddress: number;
   /** Pieces of one goods that one buyer's unpaid orders may hold together. */
   unpaidPiecesPerGoods: number;
+  /** Orders of one goods a buyer may let expire unpaid in a day; then that goods is refused to the buyer for the day. */
+  unpaidExpiriesPerGoods: number;
   /** Share pages (which name the inviter) one address may open per hour; past them the page names nobody. */
   sharePagesPerAddress: Limit[];
   /** How long a connection may take: for the request's headers, for the whole request with its body, in silence, and kept alive idle. */
@@ -105,6 +107,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, testMode = fa
     trustProxy: trustProxyOf(env.TRUST_PROXY),
     connectionsPerAddress: n('CONNECTIONS_PER_ADDRESS', 64),
     unpaidPiecesPerGoods: n('UNPAID_PIECES_PER_GOODS', 10),
+    unpaidExpiriesPerGoods: n('UNPAID_EXPIRIES_PER_GOODS_DAY', 2),
     sharePagesPerAddress: [{ max: n('SHARE_PAGES_PER_ADDRESS_HOUR', 30), ms: HOUR }],
     // the app gives an upload 45 s
     timeouts: { headersMs: 10_000, requestMs: Math.max(1, envInt(env, 'REQUEST_TIMEOUT_SECONDS', 60)) * 1000, idleMs: 20_000, keepAliveMs: 10_000 },
