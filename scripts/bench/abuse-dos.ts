@@ -156,19 +156,28 @@ const failures: string[] = [];
 await listLoad(2); // warm-up
 const alone = await listLoad(SECONDS);
 console.log(`shop list from 127.0.0.2 alone: ${show(alone)}`);
-const attacker = spawn(process.execPath, ['--import', 'tsx', here, '--slow', String(SLOW), String(SLOW_SECONDS)], { stdio: ['ignore', 'pipe', 'inherit'] });
-let attackOut = '';
-attacker.stdout.on('data', (chunk: Buffer) => (attackOut += chunk.toString()));
-const attackDone = new Promise((done) => attacker.once('exit', done));
-while (!attackOut.includes('open') && attacker.exitCode === null) await new Promise((r) => setTimeout(r, 100));
+// one process holds at most 10,000 sockets (the descriptor limit of a process is often 20,000)
+const processes = Math.ceil(SLOW / 10_000);
+const attackers = Array.from({ length: processes }, (_, i) => {
+  const n = Math.floor(SLOW / processes) + (i < SLOW % processes ? 1 : 0);
+  const child = spawn(process.execPath, ['--import', 'tsx', here, '--slow', String(n), String(SLOW_SECONDS)], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const a = { out: '', done: new Promise((done) => child.once('exit', done)), child };
+  child.stdout.on('data', (chunk: Buffer) => (a.out += chunk.toString()));
+  return a;
+});
+while (attackers.some((a) => !a.out.includes('open') && a.child.exitCode === null)) await new Promise((r) => setTimeout(r, 100));
 const during = await listLoad(SECONDS);
-await attackDone;
+await Promise.all(attackers.map((a) => a.done));
 // alone again once the attack is over: the machine is shared, so the figure is set against the mean of both
 const after = await listLoad(SECONDS);
 const ratio = during.rate / ((alone.rate + after.rate) / 2);
 console.log(`shop list from 127.0.0.2 alone after the attack: ${show(after)}`);
 console.log(`shop list from 127.0.0.2 while ${SLOW} slow bodies come from 127.0.0.1: ${show(during)} (${(ratio * 100).toFixed(0)} % of alone)`);
-const slow = JSON.parse(attackOut.split('\n').find((l) => l.startsWith('{')) ?? '{}') as Record<string, number>;
+const slow: Record<string, number> = {};
+for (const a of attackers) {
+  const counts = JSON.parse(a.out.split('\n').find((l) => l.startsWith('{')) ?? '{}') as Record<string, number>;
+  for (const [k, v] of Object.entries(counts)) slow[k] = (slow[k] ?? 0) + v;
+}
 console.log(
   `slow bodies: ${slow.connected} connected, ${slow.failed} not connected; the server closed ${slow.closedInOneSecond} within a second, ${slow.closedLater} later within ${SLOW_SECONDS} s; ${slow.open} still open`,
 );
