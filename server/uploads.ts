@@ -85,11 +85,6 @@ export async function readUpload(ctx: Ctx, req: FastifyRequest): Promise<Upload>
   return { fields, file, ext, user };
 }
 
-/** The user named by the upload's token field (or the token header). */
-export function uploadUser(_ctx: Ctx, _req: FastifyRequest, upload: Upload): UserRow {
-  return upload.user;
-}
-
 /**
  * Stores the user's picture under a generated name; answers its path relative to the interface's base address.
  * `replacing`, the path of the picture it takes the place of, does not count against the storage limit. The
