@@ -21,7 +21,8 @@ afterAll(async () => {
 
 async function listen(port: number, settings: Partial<Settings>): Promise<FastifyInstance> {
   const app = await buildApp({ db: openDb({ dataDir: null }), settings: { ...readSettings({}, false), ...settings } });
-  await app.listen({ port, host: '0.0.0.0' });
+  // as the started server listens: IPv4 clients are seen as ::ffff:127.0.0.1
+  await app.listen({ port, host: '::' });
   servers.push(app);
   return app;
 }
