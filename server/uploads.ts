@@ -121,6 +121,7 @@ const PICTURE_COLUMNS = [
   ['carousel', 'img_url'],
   ['data_details', 'img_url'],
 ] as const;
+const REFERENCED_ALL = PICTURE_COLUMNS.map(([table, column]) => `SELECT ${column} AS path FROM ${table} WHERE ${column} LIKE 'upload/%'`).join(' UNION ');
 const REFERENCED = PICTURE_COLUMNS.map(([table, column]) => `SELECT 1 FROM ${table} WHERE ${column} = @path`).join(' UNION ALL ') + ' LIMIT 1';
 
 /**
@@ -154,18 +155,21 @@ const UPLOAD_NAME = /^[0-9a-f]{32}\.[a-z]{3,4}$/;
 export function sweepUploads(ctx: Pick<Ctx, 'db' | 'uploadDir'>, at = Date.now()): number {
   const dir = ctx.uploadDir;
   if (!dir) return 0;
-  const referenced = ctx.db.prepare(REFERENCED);
+  // one read of every column, not one per file
+  const referenced = new Set(
+    (ctx.db.prepare(REFERENCED_ALL).all() as { path: string }[]).map((r) => r.path.slice('upload/'.length)),
+  );
   const drop = ctx.db.prepare('DELETE FROM uploads WHERE name = ?');
   const files = new Set(readdirSync(dir).filter((name) => UPLOAD_NAME.test(name)));
   let removed = 0;
   for (const { name } of ctx.db.prepare('SELECT name FROM uploads').all() as { name: string }[]) {
-    if (files.has(name) || referenced.get({ path: `upload/${name}` })) continue;
+    if (files.has(name) || referenced.has(name)) continue;
     drop.run(name);
     removed++;
   }
   for (const name of files) {
     const old = at - statSync(join(dir, name)).mtimeMs > ORPHAN_MS;
-    if (!old || referenced.get({ path: `upload/${name}` })) continue;
+    if (!old || referenced.has(name)) continue;
     drop.run(name);
     rmSync(join(dir, name), { force: true });
     removed++;
