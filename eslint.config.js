@@ -26,7 +26,7 @@ export default defineConfigWithVueTs(
   },
   {
     // Stand-ins keep the async shape of what they replace; spies are read off the objects they watch.
-    files: ['**/*.test.ts', '**/*.test-helpers.ts', 'e2e/**', 'server/test-support.ts'],
+    files: ['**/*.test.ts', '**/*.test-helpers.ts', 'e2e/**', 'server/tests/*-support.ts'],
     rules: { '@typescript-eslint/require-await': 'off', '@typescript-eslint/unbound-method': 'off' },
   },
   {

@@ -225,7 +225,7 @@ export default defineConfig(({ mode }) => {
       environment: 'happy-dom',
       include: ['app/**/*.test.ts', 'server/**/*.test.ts'],
       setupFiles: ['app/test-setup.ts'],
-      // the server's route loader imports server/routes/*.ts itself; inlined, those imports go through Vitest
+      // the server's route loader imports server/http/routes/*.ts itself; inlined, those imports go through Vitest
       server: { deps: { inline: ['@fastify/autoload'] } },
     },
   };

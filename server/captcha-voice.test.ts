@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { CLIP_RATE, readWav, spokenCaptcha } from './captcha-voice';
-import { makeApp } from './test-support';
+import { makeApp } from './tests/test-support';
 
 /** Stretches of sound clearly above the noise floor (20 ms frames; pauses under 0.2 s join). */
 function spokenParts(wav: Buffer): number {

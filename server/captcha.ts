@@ -1,7 +1,7 @@
 import { renderAsync } from '@resvg/resvg-js';
 import { randomInt } from 'node:crypto';
 import svgCaptcha from 'svg-captcha';
-import type { Db } from './db';
+import type { Db } from './storage/db';
 
 // The login captcha as a raster picture: the characters are drawn as outlines, warped by a noise displacement,
 // strewn with dots and lines, and only the pixels leave the server, so no markup describes the glyphs.

@@ -1,9 +1,9 @@
 import { resolve, join } from 'node:path';
-import { buildApp } from './app';
-import { fingerprintsOf } from './app-links';
-import { isBusy, openDb, type Db } from './db';
-import { LOG_LEVELS } from './logging';
-import { DEMO_ACCOUNTS } from './seed';
+import { buildApp } from './http/app';
+import { fingerprintsOf } from './http/app-links';
+import { isBusy, openDb, type Db } from './storage/db';
+import { LOG_LEVELS } from './http/logging';
+import { DEMO_ACCOUNTS } from './demo/seed';
 import { readSettings, type Settings } from './settings';
 
 // Settings come from the environment; see server/README.md.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { areaTree } from '../../server/areas';
+import { areaTree } from '../../server/domain/areas';
 import { convertAreaTree } from './city-picker-data';
 import { namesOf, parsePastedAddress } from './address-paste';
 

@@ -20,7 +20,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { multipart, PNG, pngOf } from '../../server/owner-test-support';
+import { multipart, PNG, pngOf } from '../../server/tests/owner-test-support';
 
 const here = fileURLToPath(import.meta.url);
 const port = Number(process.env.BENCH_PORT ?? 8226);

@@ -5,8 +5,8 @@ import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import { join } from 'node:path';
 import { createHash } from 'node:crypto';
-import { buildApp } from '../../server/app';
-import { openDb } from '../../server/db';
+import { buildApp } from '../../server/http/app';
+import { openDb } from '../../server/storage/db';
 import { readSettings } from '../../server/settings';
 
 const [kind, dataDir, portText] = process.argv.slice(2);

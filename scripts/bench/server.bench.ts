@@ -6,11 +6,11 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { areaNames, areaText } from '../../server/areas';
-import { openDb, type Db } from '../../server/db';
-import { migrations } from '../../server/migrations';
-import { random } from '../../server/seed';
-import { hashPassword, now } from '../../server/util';
+import { areaNames, areaText } from '../../server/domain/areas';
+import { openDb, type Db } from '../../server/storage/db';
+import { migrations } from '../../server/storage/migrations';
+import { random } from '../../server/demo/seed';
+import { hashPassword, now } from '../../server/domain/util';
 import { getJson, list, LIST, login, spread, type SideLoad } from './server-load';
 
 const here = dirname(fileURLToPath(import.meta.url));

@@ -1,0 +1,93 @@
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { buildApp } from '../http/app';
+import { openDb, type Db } from '../storage/db';
+import { readSettings, type Settings } from '../settings';
+
+/** A fresh in-memory database, seeded, and the app on it in test mode. */
+export async function makeApp(options: { seed?: boolean } = {}): Promise<{ app: FastifyInstance; db: Db }> {
+  const db = openDb({ dataDir: null, seed: options.seed });
+  // quiet unless LOG_LEVEL asks for the log
+  const app = await buildApp({ db, testMode: true, logLevel: process.env.LOG_LEVEL });
+  return { app, db };
+}
+
+/** A server as `npm start` runs it (no test mode, normal limits) on a fresh database, with a clock the test moves. */
+export async function makeNormalApp(settings: Partial<Settings> = {}): Promise<{ app: FastifyInstance; db: Db; clock: { now: number } }> {
+  const db = openDb({ dataDir: null });
+  const clock = { now: Date.now() };
+  const app = await buildApp({ db, testMode: false, settings: { ...readSettings({}, false), ...settings }, clock: () => clock.now });
+  return { app, db, clock };
+}
+
+/** Logs in on a server without test mode: the captcha text is read from the database. */
+export async function loginNormal(app: FastifyInstance, db: Db, phone: string, password: string, address = '127.0.0.1') {
+  const uuid = `n-${Math.random()}`;
+  await app.inject({ url: `/api/kaptchaRest/getKaptchaImage?uuid=${uuid}`, remoteAddress: address });
+  const { text } = db.prepare('SELECT text FROM captchas WHERE uuid = ?').get(uuid) as { text: string };
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/openLogin/login',
+    remoteAddress: address,
+    payload: new URLSearchParams({ userCode: phone, password, kaptcha: text, uuid }).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
+  return res.json<Record<string, unknown>>();
+}
+
+/** Logs in through the captcha like the client does; returns the login envelope (token, userId ...). */
+export async function loginAs(app: FastifyInstance, phone: string, password: string): Promise<Record<string, unknown> & { token: string }> {
+  const uuid = `t-${phone}-${Math.random()}`;
+  await app.inject({ method: 'GET', url: `/api/kaptchaRest/getKaptchaImage?uuid=${encodeURIComponent(uuid)}&t=1` });
+  const captcha = (await app.inject({ method: 'GET', url: `/api/__test/captcha?uuid=${encodeURIComponent(uuid)}` })).json<{ text: string }>();
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/openLogin/login',
+    payload: new URLSearchParams({ userCode: phone, password, kaptcha: captcha.text, uuid }).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/vnd.tarvi-v3+json' },
+  });
+  const body = res.json<Record<string, unknown>>();
+  if (body.result !== '01') throw new Error(`login of ${phone} refused: ${String(body.detail)}`);
+  return body as Record<string, unknown> & { token: string };
+}
+
+/** One call the way the client sends it: GET with a query, POST with a form body, token header. */
+export async function call(
+  app: FastifyInstance,
+  method: 'GET' | 'POST',
+  path: string,
+  params: Record<string, string | number | boolean | null | undefined> = {},
+  token = '',
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const fields = new URLSearchParams();
+  for (const [k, v] of Object.entries(params)) if (v !== null && v !== undefined) fields.set(k, String(v));
+  const query = method === 'GET' && fields.size ? `?${fields.toString()}` : '';
+  const options: InjectOptions = { method, url: `/api/${path}${query}`, headers: { token, accept: 'application/vnd.tarvi-v1+json' } };
+  if (method === 'POST') {
+    options.payload = fields.toString();
+    options.headers = { ...options.headers, 'content-type': 'application/x-www-form-urlencoded' };
+  }
+  const res = await app.inject(options);
+  let body: Record<string, unknown>;
+  try {
+    body = res.json<Record<string, unknown>>();
+  } catch {
+    body = { raw: res.body };
+  }
+  return { status: res.statusCode, body };
+}
+
+/** The user's first delivery address, or a new one saved through the interface when the user has none. */
+export async function addressOf(app: FastifyInstance, db: Db, user: { token: string; userId: number }): Promise<number> {
+  const row = db.prepare('SELECT delivery_info_id AS id FROM delivery_infos WHERE user_id = ? LIMIT 1').get(user.userId) as { id: number } | undefined;
+  if (row) return row.id;
+  const fields = { linkMan: '收货人', linkPhone: '13800009999', areaCode: '440305', address: '科技园1号' };
+  const saved = await call(app, 'POST', 'userCenterRest/saveDeliveryInfo', fields, user.token);
+  return (saved.body.obj as { deliveryInfoId: number }).deliveryInfoId;
+}
+
+export const DEMO = {
+  buyer: { phone: '13800000001', password: 'buyer123' },
+  owner: { phone: '13800000002', password: 'owner123' },
+  holder: { phone: '13800000003', password: 'holder123' },
+  newbie: { phone: '13800000004', password: 'newbie123' },
+} as const;
