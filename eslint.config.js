@@ -37,6 +37,12 @@ export default defineConfigWithVueTs(
     },
   },
   {
+    // opening a database knows nothing of the demo data: server/main.ts puts the two together
+    files: ['server/storage/**', 'server/domain/**'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/demo/*'], message: 'Storage and domain rules do not know the demo data.' }] }] },
+  },
+  {
     // Fastify's route handlers are async by its convention: the value they return is the answer.
     files: ['server/**', 'scripts/bench/**'],
     rules: { '@typescript-eslint/require-await': 'off' },

@@ -1,44 +1,24 @@
-import { resolve, join } from 'node:path';
+import { join } from 'node:path';
 import { buildApp } from './http/app';
-import { fingerprintsOf } from './http/app-links';
-import { isBusy, openDb, type Db } from './storage/db';
-import { LOG_LEVELS } from './http/logging';
+import { isBusy, type Db } from './storage/db';
+import { openDemoDb } from './demo/demo-db';
 import { DEMO_ACCOUNTS } from './demo/seed';
-import { readSettings, type Settings } from './settings';
+import { readStartup, type Startup } from './settings';
 
-// Settings come from the environment; see server/README.md.
-const port = Number(process.env.PORT ?? 8100);
-const dataDir = resolve(process.env.DATA_DIR ?? './data');
-const clientDir = resolve(process.env.CLIENT_DIR ?? './dist');
-const testMode = process.env.TARVI_TEST_MODE === '1';
-const corsOrigins = (process.env.CORS_ORIGINS ?? 'http://localhost,https://localhost,capacitor://localhost,http://localhost:5173,http://localhost:8100')
-  .split(',')
-  .map((o) => o.trim())
-  .filter(Boolean);
-const reset = process.argv.includes('--reset');
-const logLevel = process.env.LOG_LEVEL || 'info';
-
-if (!(LOG_LEVELS as readonly string[]).includes(logLevel)) {
-  console.error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}"`);
-  process.exit(1);
-}
-if (!Number.isInteger(port) || port < 1 || port > 65535) {
-  console.error(`PORT must be a port number, not "${process.env.PORT}"`);
-  process.exit(1);
-}
-
-let settings: Settings;
+// Settings come from the environment, read once; see server/README.md.
+let startup: Startup;
 try {
-  settings = readSettings(process.env, testMode);
+  startup = readStartup(process.env, process.argv);
 } catch (error) {
   console.error((error as Error).message);
   process.exit(1);
 }
+const { port, dataDir, clientDir, testMode, corsOrigins, logLevel, appLinkFingerprints, reset, settings } = startup;
 
 const dbFile = join(dataDir, 'tarvi.db');
 let db: Db;
 try {
-  db = openDb({ dataDir, reset });
+  db = openDemoDb({ dataDir, reset });
 } catch (error) {
   // one plain line for the operator, no stack
   const e = error as { code?: string; message: string };
@@ -50,7 +30,7 @@ try {
   console.error(`cannot open the database ${dbFile}: ${why}`);
   process.exit(1);
 }
-const app = await buildApp({ db, testMode, clientDir, uploadDir: join(dataDir, 'uploads'), corsOrigins, appLinkFingerprints: fingerprintsOf(process.env.ANDROID_CERT_SHA256), logLevel, settings });
+const app = await buildApp({ db, testMode, clientDir, uploadDir: join(dataDir, 'uploads'), corsOrigins, appLinkFingerprints, logLevel, settings });
 
 // IPv6 and IPv4 on one socket ("::" takes IPv4 too); IPv4 alone where the host has no IPv6
 try {

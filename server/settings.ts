@@ -1,3 +1,7 @@
+import { resolve } from 'node:path';
+import { fingerprintsOf } from './http/app-links';
+import { LOG_LEVELS } from './http/logging';
+
 // Server settings that tune abuse limits and the order and money clocks. Every one is an environment variable
 // (server/README.md); test mode relaxes the limits so that journeys may repeat logins and codes quickly.
 
@@ -78,7 +82,7 @@ function trustProxyOf(raw: string | undefined): Settings['trustProxy'] {
 export function readSettings(env: NodeJS.ProcessEnv = process.env, testMode = false): Settings {
   const x = testMode ? 100 : 1;
   const n = (name: string, def: number) => envInt(env, name, def * x);
-  const port = /^\d{1,5}$/.test(env.PORT ?? '') ? env.PORT : '8100';
+  const port = portOf(env);
   const publicUrl = (env.PUBLIC_URL ?? '').trim().replace(/\/+$/, '') || `http://localhost:${port}`;
   if (!/^https?:\/\/[^/\s?#]+(\/[^\s?#]*)?$/.test(publicUrl)) throw new Error(`PUBLIC_URL must be an http(s) address, not "${publicUrl}"`);
   return {
@@ -119,4 +123,62 @@ export function windowText(ms: number): string {
   if (ms >= DAY) return `${Math.round(ms / DAY)}天`;
   if (ms >= HOUR) return `${Math.round(ms / HOUR)}小时`;
   return `${Math.max(1, Math.round(ms / MINUTE))}分钟`;
+}
+
+/** What the started server needs besides the limits: where it listens, its files, who may call it, how it logs. */
+export interface Startup {
+  port: number;
+  /** Folder of the database file and the uploads. */
+  dataDir: string;
+  /** The built client served at /. */
+  clientDir: string;
+  /** Test helpers under /api/__test/ and relaxed limits. */
+  testMode: boolean;
+  corsOrigins: string[];
+  logLevel: (typeof LOG_LEVELS)[number];
+  /** SHA-256 fingerprints of the Android signing certificates the app links name. */
+  appLinkFingerprints: string[];
+  /** Drop the database and seed it again (--reset). */
+  reset: boolean;
+  settings: Settings;
+}
+
+const DEFAULT_CORS = 'http://localhost,https://localhost,capacitor://localhost,http://localhost:5173,http://localhost:8100';
+
+/** An on/off setting: unset, "", "0" and "false" are off, "1" and "true" on; anything else is refused. */
+export function flagOf(env: NodeJS.ProcessEnv, name: string): boolean {
+  const raw = (env[name] ?? '').trim().toLowerCase();
+  if (raw === '' || raw === '0' || raw === 'false') return false;
+  if (raw === '1' || raw === 'true') return true;
+  throw new Error(`${name} must be 1, true, 0 or false, not "${env[name]}"`);
+}
+
+/** PORT, 8100 when unset. */
+export function portOf(env: NodeJS.ProcessEnv): number {
+  const raw = env.PORT ?? '';
+  if (raw === '') return 8100;
+  const port = /^\d{1,5}$/.test(raw) ? Number(raw) : 0;
+  if (port < 1 || port > 65535) throw new Error(`PORT must be a port number, not "${raw}"`);
+  return port;
+}
+
+/** Every setting of a start, read once; a bad value throws with a line that names it. */
+export function readStartup(env: NodeJS.ProcessEnv, argv: readonly string[] = []): Startup {
+  const logLevel = env.LOG_LEVEL || 'info';
+  if (!(LOG_LEVELS as readonly string[]).includes(logLevel)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}"`);
+  const fingerprints = fingerprintsOf(env.ANDROID_CERT_SHA256);
+  const given = (env.ANDROID_CERT_SHA256 ?? '').split(',').filter((part) => part.trim());
+  if (fingerprints.length !== given.length) throw new Error(`ANDROID_CERT_SHA256 must be SHA-256 fingerprints (32 pairs of hex digits joined by ":"), not "${env.ANDROID_CERT_SHA256}"`);
+  const testMode = flagOf(env, 'TARVI_TEST_MODE');
+  return {
+    port: portOf(env),
+    dataDir: resolve(env.DATA_DIR || './data'),
+    clientDir: resolve(env.CLIENT_DIR || './dist'),
+    testMode,
+    corsOrigins: (env.CORS_ORIGINS ?? DEFAULT_CORS).split(',').map((o) => o.trim()).filter(Boolean),
+    logLevel: logLevel as Startup['logLevel'],
+    appLinkFingerprints: fingerprints,
+    reset: argv.includes('--reset'),
+    settings: readSettings(env, testMode),
+  };
 }

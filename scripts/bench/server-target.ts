@@ -6,7 +6,7 @@ import Fastify from 'fastify';
 import { join } from 'node:path';
 import { createHash } from 'node:crypto';
 import { buildApp } from '../../server/http/app';
-import { openDb } from '../../server/storage/db';
+import { openDemoDb } from '../../server/demo/demo-db';
 import { readSettings } from '../../server/settings';
 
 const [kind, dataDir, portText] = process.argv.slice(2);
@@ -17,7 +17,7 @@ if (!dataDir || !portText || (kind !== 'tarvi' && kind !== 'anchor')) {
 const port = Number(portText);
 
 async function tarvi() {
-  const db = openDb({ dataDir });
+  const db = openDemoDb({ dataDir });
   // test mode for the captcha helper the login loop reads; no request limit, so the load is not refused; the
   // pool's bound as the environment sets it, to compare others
   return buildApp({ db, testMode: true, settings: readSettings({ REQUESTS_PER_MINUTE: '0', POOL_WORK_AT_ONCE: process.env.POOL_WORK_AT_ONCE }, true) });

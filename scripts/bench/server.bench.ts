@@ -7,7 +7,8 @@ import { copyFileSync, existsSync, mkdirSync, renameSync, rmSync } from 'node:fs
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { areaNames, areaText } from '../../server/domain/areas';
-import { openDb, type Db } from '../../server/storage/db';
+import type { Db } from '../../server/storage/db';
+import { openDemoDb } from '../../server/demo/demo-db';
 import { migrations } from '../../server/storage/migrations';
 import { random } from '../../server/demo/seed';
 import { hashPassword, now } from '../../server/domain/util';
@@ -93,7 +94,7 @@ function prepareDatabase(): { built: number; upgraded: number } {
     const started = performance.now();
     const building = `${cacheDir}.building`;
     rmSync(building, { recursive: true, force: true });
-    const db = openDb({ dataDir: building });
+    const db = openDemoDb({ dataDir: building });
     populate(db);
     db.pragma('wal_checkpoint(TRUNCATE)');
     db.close();
@@ -103,7 +104,7 @@ function prepareDatabase(): { built: number; upgraded: number } {
   const started = performance.now();
   let cached: Db;
   try {
-    cached = openDb({ dataDir: cacheDir });
+    cached = openDemoDb({ dataDir: cacheDir });
   } catch (error) {
     // made by a build whose steps differ (another branch): build it again
     console.log(`the cached database does not open (${(error as Error).message}): building it again`);

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { openDb } from '../storage/db';
+import { openDemoDb } from './demo-db';
 import { GOODS_MOTIF, MOTIFS } from './picture-motifs';
 import { seedPicture } from './pictures';
 
 describe('demo pictures', () => {
-  const db = openDb({ dataDir: null });
+  const db = openDemoDb({ dataDir: null });
 
   it.each([
     ['goods-12-backpack.svg', 400],

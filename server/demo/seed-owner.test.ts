@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { openDb } from '../storage/db';
+import { openDemoDb } from './demo-db';
 import { OWNER_PHONE, SEED_BALANCE } from './seed-owner';
 
 // The demo money must add up the way live bookkeeping would leave it.
 describe('owner-side demo data', () => {
-  const db = openDb({ dataDir: null });
+  const db = openDemoDb({ dataDir: null });
   const owner = db.prepare('SELECT user_id, balance, freeze_balance FROM users WHERE phone = ?').get(OWNER_PHONE) as { user_id: number; balance: number; freeze_balance: number };
   const sum = (sql: string) => Math.round((db.prepare(sql).get(owner.user_id) as { n: number | null }).n ?? 0) / 100;
 

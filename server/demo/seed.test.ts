@@ -3,13 +3,14 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { openDb } from '../storage/db';
+import type { Db } from '../storage/db';
+import { openDemoDb } from './demo-db';
 import { verifyPassword } from '../domain/util';
 
-const count = (db: ReturnType<typeof openDb>, sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
+const count = (db: Db, sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
 
 describe('demo data', () => {
-  const db = openDb({ dataDir: null });
+  const db = openDemoDb({ dataDir: null });
   const buyer = (db.prepare("SELECT user_id AS id FROM users WHERE phone = '13800000001'").get() as { id: number }).id;
 
   it('has the demo accounts with their passwords and the invite relation', async () => {
@@ -68,15 +69,15 @@ describe('demo data', () => {
 
   it('is kept across restarts and made again on reset', () => {
     const dir = mkdtempSync(join(tmpdir(), 'tarvi-data-'));
-    const first = openDb({ dataDir: dir });
+    const first = openDemoDb({ dataDir: dir });
     first.prepare("UPDATE users SET nickname = '改过的' WHERE phone = '13800000001'").run();
     const shops = count(first, 'SELECT COUNT(*) AS n FROM shops');
     first.close();
-    const again = openDb({ dataDir: dir });
+    const again = openDemoDb({ dataDir: dir });
     expect(again.prepare("SELECT nickname FROM users WHERE phone = '13800000001'").get()).toEqual({ nickname: '改过的' });
     expect(count(again, 'SELECT COUNT(*) AS n FROM shops')).toBe(shops);
     again.close();
-    const reset = openDb({ dataDir: dir, reset: true });
+    const reset = openDemoDb({ dataDir: dir, reset: true });
     expect(reset.prepare("SELECT nickname FROM users WHERE phone = '13800000001'").get()).toEqual({ nickname: '小柚买家' });
     reset.close();
   });

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../http/app';
 import { openDb } from './db';
+import { openDemoDb } from '../demo/demo-db';
 import { call, DEMO, loginAs } from '../tests/test-support';
 
 function start(dataDir: string) {
@@ -30,7 +31,7 @@ describe('the database file', () => {
 
   it('stops a start on a file whose middle pages were overwritten with one plain line', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'tarvi-damaged-'));
-    openDb({ dataDir }).close();
+    openDemoDb({ dataDir }).close();
     const file = join(dataDir, 'tarvi.db');
     // pages of one table in the middle of the file, which nothing at the start reads: only a check finds them
     const reader = new Database(file, { readonly: true });
@@ -47,7 +48,7 @@ describe('the database file', () => {
 
   it('stops a start on a file another program holds locked with one plain line', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'tarvi-locked-'));
-    openDb({ dataDir, seed: false }).close();
+    openDb({ dataDir }).close();
     const other = new Database(join(dataDir, 'tarvi.db'));
     other.pragma('locking_mode = EXCLUSIVE');
     other.exec('BEGIN EXCLUSIVE');
@@ -62,7 +63,7 @@ describe('the database file', () => {
 
   it('refuses a write while another program holds the write lock, and reads go on', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'tarvi-busy-'));
-    const db = openDb({ dataDir });
+    const db = openDemoDb({ dataDir });
     expect(db.pragma('synchronous', { simple: true })).toBe(2);
     const app = await buildApp({ db, testMode: true });
     const { token } = await loginAs(app, DEMO.buyer.phone, DEMO.buyer.password);

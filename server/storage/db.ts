@@ -2,7 +2,6 @@ import Database from 'better-sqlite3';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { migrate } from './migrations';
-import { seed } from '../demo/seed';
 
 export type Db = Database.Database;
 
@@ -34,8 +33,8 @@ export interface OpenOptions {
   dataDir?: string | null;
   /** Drop the database file and seed again. */
   reset?: boolean;
-  /** Seed an empty database (default true). */
-  seed?: boolean;
+  /** Fills a database that was never filled, once, in one transaction with its mark (the demo data, for one). */
+  fill?: (db: Db) => void;
 }
 
 // Statements are prepared once per text and kept: preparing costs more than most reads, and a better-sqlite3
@@ -83,9 +82,10 @@ export function openDb(options: OpenOptions = {}): Db {
   db.pragma('foreign_keys = ON');
   migrate(db);
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
-  if (!seeded && options.seed !== false) {
+  if (!seeded && options.fill) {
+    const fill = options.fill;
     db.transaction(() => {
-      seed(db);
+      fill(db);
       db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString());
     })();
   }

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openDb, type Db } from './db';
+import { openDemoDb } from '../demo/demo-db';
 import { migrate, migrations } from './migrations';
 
 /** Tables with their columns and indexes with their statements: what the code relies on, not the CREATE text. */
@@ -27,7 +28,7 @@ const firstCore = fileText('schema.sql');
 const lastUncounted = firstCore.replace('created_at TEXT NOT NULL,\n  PRIMARY KEY (phone, type)', 'created_at TEXT NOT NULL,\n  failures   INTEGER NOT NULL DEFAULT 0,\n  PRIMARY KEY (phone, type)');
 
 describe('database shape', () => {
-  const fresh = openDb({ dataDir: null, seed: false });
+  const fresh = openDb({ dataDir: null });
 
   it('counts the steps it ran', () => {
     expect(lastUncounted, 'the fixture').not.toBe(firstCore);
@@ -47,7 +48,7 @@ describe('database shape', () => {
     expect(old.pragma('user_version', { simple: true })).toBe(0);
     old.close();
 
-    const db = openDb({ dataDir: dir });
+    const db = openDemoDb({ dataDir: dir });
     expect(db.pragma('user_version', { simple: true })).toBe(migrations.length);
     expect(shape(db)).toEqual(shape(fresh));
     expect(db.prepare('SELECT code, failures FROM sms_codes').all()).toEqual([{ code: '123456', failures: 0 }]);
@@ -57,14 +58,14 @@ describe('database shape', () => {
   });
 
   it('makes the part-piece stocks of older seeds whole', () => {
-    const db = openDb({ dataDir: null });
+    const db = openDemoDb({ dataDir: null });
     db.prepare('UPDATE goods SET stocks = 29.9 WHERE goods_id = 1').run();
     migrations.find((m) => m.name === 'whole stocks')!.up(db);
     expect(db.prepare('SELECT stocks FROM goods WHERE goods_id = 1').get()).toEqual({ stocks: 29 });
   });
 
   it('runs a step once, and a failed step leaves the database as it was', () => {
-    const db = openDb({ dataDir: null, seed: false });
+    const db = openDb({ dataDir: null });
     let runs = 0;
     const later = [...migrations, { name: 'counted', up: () => void runs++ }];
     migrate(db, later);
@@ -87,7 +88,7 @@ describe('database shape', () => {
   });
 
   it('refuses a database made by a newer build', () => {
-    const db = openDb({ dataDir: null, seed: false });
+    const db = openDb({ dataDir: null });
     db.pragma(`user_version = ${migrations.length + 1}`);
     expect(() => migrate(db)).toThrow(/newer build/);
   });

@@ -4,14 +4,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../http/app';
-import { openDb } from '../storage/db';
+import { openDemoDb } from '../demo/demo-db';
 import { now, randomToken, tokenKey } from '../domain/util';
 
 describe('one process for client and interface', async () => {
   const clientDir = mkdtempSync(join(tmpdir(), 'tarvi-client-'));
   writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>tarvi</title>');
   writeFileSync(join(clientDir, 'app.js'), 'console.log(1)');
-  const db = openDb({ dataDir: null });
+  const db = openDemoDb({ dataDir: null });
   const app = await buildApp({ db, clientDir, corsOrigins: ['http://localhost:5173'] });
   app.get('/api/__boom', async () => {
     throw new Error('secret internals at server/app.ts:1');

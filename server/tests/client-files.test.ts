@@ -6,7 +6,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { precompress } from '../../scripts/precompress';
 import { buildApp } from '../http/app';
-import { openDb } from '../storage/db';
+import { openDemoDb } from '../demo/demo-db';
 
 describe('the build served as a CDN would', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'tarvi-client-'));
@@ -20,7 +20,7 @@ describe('the build served as a CDN would', async () => {
   writeFileSync(join(dir, 'sw.js'), `self.addEventListener('fetch', () => {});${' '.repeat(2000)}`);
   writeFileSync(join(dir, 'img', 'logo.png'), Buffer.alloc(4000, 7));
   await precompress(dir);
-  const app = await buildApp({ db: openDb({ dataDir: null }), clientDir: dir });
+  const app = await buildApp({ db: openDemoDb({ dataDir: null }), clientDir: dir });
 
   it('writes brotli and gzip copies of text files only, and only where they pay', () => {
     for (const file of ['index.html', 'assets/index-B1x_9zQa.js', 'sw.js']) {

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../http/app';
-import { openDb } from '../storage/db';
+import { openDemoDb } from '../demo/demo-db';
 import { readSettings, type Settings } from '../settings';
 
 // What one client can do to the server's connections: a real listening server, sockets from several loopback
@@ -20,7 +20,7 @@ afterAll(async () => {
 });
 
 async function listen(port: number, settings: Partial<Settings>): Promise<FastifyInstance> {
-  const app = await buildApp({ db: openDb({ dataDir: null }), settings: { ...readSettings({}, false), ...settings } });
+  const app = await buildApp({ db: openDemoDb({ dataDir: null }), settings: { ...readSettings({}, false), ...settings } });
   // as the started server listens: IPv4 clients are seen as ::ffff:127.0.0.1
   await app.listen({ port, host: '::' });
   servers.push(app);
@@ -141,7 +141,7 @@ describe('client addresses', () => {
   });
 
   it('counts the share page per address, the address a trusted proxy names and never a forged one', async () => {
-    const db = openDb({ dataDir: null });
+    const db = openDemoDb({ dataDir: null });
     const app = await buildApp({ db, settings: { ...readSettings({}, false), trustProxy: ['127.0.0.1'], sharePagesPerAddress: [{ max: 2, ms: 3_600_000 }] } });
     const ownerId = (db.prepare("SELECT user_id FROM users WHERE phone = '13800000002'").get() as { user_id: number }).user_id;
     const named = async (from: string, forwarded?: string) => {

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../http/app';
-import { openDb } from '../storage/db';
+import { openDemoDb } from '../demo/demo-db';
 import { readSettings } from '../settings';
 import { DEMO, loginAs } from './test-support';
 
@@ -22,7 +22,7 @@ function folders() {
 
 describe('security headers', async () => {
   const { clientDir, uploadDir } = folders();
-  const db = openDb({ dataDir: null });
+  const db = openDemoDb({ dataDir: null });
   const app = await buildApp({ db, clientDir, uploadDir, settings: { ...readSettings({}, false), requestsPerMinute: 8 } });
 
   it.each([
@@ -65,7 +65,7 @@ describe('security headers', async () => {
 
 describe('the log', async () => {
   const lines: string[] = [];
-  const db = openDb({ dataDir: null });
+  const db = openDemoDb({ dataDir: null });
   const app = await buildApp({ db, testMode: true, logLevel: 'info', logStream: { write: (line) => lines.push(line) } });
   const records = () => lines.map((l) => JSON.parse(l) as Record<string, unknown>);
 

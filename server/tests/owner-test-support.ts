@@ -4,13 +4,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { buildApp } from '../http/app';
-import { openDb, type Db } from '../storage/db';
+import type { Db } from '../storage/db';
+import { openDemoDb } from '../demo/demo-db';
 
 // Helpers of the owner-side server tests.
 
 /** The app on a fresh seeded in-memory database, with an upload folder of its own. */
 export async function makeOwnerApp(): Promise<{ app: FastifyInstance; db: Db; uploadDir: string }> {
-  const db = openDb({ dataDir: null });
+  const db = openDemoDb({ dataDir: null });
   const uploadDir = mkdtempSync(join(tmpdir(), 'tarvi-upload-'));
   const app = await buildApp({ db, testMode: true, uploadDir });
   return { app, db, uploadDir };

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../http/app';
-import { openDb } from '../storage/db';
+import { openDemoDb } from '../demo/demo-db';
 import { readSettings } from '../settings';
 import { DEMO, loginNormal } from './test-support';
 import { workQueue } from '../domain/util';
@@ -71,7 +71,7 @@ describe('the work queue', () => {
 
 describe('password hashes and captcha pictures under a flood of logins', () => {
   it('never run more than POOL_WORK_AT_ONCE at once, and every login still gets its own answer', async () => {
-    const db = openDb({ dataDir: null });
+    const db = openDemoDb({ dataDir: null });
     const app = await buildApp({ db, testMode: false, settings: readSettings({ POOL_WORK_AT_ONCE: '2' }, false) });
     const logins: [string, string, string][] = [
       [DEMO.buyer.phone, DEMO.buyer.password, '01'],

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../http/app';
-import { openDb } from '../storage/db';
+import { openDemoDb } from '../demo/demo-db';
 import { readSettings } from '../settings';
 import { DEMO, loginAs } from './test-support';
 
@@ -20,14 +20,14 @@ async function addresses(app: FastifyInstance, host: string) {
 
 describe('public addresses', () => {
   it('ignores the Host header: without PUBLIC_URL they point at the own port on localhost', async () => {
-    const app = await buildApp({ db: openDb(), testMode: true, settings: readSettings({ PORT: '8123' }, true) });
+    const app = await buildApp({ db: openDemoDb(), testMode: true, settings: readSettings({ PORT: '8123' }, true) });
     const urls = await addresses(app, 'evil.example');
     expect(urls).toHaveLength(4);
     for (const url of urls) expect(url).toMatch(/^http:\/\/localhost:8123\/api\//);
   });
 
   it('uses PUBLIC_URL, also under a path', async () => {
-    const app = await buildApp({ db: openDb(), testMode: true, settings: readSettings({ PUBLIC_URL: 'https://shop.example.com/tarvi/' }, true) });
+    const app = await buildApp({ db: openDemoDb(), testMode: true, settings: readSettings({ PUBLIC_URL: 'https://shop.example.com/tarvi/' }, true) });
     for (const url of await addresses(app, 'evil.example')) expect(url).toMatch(/^https:\/\/shop\.example\.com\/tarvi\/api\//);
   });
 

@@ -5,13 +5,13 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../http/app';
 import { fingerprintsOf } from '../http/app-links';
-import { openDb } from '../storage/db';
+import { openDemoDb } from '../demo/demo-db';
 import { DEMO, loginAs } from './test-support';
 
 describe('share addresses', async () => {
   const clientDir = mkdtempSync(join(tmpdir(), 'tarvi-client-'));
   writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>tarvi</title>');
-  const db = openDb({ dataDir: null });
+  const db = openDemoDb({ dataDir: null });
   const fingerprint = Array.from({ length: 32 }, () => 'AB').join(':');
   const app = await buildApp({ db, testMode: true, clientDir, appLinkFingerprints: [fingerprint] });
   const owner = await loginAs(app, DEMO.owner.phone, DEMO.owner.password);

@@ -1,11 +1,12 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp } from '../http/app';
 import { openDb, type Db } from '../storage/db';
+import { openDemoDb } from '../demo/demo-db';
 import { readSettings, type Settings } from '../settings';
 
 /** A fresh in-memory database, seeded, and the app on it in test mode. */
 export async function makeApp(options: { seed?: boolean } = {}): Promise<{ app: FastifyInstance; db: Db }> {
-  const db = openDb({ dataDir: null, seed: options.seed });
+  const db = (options.seed === false ? openDb({ dataDir: null }) : openDemoDb({ dataDir: null }));
   // quiet unless LOG_LEVEL asks for the log
   const app = await buildApp({ db, testMode: true, logLevel: process.env.LOG_LEVEL });
   return { app, db };
@@ -13,7 +14,7 @@ export async function makeApp(options: { seed?: boolean } = {}): Promise<{ app: 
 
 /** A server as `npm start` runs it (no test mode, normal limits) on a fresh database, with a clock the test moves. */
 export async function makeNormalApp(settings: Partial<Settings> = {}): Promise<{ app: FastifyInstance; db: Db; clock: { now: number } }> {
-  const db = openDb({ dataDir: null });
+  const db = openDemoDb({ dataDir: null });
   const clock = { now: Date.now() };
   const app = await buildApp({ db, testMode: false, settings: { ...readSettings({}, false), ...settings }, clock: () => clock.now });
   return { app, db, clock };

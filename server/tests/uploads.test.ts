@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../http/app';
-import { openDb } from '../storage/db';
+import { openDemoDb } from '../demo/demo-db';
 import { multipart, PNG, pngOf, upload } from './owner-test-support';
 import { readSettings } from '../settings';
 import { DEMO, loginAs } from './test-support';
@@ -25,7 +25,7 @@ vi.mock('node:fs', async (original) => {
 });
 
 async function appWith(uploadQuotaBytes = 20 * 1024 * 1024) {
-  const db = openDb({ dataDir: null });
+  const db = openDemoDb({ dataDir: null });
   const uploadDir = mkdtempSync(join(tmpdir(), 'tarvi-uploads-'));
   const app = await buildApp({ db, testMode: true, uploadDir, settings: { ...readSettings({}, true), uploadQuotaBytes } });
   const owner = await loginAs(app, DEMO.owner.phone, DEMO.owner.password);
