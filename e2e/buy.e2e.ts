@@ -449,7 +449,7 @@ test.describe('buying', () => {
     const orderId = await orderFromOwner(request, login, 'unpaid');
     await useLogin(page, login);
     await page.goto(`/#/order/order-detail/${orderId}`);
-    await expect(page.locator('[data-test="detail-status"]')).toHaveText('未支付');
+    await expect(page.locator('[data-test="order-status"]')).toHaveText('未支付');
     await page.getByRole('button', { name: '立即支付' }).click();
     const sheet = page.locator('ion-modal.order-pay-modal');
     await sheet.getByRole('button', { name: '确认支付' }).click();
@@ -457,7 +457,7 @@ test.describe('buying', () => {
     await expect(sheet).toHaveCount(0);
     await expect(page.locator('ion-title').filter({ hasText: '我的订单' })).toBeVisible();
     await page.locator('ion-back-button:visible').click();
-    await expect(page.locator('[data-test="detail-status"]')).toHaveText('已支付');
+    await expect(page.locator('[data-test="order-status"]')).toHaveText('已支付');
     await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-footer ion-button')).toHaveText(['申请退款']);
   });
 
@@ -476,11 +476,11 @@ test.describe('buying', () => {
     await page.getByRole('tab', { name: '已收货' }).click();
     await expect(card).toContainText('已收货');
     await card.getByRole('button', { name: '立即评价' }).click();
-    await expect(page.locator('[data-test="detail-status"]')).toHaveText('已收货');
-    await expect(page.locator('[data-test="detail-head"]')).toContainText('快递单号：SF1234567890');
+    await expect(page.locator('[data-test="order-status"]')).toHaveText('已收货');
+    await expect(page.locator('[data-test="order-head"]')).toContainText('快递单号：SF1234567890');
 
     // Long press on the head block opens the logistics copy sheet.
-    const head = page.locator('[data-test="detail-head"]');
+    const head = page.locator('[data-test="order-head"]');
     const box = (await head.boundingBox())!;
     await page.mouse.move(box.x + 20, box.y + 10);
     await page.mouse.down();
@@ -532,7 +532,7 @@ test.describe('buying', () => {
 
     await page.getByRole('button', { name: '取消申请' }).click();
     await closeAlert(page, '取消成功');
-    await expect(page.locator('[data-test="detail-status"]')).toHaveText('已支付');
+    await expect(page.locator('[data-test="order-status"]')).toHaveText('已支付');
     await expect(page.getByRole('button', { name: '申请退款' })).toBeVisible();
   });
 });

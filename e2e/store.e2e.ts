@@ -254,7 +254,7 @@ test('the owner ships a paid order with courier and number', async ({ page, requ
   await expect(sheet.locator('button.action-sheet-button')).toHaveText(['收货人', '联系电话', '收货地址', '取消']);
   await sheet.getByRole('button', { name: '联系电话' }).click();
   await expect(page.locator('ion-toast')).toContainText('复制成功');
-  const phone = (await detail.getByTestId('order-receiver').locator('.sd-row span').nth(1).textContent())?.trim();
+  const phone = (await detail.getByTestId('order-receiver').locator('.record-row span').nth(1).textContent())?.trim();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(phone);
   await expect(sheet).toHaveCount(0);
 

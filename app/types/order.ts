@@ -1,5 +1,7 @@
 // Records of the buyer's side (cart, orders, payment), as the shop server sends them.
 // The client passes them on unchanged; amounts and ids may arrive as numbers or as texts.
+import type { BuyerOrder as BuyerOrderAnswer, OrderDetailLine as OrderDetailLineAnswer, OrderInfo } from '../../server/http/answers';
+import type { Received } from './received';
 
 export type Id = number | string;
 export type Amount = number | string;
@@ -33,56 +35,15 @@ export interface PurchaseLine {
   totalQuantity: Amount;
 }
 
-export interface BuyerOrderLine {
-  goodsImgUrl?: string;
-  goodsName?: string;
-  goodsUnit?: string;
-  totalAmount?: Amount;
-  totalQuantity?: Amount;
-}
+export type BuyerOrderLine = NonNullable<BuyerOrder['orderDetailList']>[number];
 
 /** An entry of the buyer's order pages (`rows`). */
-export interface BuyerOrder {
-  orderId: Id;
-  shopName?: string;
-  orderStatus?: string;
-  refundStatus?: string;
-  totalQuantity?: Amount;
-  totalAmount?: Amount;
-  orderDetailList?: BuyerOrderLine[];
-}
+export type BuyerOrder = Received<BuyerOrderAnswer, 'orderId'>;
 
-export interface OrderDetailLine {
-  goodsShelfId?: Id | null;
-  goodsId?: Id;
-  goodsImgUrl?: string;
-  goodsName?: string;
-  goodsUnit?: string;
-  totalQuantity?: Amount;
-}
+export type OrderDetailLine = Received<OrderDetailLineAnswer>;
 
-/** The `orderInfo` of an order read; the store side reads the same record. */
-export interface OrderDetail {
-  orderId: Id;
-  orderCode?: string;
-  orderStatus?: string;
-  refundStatus?: string;
-  totalAmount?: Amount;
-  inputTime?: string;
-  tranTime?: string;
-  expressNo?: string;
-  expressComName?: string;
-  contact?: string;
-  phone?: string;
-  expressAddress?: string;
-  shopName?: string;
-  shopImgUrl?: string;
-  refundReason?: string;
-  refuseReason?: string;
-  /** The buyer's message typed at checkout ("买家留言"). */
-  remark?: string;
-  orderDetailList?: OrderDetailLine[];
-}
+/** The `orderInfo` of an order read; the buyer's and the store's detail read the same record. */
+export type OrderDetail = Received<OrderInfo, 'orderId'>;
 
 export interface CreatedOrder {
   orderId: Id;

@@ -114,28 +114,8 @@ export interface OrderLine {
   totalQuantity?: Num;
 }
 
-export interface StoreOrderDetail {
-  orderId: Num;
-  orderCode?: string;
-  orderStatus?: string;
-  refundStatus?: string | null;
-  totalQuantity?: Num;
-  totalAmount?: Num;
-  inputTime?: string;
-  tranTime?: string;
-  expressComName?: string;
-  expressNo?: string;
-  contact?: string;
-  phone?: string;
-  expressAddress?: string;
-  shopName?: string;
-  shopImgUrl?: string;
-  refundReason?: string;
-  refuseReason?: string;
-  /** The buyer's message typed at checkout ("买家留言"). */
-  remark?: string;
-  orderDetailList?: OrderLine[];
-}
+/** The store's order detail reads the buyer's record. */
+export type { OrderDetail as StoreOrderDetail } from './order';
 
 export interface ShareOrder {
   shopName?: string;

@@ -1,8 +1,11 @@
-import { Type as T, type TObject, type TProperties, type TSchema } from '@sinclair/typebox';
+import { Type as T, type Static, type TObject, type TProperties, type TSchema } from '@sinclair/typebox';
 
 // The answers the client reads, field by field: every field listed is one a screen reads, so each is required
 // here. They are the routes' response schemas (server/app.ts) and the contract test checks the seeded answers
 // against them. Answers carry more fields than these; every object lets the others through unchanged.
+// The records both sides build or read are named here with their Static<> types: the server builds them to
+// these types, and the client's app/types/ take them as received (import type only, nothing of this reaches
+// the client's bundle).
 
 const open = <P extends TProperties>(properties: P) => T.Object(properties, { additionalProperties: true });
 const str = T.String();
@@ -21,7 +24,21 @@ const shopRecord = open({ shopId: num, shopName: str, imgUrl: str, backgroundImg
 const goodsCard = open({ goodsShelfId: num, goodsName: str, imgUrl: str, salePrice: num });
 const share = (title: TProperties) => answer({ obj: open({ title: str, imgUrl: str, url: str, ...title }) });
 const orderLine = open({ goodsImgUrl: str, goodsName: str, goodsUnit: str, totalAmount: num, totalQuantity: num });
-const detailLine = open({ goodsShelfId: T.Union([num, T.Null()]), goodsId: num, goodsImgUrl: str, goodsName: str, goodsUnit: str, totalQuantity: num });
+/** A line of an order read; the goods' shelf is null once the goods left it. */
+export const orderDetailLine = open({
+  goodsShelfId: T.Union([num, T.Null()]), goodsId: num, goodsImgUrl: str, goodsName: str, goodsUnit: str, salePrice: num, totalQuantity: num,
+});
+/** The order as the buyer's and the shop's detail both read it (`orderInfo`). */
+export const orderInfo = open({
+  orderId: num, orderCode: str, orderStatus: str, refundStatus: str, totalQuantity: num, totalAmount: num, inputTime: str, tranTime: str,
+  expressNo: str, expressComName: str, contact: str, phone: str, expressAddress: str, shopName: str, shopImgUrl: str, refundReason: str,
+  refuseReason: str, remark: str, orderDetailList: T.Array(orderDetailLine),
+});
+/** An entry of the buyer's order pages (`rows`). */
+export const buyerOrder = open({ orderId: num, shopName: str, orderStatus: str, refundStatus: str, totalQuantity: num, totalAmount: num, orderDetailList: T.Array(orderLine) });
+export type OrderDetailLine = Static<typeof orderDetailLine>;
+export type OrderInfo = Static<typeof orderInfo>;
+export type BuyerOrder = Static<typeof buyerOrder>;
 const delivery = open({ deliveryInfoId: num, linkMan: str, linkPhone: str, areaCode: str, areaCodeName: str, address: str, isDefault: bool });
 const underShop = open({ shopId: num, imgUrl: str, managerName: str, linkPhone: str, inputTimeStr: str, areaNameStr: str });
 const account = open({ withdrawAccId: num, accCodeName: str });
@@ -54,17 +71,8 @@ export const ANSWERS: Record<string, TSchema> = {
       listCart: T.Array(open({ cartId: num, goodsShelfId: num, goodsName: str, imgUrl: str, goodsUnit: str, salePrice: num, totalQuantity: num })),
     }),
   ),
-  'GET userCenterRest/findOrderInfoPage': answer({
-    rows: T.Array(open({ orderId: num, shopName: str, orderStatus: str, refundStatus: str, totalQuantity: num, totalAmount: num, orderDetailList: T.Array(orderLine) })),
-    isNext: bool,
-  }),
-  'GET userCenterRest/findOrderInfoById': answer({
-    orderInfo: open({
-      orderId: num, orderCode: str, orderStatus: str, refundStatus: str, totalQuantity: num, totalAmount: num, inputTime: str, tranTime: str,
-      expressNo: str, expressComName: str, contact: str, phone: str, expressAddress: str, shopName: str, shopImgUrl: str, refundReason: str,
-      refuseReason: str, orderDetailList: T.Array(detailLine),
-    }),
-  }),
+  'GET userCenterRest/findOrderInfoPage': answer({ rows: T.Array(buyerOrder), isNext: bool }),
+  'GET userCenterRest/findOrderInfoById': answer({ orderInfo }),
   'GET openShopRest/getOpenInfo': answer({ obj: open({ shortDesc: str, areaCode: maybeStr, salePrice: num }) }),
   'GET openShopRest/getIsOpen': answer({ detail: bool }),
   'GET userCenterRest/findUserInfo': answer({ user: open({ nickname: str, mgUrl: str, phone: str }) }),

@@ -1,4 +1,4 @@
-import type { BuyerOrder, OrderDetail } from '../../app/types/order';
+import type { BuyerOrder, OrderDetailLine, OrderInfo } from '../http/answers';
 import type { Db } from './db';
 
 // SQL pieces and record builders shared by several route groups, so that the same record looks the same
@@ -55,16 +55,8 @@ export interface OrderRow {
   created_at: string;
 }
 
-export interface OrderLineRecord {
-  goodsShelfId: number | null;
-  goodsId: number;
-  goodsImgUrl: string;
-  goodsName: string;
-  goodsUnit: string;
-  salePrice: number;
-  totalQuantity: number;
-  totalAmount: number;
-}
+/** A line of an order as every order record carries it: the detail's line with its amount. */
+export type OrderLineRecord = OrderDetailLine & { totalAmount: number };
 
 export function orderLines(db: Db, orderId: number): OrderLineRecord[] {
   return db
@@ -106,7 +98,7 @@ export function orderDetail(db: Db, order: OrderRow) {
     refundReason: order.refund_reason,
     refuseReason: order.refuse_reason,
     orderDetailList: orderLines(db, order.order_id),
-  } satisfies OrderDetail & { orderType: string; totalQuantity: number; remark: string };
+  } satisfies OrderInfo & { orderType: string };
 }
 
 /** An entry of an order page (the buyer's list and the lists of the shop side). */

@@ -1,48 +1,16 @@
 import { reactive } from 'vue';
-import { actionSheetController } from '@ionic/vue';
 import { order, getTextByStatus } from '../../services/order';
 import { Popup } from '../../utility/popup';
-import { toast } from '../../utility/toast';
 import { picture } from '../../utility/format';
-import { copyText } from '../../platform/clipboard';
 import { reply } from '@/components/reply-modal';
 import { go } from '../../navigation';
-import type { Id, OrderDetail, OrderDetailLine } from '../../types/order';
+import type { Id, OrderDetailLine } from '../../types/order';
+import { recordLines, type OrderRecordView } from '@/components/order-record';
 import { actionGuard, type DetailAction } from './order-actions';
 import { openPayDialog } from '@/components/order-pay-modal';
-import { textOf } from '@/utility/text';
 import { latest } from '@/utility/latest';
 
-export type DetailView = OrderDetail & { status: string };
-
-/** Puts a text on the clipboard with the notices of the copy sheets. */
-export async function copyWithNotice(text: unknown): Promise<void> {
-  const copied = textOf(text);
-  if (copied === '') {
-    void toast.short('复制失败:空内容');
-    return;
-  }
-  try {
-    await copyText(copied);
-  } catch {
-    return; // a refused clipboard is silent
-  }
-  void toast.short('复制成功');
-}
-
-type Choice = { text: string; value: unknown };
-
-async function copySheet(choices: Choice[]): Promise<void> {
-  const sheet = await actionSheetController.create({
-    header: '复制',
-    cssClass: 'copy-sheet',
-    buttons: [
-      ...choices.map((c) => ({ text: c.text, cssClass: 'copy-sheet-choice', handler: () => void copyWithNotice(c.value) })),
-      { text: '取消', role: 'cancel' },
-    ],
-  });
-  await sheet.present();
-}
+export type DetailView = OrderRecordView;
 
 export function orderDetailCtrl() {
   const detail = reactive({
@@ -58,10 +26,10 @@ export function orderDetailCtrl() {
       if (!mine()) return;
       detail.order.obj = {
         ...obj,
-        status: getTextByStatus(obj.orderStatus, obj.refundStatus),
-        shopImgUrl: picture(obj.shopImgUrl, 'goods'),
+        statusText: getTextByStatus(obj.orderStatus, obj.refundStatus),
+        shopLogo: picture(obj.shopImgUrl, 'goods'),
       };
-      detail.order.list = Array.isArray(obj.orderDetailList) ? obj.orderDetailList : [];
+      detail.order.list = recordLines(obj);
     } catch {
       // Silent: the screen stays as it was.
     }
@@ -130,29 +98,10 @@ export function orderDetailCtrl() {
     }
   }
 
-  function copyLogistics() {
-    const obj = detail.order.obj;
-    if (!obj?.expressNo || !obj.expressComName) return;
-    return copySheet([
-      { text: '快递单号', value: obj.expressNo },
-      { text: '快递公司', value: obj.expressComName },
-    ]);
-  }
-
-  function copyReceiver() {
-    const obj = detail.order.obj;
-    if (!obj) return;
-    return copySheet([
-      { text: '收货人', value: obj.contact },
-      { text: '联系电话', value: obj.phone },
-      { text: '收货地址', value: obj.expressAddress },
-    ]);
-  }
-
   function openGoods(line: OrderDetailLine) {
     if (line.goodsShelfId === undefined || line.goodsShelfId === null || line.goodsShelfId === '') return;
     void go('goods.goods-detail', { id: line.goodsShelfId });
   }
 
-  return { detail, enter, read, act, copyLogistics, copyReceiver, openGoods };
+  return { detail, enter, read, act, openGoods };
 }

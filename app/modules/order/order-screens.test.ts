@@ -5,28 +5,13 @@ vi.mock('@/navigation', () => ({ go: (...a: unknown[]) => go(...a), router: { ba
 const alert = vi.fn(async (_text?: unknown) => undefined);
 const confirm = vi.fn(async (_o: { content?: string; okText?: string; fun?: (() => unknown)[] }) => undefined);
 vi.mock('../../utility/popup', () => ({ Popup: { alert: (t: unknown) => alert(t), confirm: (o: never) => confirm(o) } }));
-const toastShort = vi.fn();
-vi.mock('../../utility/toast', () => ({ toast: { short: (t: unknown) => toastShort(t) } }));
-const copyText = vi.fn(async (_t: string) => undefined);
-vi.mock('../../platform/clipboard', () => ({ copyText: (t: string) => copyText(t) }));
+vi.mock('../../utility/toast', () => ({ toast: { short: vi.fn() } }));
 const openReply = vi.fn();
 vi.mock('@/components/reply-modal', () => ({ reply: { openModal: (...a: unknown[]) => openReply(...a) } }));
 const findDefaultDelivery = vi.fn();
 vi.mock('../../services/user', () => ({ user: { address: { findDefaultDelivery: () => findDefaultDelivery() } } }));
 const getDetails = vi.fn();
 vi.mock('../../services/store-goods', () => ({ storeGoods: { goods: { getDetails: (id: unknown) => getDetails(id) } } }));
-type SheetOptions = { header: string; buttons: { text: string; role?: string; handler?: () => void }[] };
-const sheets: SheetOptions[] = [];
-vi.mock('@ionic/vue', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@ionic/vue')>()),
-  actionSheetController: {
-    create: async (o: SheetOptions) => {
-      sheets.push(o);
-      return { present: async () => undefined };
-    },
-  },
-}));
-
 // The dialog itself is not drawn here; its state is what the screens fill.
 vi.mock('@/components/order-pay-modal', async () => {
   const { order } = await import('../../services/order');
@@ -40,7 +25,7 @@ import { OFFLINE_TEXT } from '../../utility/network';
 import { cartPurchase, MAYBE_CREATED, orderConfirmCtrl } from './order-confirm';
 import { detailActions, listActions } from './order-actions';
 import { ordersCtrl } from './orders';
-import { copyWithNotice, orderDetailCtrl } from './order-detail';
+import { orderDetailCtrl } from './order-detail';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const address = { delivery: { deliveryInfoId: 5, linkMan: '王五', address: '一路1号' } };
@@ -341,59 +326,6 @@ describe('order list', () => {
     await c.act('confirm', c.orders.orderList[0]!);
     expect(alert).toHaveBeenLastCalledWith('确认成功');
     expect(page).toHaveBeenCalledTimes(2);
-  });
-});
-
-describe('copying', () => {
-  it.each([
-    ['', '复制失败:空内容', false],
-    [undefined, '复制失败:空内容', false],
-    ['SF123', '复制成功', true],
-  ])('"%s" → %s', async (text, notice, copied) => {
-    await copyWithNotice(text);
-    expect(toastShort).toHaveBeenCalledWith(notice);
-    expect(copyText).toHaveBeenCalledTimes(copied ? 1 : 0);
-  });
-
-  it('a refused clipboard is silent', async () => {
-    copyText.mockRejectedValueOnce(new Error('denied'));
-    await copyWithNotice('x');
-    expect(toastShort).not.toHaveBeenCalled();
-  });
-});
-
-describe('copy sheets of the detail', () => {
-  async function shown(record: Record<string, unknown>) {
-    vi.spyOn(order.order, 'getOrderInfoByid').mockResolvedValue({ orderId: 1, orderStatus: '03', refundStatus: '00', ...record });
-    const c = orderDetailCtrl();
-    c.enter(1);
-    await flush();
-    sheets.length = 0;
-    return c;
-  }
-
-  it.each([
-    ['both set', { expressNo: 'SF1', expressComName: '顺丰' }, ['快递单号', '快递公司', '取消']],
-    ['no courier name', { expressNo: 'SF1', expressComName: '' }, null],
-    ['no tracking number', { expressComName: '顺丰' }, null],
-  ])('logistics sheet with %s', async (_n, record, choices) => {
-    const c = await shown(record);
-    await c.copyLogistics();
-    expect(sheets.map((o) => [o.header, o.buttons.map((b) => b.text)])).toEqual(choices ? [['复制', choices]] : []);
-  });
-
-  it('the receiver sheet copies each field; an empty telephone shows "复制失败:空内容"', async () => {
-    const c = await shown({ contact: '李四', phone: '', expressAddress: '人民路1号' });
-    await c.copyReceiver();
-    const [sheet] = sheets;
-    expect(sheet!.buttons.map((b) => b.text)).toEqual(['收货人', '联系电话', '收货地址', '取消']);
-    sheet!.buttons[1]!.handler!();
-    await flush();
-    expect(toastShort).toHaveBeenLastCalledWith('复制失败:空内容');
-    sheet!.buttons[2]!.handler!();
-    await flush();
-    expect(copyText).toHaveBeenLastCalledWith('人民路1号');
-    expect(toastShort).toHaveBeenLastCalledWith('复制成功');
   });
 });
 

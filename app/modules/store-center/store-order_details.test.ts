@@ -4,19 +4,15 @@ import { flushPromises } from '@vue/test-utils';
 const h = vi.hoisted(() => ({
   admin: { order: { getInfoByid: vi.fn(), deliver: vi.fn(), confirmRefund: vi.fn(), refuseRefund: vi.fn() } },
   alert: vi.fn(async () => undefined),
-  toast: vi.fn(),
   go: vi.fn(),
   openModal: vi.fn(),
-  copyText: vi.fn(),
 }));
 vi.mock('@/services/store-admin', async (orig) => ({ ...(await orig<object>()), storeAdmin: h.admin }));
 vi.mock('@/utility/popup', () => ({ Popup: { alert: h.alert } }));
-vi.mock('@/utility/toast', () => ({ toast: { short: h.toast } }));
 vi.mock('@/navigation', () => ({ go: h.go }));
 vi.mock('@/components/reply-modal', () => ({ reply: { openModal: h.openModal } }));
-vi.mock('@/platform/clipboard', () => ({ copyText: h.copyText }));
 
-import { canCopyLogistics, canShip, copyValue, showsRefundReason, showsRefuseReason, storeOrderDetailsCtrl } from './store-order_details';
+import { canShip, showsRefundReason, showsRefuseReason, storeOrderDetailsCtrl } from './store-order_details';
 
 async function opened(order: Record<string, unknown>) {
   h.admin.order.getInfoByid.mockResolvedValueOnce({ orderId: 5, ...order });
@@ -31,7 +27,6 @@ beforeEach(() => {
   h.admin.order.deliver.mockResolvedValue({ result: '01' });
   h.admin.order.confirmRefund.mockResolvedValue({ result: '01' });
   h.admin.order.refuseRefund.mockResolvedValue({ result: '01' });
-  h.copyText.mockResolvedValue(undefined);
 });
 
 describe('store order detail', () => {
@@ -112,25 +107,5 @@ describe('store order detail', () => {
     await flushPromises();
     expect(h.admin.order.deliver).toHaveBeenCalledTimes(2);
     expect(h.alert).toHaveBeenLastCalledWith('发货成功!');
-  });
-
-  it.each([
-    [{ expressNo: 'SF1', expressComName: '顺丰' }, true],
-    [{ expressNo: 'SF1', expressComName: '' }, false],
-    [{ expressComName: '顺丰' }, false],
-  ])('logistics sheet for %o: %s', (d, can) => {
-    expect(canCopyLogistics(d)).toBe(can);
-  });
-
-  it('copies a value, and refuses an empty one', async () => {
-    await copyValue('');
-    expect(h.toast).toHaveBeenLastCalledWith('复制失败:空内容');
-    expect(h.copyText).not.toHaveBeenCalled();
-    await copyValue('13800000001');
-    expect(h.copyText).toHaveBeenCalledWith('13800000001');
-    expect(h.toast).toHaveBeenLastCalledWith('复制成功');
-    h.copyText.mockRejectedValueOnce(new Error('no'));
-    await copyValue('x');
-    expect(h.toast).toHaveBeenCalledTimes(2);
   });
 });

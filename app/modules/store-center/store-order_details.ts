@@ -1,19 +1,15 @@
 // Store order detail: receiver, goods, amounts and reasons; ships the order or answers a refund.
-import { computed, reactive, ref } from 'vue';
-import { actionSheetController } from '@ionic/vue';
+import { reactive, ref } from 'vue';
 import { storeAdmin, getTextByStatus } from '@/services/store-admin';
-import { copyText } from '@/platform/clipboard';
 import { Popup } from '@/utility/popup';
-import { toast } from '@/utility/toast';
 import { picture } from '@/utility/format';
 import { reply } from '@/components/reply-modal';
 import { go } from '@/navigation';
-import type { OrderLine, StoreOrderDetail } from '@/types/store';
+import type { StoreOrderDetail } from '@/types/store';
+import type { OrderRecordView } from '@/components/order-record';
 import { latest } from '@/utility/latest';
 import { refusalText } from '@/utility/refusal';
 import { textOf } from '@/utility/text';
-
-export type OrderDetailView = StoreOrderDetail & { statusText: string; shopLogo: string };
 
 /** Shipping is offered only for a paid order without any refund. */
 export const canShip = (d: Pick<StoreOrderDetail, 'orderStatus' | 'refundStatus'> | null) =>
@@ -26,42 +22,9 @@ export const showsRefundReason = (d: Pick<StoreOrderDetail, 'refundStatus'> | nu
 
 export const showsRefuseReason = (d: Pick<StoreOrderDetail, 'refundStatus'> | null) => !!d && d.refundStatus === '09';
 
-/** The logistics sheet needs both the number and the company. */
-export const canCopyLogistics = (d: Pick<StoreOrderDetail, 'expressNo' | 'expressComName'> | null) =>
-  !!d && !!d.expressNo && !!d.expressComName;
-
-export async function copyValue(value: unknown): Promise<void> {
-  const text = textOf(value);
-  if (!text) {
-    void toast.short('复制失败:空内容');
-    return;
-  }
-  try {
-    await copyText(text);
-    void toast.short('复制成功');
-  } catch {
-    // The clipboard said no; nothing more to tell.
-  }
-}
-
-async function openCopySheet(buttons: { text: string; value: unknown }[]) {
-  const sheet = await actionSheetController.create({
-    header: '复制',
-    buttons: [
-      ...buttons.map((b) => ({ text: b.text, handler: () => void copyValue(b.value) })),
-      { text: '取消', role: 'cancel' },
-    ],
-  });
-  await sheet.present();
-}
-
 export function storeOrderDetailsCtrl() {
   const orderId = ref('');
-  const detail = ref<OrderDetailView | null>(null);
-  const lines = computed<OrderLine[]>(() => {
-    const list = detail.value?.orderDetailList;
-    return Array.isArray(list) ? list : [];
-  });
+  const detail = ref<OrderRecordView | null>(null);
   const ship = reactive({ expressName: '', expressNo: '' });
   const acting = ref(false);
   const visit = latest();
@@ -137,29 +100,10 @@ export function storeOrderDetailsCtrl() {
     }, '拒绝理由');
   }
 
-  function copyReceiver() {
-    const d = detail.value;
-    if (!d) return;
-    void openCopySheet([
-      { text: '收货人', value: d.contact },
-      { text: '联系电话', value: d.phone },
-      { text: '收货地址', value: d.expressAddress },
-    ]);
-  }
-
-  function copyLogistics() {
-    const d = detail.value;
-    if (!canCopyLogistics(d)) return;
-    void openCopySheet([
-      { text: '快递单号', value: d!.expressNo },
-      { text: '快递公司', value: d!.expressComName },
-    ]);
-  }
-
   function back() {
     void go('store-order.list');
   }
 
-  return { orderId, detail, lines, ship, acting, enter, deliver, confirmRefund, refuseRefund, copyReceiver, copyLogistics, back };
+  return { orderId, detail, ship, acting, enter, deliver, confirmRefund, refuseRefund, back };
 }
 
