@@ -37,6 +37,17 @@ export default defineConfigWithVueTs(
     },
   },
   {
+    // the client takes the server's answer types, never its code: a type import is erased from the bundle
+    files: ['app/**/*.ts', 'app/**/*.vue'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/server/**'], allowTypeImports: true, message: 'The client imports only types from the server (import type).' }] },
+      ],
+    },
+  },
+  {
     // opening a database knows nothing of the demo data: server/main.ts puts the two together
     files: ['server/storage/**', 'server/domain/**'],
     ignores: ['**/*.test.ts'],

@@ -1,20 +1,12 @@
 // Records of the buyer-facing catalogue, as the shop server sends them. The client passes them on
 // unchanged, so identifiers, amounts and counts may arrive as numbers or as texts.
+import type * as Answers from '../../server/http/answers';
+import type { Received } from './received';
 
 export type Id = number | string;
 
 /** An entry of the home tab's shop list. */
-export interface ShopSummary {
-  shopId: Id;
-  shopName?: string;
-  /** Logo path relative to the server's base address; may be empty. */
-  imgUrl?: string;
-  /** Main business, one line. */
-  shortDesc?: string;
-  /** Number of shops that carry this shop's main goods. */
-  shares?: Id;
-  areaNameStr?: string;
-}
+export type ShopSummary = Received<Answers.ShopSummary, 'shopId'>;
 
 /** Answer of the shop list: the whole envelope with its paging fields. */
 export interface ShopListAnswer {
@@ -25,62 +17,22 @@ export interface ShopListAnswer {
   isNext?: boolean;
 }
 
-export interface ShopRecord {
-  shopId: Id;
-  shopName?: string;
-  imgUrl?: string;
-  backgroundImgUrl?: string;
-  /** Customer-service telephone number. */
-  linkPhone?: string;
-  areaNameStr?: string;
-  shares?: Id;
-  shortDesc?: string;
-  favorite?: boolean;
-}
+export type ShopRecord = Received<Answers.ShopRecord, 'shopId'>;
 
 export interface GoodsDetailPicture {
   imgUrl?: string;
 }
 
 /** One goods as one shop offers it. */
-export interface GoodsShelf {
-  goodsShelfId: Id;
-  goodsId: Id;
-  shopId: Id;
-  shopName?: string;
-  logoImgUrl?: string;
-  goodsName?: string;
-  imgUrl?: string;
-  salePrice?: Id;
-  sales?: Id;
-  stocks?: Id;
-  goodsUnit?: string;
-  areaName?: string;
-  goodsDetails?: GoodsDetailPicture[];
-  favorite?: boolean;
-}
+export type GoodsShelf = Received<Answers.GoodsShelf, 'goodsShelfId' | 'goodsId' | 'shopId'>;
 
 /** An entry of a shop's main goods: shown as a carousel of its pictures. */
-export interface MainGoods {
-  goodsShelfId: Id;
-  imgUrls?: string[];
-}
+export type MainGoods = Received<Answers.MainGoods, 'goodsShelfId'>;
 
 /** An entry of a shop's shared goods or own goods. */
-export interface GoodsEntry {
-  goodsShelfId: Id;
-  goodsName?: string;
-  imgUrl?: string;
-  salePrice?: Id;
-}
+export type GoodsEntry = Received<Answers.GoodsCard, 'goodsShelfId'>;
 
-/** A review; the two odd field names are the server's. */
-export interface Review {
-  imgUrl?: string;
-  inputeName?: string;
-  reviesContent?: string;
-  goodsUnit?: string;
-}
+export type Review = Received<Answers.Review>;
 
 export interface ReviewsAnswer {
   result?: unknown;

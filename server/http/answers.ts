@@ -19,9 +19,10 @@ const answer = <P extends TProperties>(payload: P) => open({ result: T.Literal('
 const list = (item: TObject) => answer({ arr: T.Array(item) });
 const page = (item: TObject) => answer({ arr: T.Array(item), pageNumber: num, isNext: bool });
 
-const shopSummary = open({ shopId: num, shopName: str, imgUrl: str, shortDesc: str, shares: num, areaNameStr: str });
-const shopRecord = open({ shopId: num, shopName: str, imgUrl: str, backgroundImgUrl: str, linkPhone: str, areaNameStr: str, shares: num, shortDesc: str, favorite: bool });
-const goodsCard = open({ goodsShelfId: num, goodsName: str, imgUrl: str, salePrice: num });
+export const shopSummary = open({ shopId: num, shopName: str, imgUrl: str, shortDesc: str, shares: num, areaNameStr: str });
+export const shopRecord = open({ shopId: num, shopName: str, imgUrl: str, backgroundImgUrl: str, linkPhone: str, areaNameStr: str, shares: num, shortDesc: str, favorite: bool });
+/** An entry of a shop's shared goods or own goods. */
+export const goodsCard = open({ goodsShelfId: num, goodsName: str, imgUrl: str, salePrice: num });
 const share = (title: TProperties) => answer({ obj: open({ title: str, imgUrl: str, url: str, ...title }) });
 const orderLine = open({ goodsImgUrl: str, goodsName: str, goodsUnit: str, totalAmount: num, totalQuantity: num });
 /** A line of an order read; the goods' shelf is null once the goods left it. */
@@ -43,18 +44,29 @@ const delivery = open({ deliveryInfoId: num, linkMan: str, linkPhone: str, areaC
 const underShop = open({ shopId: num, imgUrl: str, managerName: str, linkPhone: str, inputTimeStr: str, areaNameStr: str });
 const account = open({ withdrawAccId: num, accCodeName: str });
 
+/** One goods as one shop offers it (the goods page). */
+export const goodsShelf = open({
+  goodsShelfId: num, goodsId: num, shopId: num, shopName: str, logoImgUrl: str, goodsName: str, imgUrl: str, salePrice: num, sales: num,
+  stocks: num, goodsUnit: str, areaName: str, goodsDetails: T.Array(open({ imgUrl: str })), favorite: bool,
+});
+/** A review; the two odd field names are the server's. */
+export const review = open({ imgUrl: str, inputeName: str, reviesContent: str, goodsUnit: str });
+/** An entry of a shop's main goods: shown as a carousel of its pictures. */
+export const mainGoods = open({ goodsShelfId: num, imgUrls: T.Array(str) });
+export type ShopSummary = Static<typeof shopSummary>;
+export type ShopRecord = Static<typeof shopRecord>;
+export type GoodsCard = Static<typeof goodsCard>;
+export type GoodsShelf = Static<typeof goodsShelf>;
+export type Review = Static<typeof review>;
+export type MainGoods = Static<typeof mainGoods>;
+
 /** Response schema of each endpoint the screens read, by "<method> <group>/<entry>". */
 export const ANSWERS: Record<string, TSchema> = {
   'GET shopRest/findShopList': page(shopSummary),
   'GET shopRest/findShopInfo': answer({ obj: shopRecord }),
-  'GET goodsRest/findGoodsShelf': answer({
-    obj: open({
-      goodsShelfId: num, goodsId: num, shopId: num, shopName: str, logoImgUrl: str, goodsName: str, imgUrl: str, salePrice: num, sales: num,
-      stocks: num, goodsUnit: str, areaName: str, goodsDetails: T.Array(open({ imgUrl: str })), favorite: bool,
-    }),
-  }),
-  'GET goodsRest/findReviews': list(open({ imgUrl: str, inputeName: str, reviesContent: str, goodsUnit: str })),
-  'GET goodsRest/findMainGoods': list(open({ goodsShelfId: num, imgUrls: T.Array(str) })),
+  'GET goodsRest/findGoodsShelf': answer({ obj: goodsShelf }),
+  'GET goodsRest/findReviews': list(review),
+  'GET goodsRest/findMainGoods': list(mainGoods),
   'GET goodsRest/findSinkGoods': list(goodsCard),
   'GET goodsRest/findOrdinaryGoods': page(goodsCard),
   'GET goodsRest/getCategory': answer({ arr: T.Array(open({ goodsCategoryId: num, categoryName: str })), minCommPer: str }),
