@@ -48,6 +48,8 @@ const account = open({ withdrawAccId: num, accCodeName: str });
 export const goodsShelf = open({
   goodsShelfId: num, goodsId: num, shopId: num, shopName: str, logoImgUrl: str, goodsName: str, imgUrl: str, salePrice: num, sales: num,
   stocks: num, goodsUnit: str, areaName: str, goodsDetails: T.Array(open({ imgUrl: str })), favorite: bool,
+  /** People who keep the goods among their favourites, in whichever shop they found it. */
+  favorites: num,
 });
 /** A review; the two odd field names are the server's. */
 export const review = open({ imgUrl: str, inputeName: str, reviesContent: str, goodsUnit: str });

@@ -108,6 +108,20 @@ describe('catalogue', async () => {
     db.prepare('UPDATE goods SET status = 1 WHERE goods_id = ?').run(shelf.goods);
   });
 
+  it("counts a goods' favourites on its page in every shop that carries it, as its owner's list does", async () => {
+    const goods = (db.prepare('SELECT goods_id AS id FROM goods_shelves WHERE shop_id = ? AND is_own = 1 LIMIT 1').get(ownerShop) as { id: number }).id;
+    const shelves = (db.prepare('SELECT goods_shelf_id AS id FROM goods_shelves WHERE goods_id = ?').all(goods) as { id: number }[]).map((s) => s.id);
+    const favorites = async (shelf: number) => ((await call(app, 'GET', 'goodsRest/findGoodsShelf', { goodsShelfId: shelf })).body.obj as Row).favorites;
+    const before = Number(await favorites(shelves[0]!));
+    const fan = await loginAs(app, DEMO.newbie.phone, DEMO.newbie.password);
+    expect((await call(app, 'POST', 'favoriteRest/favoriteGoods', { id: shelves.at(-1) }, fan.token)).body).toMatchObject({ favorite: true });
+    for (const shelf of shelves) expect(await favorites(shelf)).toBe(before + 1);
+    const owned = (await call(app, 'GET', 'goodsRest/findAllGoods', { status: 'true', sortBy: 'input_time', sortType: 'asc' }, owner.token)).body.arr as Row[];
+    expect(owned.find((g) => g.goodsId === goods)?.favorites).toBe(before + 1);
+    await call(app, 'POST', 'favoriteRest/favoriteGoods', { id: shelves.at(-1) }, fan.token);
+    expect(await favorites(shelves[0]!)).toBe(before);
+  });
+
   it('flips shop favourites and lists them', async () => {
     const flip = async () => (await call(app, 'POST', 'favoriteRest/favoriteShop', { id: ownerShop }, owner.token)).body;
     expect(await flip()).toMatchObject({ result: '01', favorite: true });

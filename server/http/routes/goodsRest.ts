@@ -13,7 +13,9 @@ const routes: RouteModule = (app) => {
       .prepare(
         `SELECT gs.goods_shelf_id AS goodsShelfId, g.goods_id AS goodsId, gs.shop_id AS shopId, s.shop_name AS shopName,
           s.logo_url AS logoImgUrl, g.goods_name AS goodsName, g.img_url AS imgUrl, g.sale_price AS salePrice, g.sales AS sales,
-          g.stocks AS stocks, g.goods_unit AS goodsUnit, s.area_name_str AS areaName, g.short_desc AS shortDesc, gs.is_own AS isOwn
+          g.stocks AS stocks, g.goods_unit AS goodsUnit, s.area_name_str AS areaName, g.short_desc AS shortDesc, gs.is_own AS isOwn,
+          (SELECT COUNT(*) FROM favorites f JOIN goods_shelves fs ON fs.goods_shelf_id = f.target_id
+            WHERE f.favorite_type = '01' AND fs.goods_id = g.goods_id) AS favorites
          FROM goods_shelves gs JOIN goods g ON g.goods_id = gs.goods_id JOIN shops s ON s.shop_id = gs.shop_id
          WHERE gs.goods_shelf_id = ? AND ${VISIBLE_SHELF_SQL}`,
       )
