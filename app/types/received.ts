@@ -2,9 +2,14 @@
 // text (the production server is not ours). Records whose shape the sandbox server defines are derived from
 // its answer schemas with Received<>, so the two sides cannot drift apart.
 
+/** An on/off field: other servers send 1, "1", "true" or null as well as true and false. */
+export type Flag = boolean | number | string | null;
+
 type ReceivedValue<V> = V extends number
   ? number | string
-  : V extends readonly (infer U)[]
+  : V extends boolean
+    ? Flag
+    : V extends readonly (infer U)[]
     ? Received<U>[]
     : V extends object
       ? Received<V>

@@ -1,5 +1,7 @@
 // Records of the shop owner's side, as the shop server sends them. Values are passed on
 // unchanged, so amounts and counts may arrive as numbers or as texts.
+import type * as Answers from '../../server/http/answers';
+import type { Received } from './received';
 
 export type Num = number | string;
 
@@ -35,21 +37,8 @@ export interface GoodsDetailPicture {
   imgUrl?: string;
 }
 
-export interface GoodsRecord {
-  goodsId: Num;
-  goodsName?: string;
-  goodsCategoryId?: Num;
-  goodsUnit?: string;
-  salePrice?: Num;
-  commission?: Num;
-  stocks?: Num;
-  shortDesc?: string;
-  status?: boolean | Num | null;
-  version?: Num;
-  imgUrl?: string;
-  imgUrls?: string[];
-  goodsDetails?: GoodsDetailPicture[];
-}
+/** A goods as its owner edits it (`findGoods`). */
+export type GoodsRecord = Received<Answers.GoodsRecord, 'goodsId'>;
 
 /** What `updateGoods` sends. */
 export interface GoodsData {
@@ -64,18 +53,8 @@ export interface GoodsData {
   version: Num;
 }
 
-export interface GoodsListEntry {
-  goodsId: Num;
-  goodsName?: string;
-  imgUrl?: string;
-  salePrice?: Num;
-  sales?: Num;
-  favorites?: Num;
-  stocks?: Num;
-  inputTimeStr?: string;
-  status?: boolean | Num | null;
-  isMain?: boolean | Num | null;
-}
+/** An entry of the owner's goods list (`findAllGoods`). */
+export type GoodsListEntry = Received<Answers.GoodsListEntry, 'goodsId'>;
 
 export interface GoodsCategory {
   goodsCategoryId: Num;

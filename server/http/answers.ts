@@ -62,6 +62,18 @@ export type GoodsShelf = Static<typeof goodsShelf>;
 export type Review = Static<typeof review>;
 export type MainGoods = Static<typeof mainGoods>;
 
+/** A goods as its owner edits it (`findGoods`); the category is empty ('') until one is picked. */
+export const goodsRecord = open({
+  goodsId: num, goodsName: str, goodsCategoryId: T.Union([num, T.Literal('')]), goodsUnit: str, salePrice: num, commission: num, stocks: num, shortDesc: str,
+  status: bool, version: num, imgUrl: str, imgUrls: T.Array(str), goodsDetails: T.Array(open({ goodsDetailId: num, imgUrl: str })),
+});
+/** An entry of the owner's goods list (`findAllGoods`). */
+export const goodsListEntry = open({
+  goodsId: num, goodsName: str, imgUrl: str, salePrice: num, sales: num, favorites: num, stocks: num, inputTimeStr: str, status: bool, isMain: bool,
+});
+export type GoodsRecord = Static<typeof goodsRecord>;
+export type GoodsListEntry = Static<typeof goodsListEntry>;
+
 /** Response schema of each endpoint the screens read, by "<method> <group>/<entry>". */
 export const ANSWERS: Record<string, TSchema> = {
   'GET shopRest/findShopList': page(shopSummary),
@@ -112,15 +124,8 @@ export const ANSWERS: Record<string, TSchema> = {
       imgUrl: str, backgroundImgUrl: str,
     }),
   }),
-  'GET goodsRest/findGoods': answer({
-    obj: open({
-      goodsId: num, goodsName: str, goodsCategoryId: T.Union([num, T.Null()]), goodsUnit: str, salePrice: num, commission: num, stocks: num, shortDesc: str,
-      status: bool, version: num, imgUrl: str, imgUrls: T.Array(str), goodsDetails: T.Array(open({ goodsDetailId: num, imgUrl: str })),
-    }),
-  }),
-  'GET goodsRest/findAllGoods': list(
-    open({ goodsId: num, goodsName: str, imgUrl: str, salePrice: num, sales: num, favorites: num, stocks: num, inputTimeStr: str, status: bool, isMain: bool }),
-  ),
+  'GET goodsRest/findGoods': answer({ obj: goodsRecord }),
+  'GET goodsRest/findAllGoods': list(goodsListEntry),
   'GET orderRest/findProviderOrder': page(
     // an order of several goods has no one piece price
     open({ orderId: num, shopName: str, goodsImgUrl: str, goodsName: str, goodsUnit: str, salePrice: T.Union([num, T.Null()]), totalQuantity: num, totalAmount: num, orderStatus: str, refundStatus: str }),
