@@ -9,7 +9,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ANSWERS, serializerSchema } from './answers';
-import { forgetCaptchas } from './captcha';
+import { forgetCaptchas, rasteriser, type Rasteriser } from './captcha';
 import { clientFiles } from './client-files';
 import { isBusy, type Db } from './db';
 import { registerHeaders } from './headers';
@@ -17,7 +17,7 @@ import { createLimiter, type Limiter } from './limits';
 import { loggerOptions, pathOf, RequestLog } from './logging';
 import { catchUp } from './orders';
 import { readSettings, type Settings } from './settings';
-import { cleanText, hashPasswordAsync, tokenKey, verifyPassword, WHOLE, workQueue } from './util';
+import { Busy, cleanText, fairQueue, hashPasswordAsync, tokenKey, verifyPassword, WHOLE, workQueue } from './util';
 import { registerAppLinks } from './app-links';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -122,8 +122,15 @@ export interface Ctx {
   /** Milliseconds now: the clock of the limits, the order expiry and the settlement (tests move it). */
   clock(): number;
   limits: Limiter;
-  /** Runs work of the thread pool (password hashes, captcha pictures) at most `poolWorkAtOnce` at a time, in order. */
+  /** Runs work of the thread pool (password hashes) at most `poolWorkAtOnce` at a time, in order. */
   poolWork<T>(work: () => Promise<T>): Promise<T>;
+  /**
+   * Runs captcha work (a picture drawn by the captcha threads, a reading) for a request's address, the addresses
+   * taking turns, at most `captchaThreads` at once; throws `Busy` (answered 429 or 503) past the limits.
+   */
+  captchaWork<T>(address: string, work: (raster: Rasteriser) => Promise<T>): Promise<T>;
+  /** The captcha threads; closed with the app. */
+  raster: Rasteriser;
   /** The password checks and hashes of requests, each through `poolWork`. */
   passwords: { check(password: string, stored: string | null | undefined): Promise<boolean>; hash(password: string): Promise<string> };
   /** Refuses with "<what>,请<window>后再试" when the subject has reached one of the limits. */
@@ -212,6 +219,8 @@ function createCtx(db: Db, testMode: boolean, uploadDir: string | null, settings
   );
   const shopStmt = db.prepare("SELECT * FROM shops WHERE user_id = ? AND status = '01'");
   const poolWork = workQueue(settings.poolWorkAtOnce);
+  const raster = rasteriser(settings.captchaThreads);
+  const captchaQueue = fairQueue(settings.captchaThreads, settings.captchasPerAddress, settings.captchasWaiting);
 
   const ctx: Ctx = {
     db,
@@ -221,6 +230,8 @@ function createCtx(db: Db, testMode: boolean, uploadDir: string | null, settings
     clock,
     limits: createLimiter(db, clock),
     poolWork,
+    raster,
+    captchaWork: (address, work) => captchaQueue(address, () => work(raster)),
     passwords: {
       check: (password, stored) => poolWork(() => verifyPassword(password, stored)),
       hash: (password) => poolWork(() => hashPasswordAsync(password)),
@@ -327,7 +338,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     }
   }, SWEEP_MS);
   sweep.unref();
-  app.addHook('onClose', async () => clearInterval(sweep));
+  app.addHook('onClose', async () => {
+    clearInterval(sweep);
+    await ctx.raster.close();
+  });
 
   if (ctx.settings.requestsPerMinute > 0) {
     await app.register(rateLimit, {
@@ -358,7 +372,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') {
       return reply.code(413).send({ result: '00', detail: '上传的文件太大' });
     }
-    if (status === 429) return reply.code(429).send({ result: '00', detail: '请求过于频繁,请稍后再试' });
+    if (status === 429 || (error instanceof Busy && error.why === 'address')) return reply.code(429).send({ result: '00', detail: '请求过于频繁,请稍后再试' });
+    if (error instanceof Busy) return reply.code(503).send({ result: '00', detail: '系统繁忙,请稍后再试' });
     if (isBusy(error)) {
       req.log.warn({ method: req.method, path: pathOf(req.url), code: error.code }, 'database busy');
       // the statement did not run (a transaction rolls back whole): a plain refusal the screens show

@@ -103,6 +103,13 @@ export const migrations: Migration[] = [
       db.exec('ALTER TABLE messages ADD COLUMN order_id INTEGER REFERENCES orders(order_id)');
     },
   },
+  {
+    // the spoken form reads digits of its own: the code of the last hearing, taken as well as the picture's text
+    name: 'spoken captcha codes',
+    up(db) {
+      db.exec('ALTER TABLE captchas ADD COLUMN spoken TEXT');
+    },
+  },
 ];
 
 /** Runs the steps the database has not run yet. A database of a newer build is refused rather than guessed at. */

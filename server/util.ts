@@ -68,9 +68,8 @@ export async function verifyPassword(password: string, stored: string | null | u
 }
 
 /**
- * Runs the given work at most `limit` at a time, the rest in order of arrival. For work of the thread pool
- * (password hashes, captcha pictures): a flood of logins must leave pool threads for file reads, and cores for
- * the event loop.
+ * Runs the given work at most `limit` at a time, the rest in order of arrival. For password hashes in the thread
+ * pool: a flood of logins must leave pool threads for file reads, and cores for the event loop.
  */
 export function workQueue(limit: number): <T>(work: () => Promise<T>) => Promise<T> {
   let running = 0;
@@ -85,6 +84,67 @@ export function workQueue(limit: number): <T>(work: () => Promise<T>) => Promise
       const next = waiting.shift();
       if (next) next();
       else running--;
+    }
+  };
+}
+
+/** Work refused by a `fairQueue`: the address has its share under way, or the queue is full. */
+export class Busy extends Error {
+  constructor(readonly why: 'address' | 'full') {
+    super(why === 'address' ? 'too much work of one address' : 'too much work waiting');
+  }
+}
+
+/**
+ * Runs work at most `limit` at a time, the addresses taking turns: the next place goes to the address after the
+ * last one served, so one address's pile never stands before another's first piece. An address holds at most
+ * `perAddress` pieces (under way or waiting), and at most `maxWaiting` pieces wait in all; more are refused
+ * with `Busy` at once, before any work.
+ */
+export function fairQueue(limit: number, perAddress: number, maxWaiting: number): <T>(address: string, work: () => Promise<T>) => Promise<T> {
+  const waiting = new Map<string, (() => void)[]>();
+  const turns: string[] = [];
+  const held = new Map<string, number>();
+  let running = 0;
+  let queued = 0;
+  const next = () => {
+    while (running < limit && turns.length) {
+      const address = turns.shift()!;
+      const pieces = waiting.get(address)!;
+      const go = pieces.shift()!;
+      if (pieces.length) turns.push(address);
+      else waiting.delete(address);
+      queued--;
+      running++;
+      go();
+    }
+  };
+  return async (address, work) => {
+    const mine = held.get(address) ?? 0;
+    if (mine >= perAddress) throw new Busy('address');
+    if (running >= limit && queued >= maxWaiting) throw new Busy('full');
+    held.set(address, mine + 1);
+    try {
+      await new Promise<void>((go) => {
+        const pieces = waiting.get(address);
+        if (pieces) pieces.push(go);
+        else {
+          waiting.set(address, [go]);
+          turns.push(address);
+        }
+        queued++;
+        next();
+      });
+      try {
+        return await work();
+      } finally {
+        running--;
+        next();
+      }
+    } finally {
+      const left = held.get(address)! - 1;
+      if (left) held.set(address, left);
+      else held.delete(address);
     }
   };
 }

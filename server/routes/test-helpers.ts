@@ -11,9 +11,9 @@ const routes: RouteModule = (app) => {
 
   app.get('/__test/captcha', async (req, reply) => {
     const uuid = ctx.text(req, 'uuid', { required: '参数有误' });
-    const row = db.prepare('SELECT text FROM captchas WHERE uuid = ?').get(uuid) as { text: string } | undefined;
+    const row = db.prepare('SELECT text, spoken FROM captchas WHERE uuid = ?').get(uuid) as { text: string; spoken: string | null } | undefined;
     if (!row) return reply.code(404).send({ text: null });
-    return { text: row.text };
+    return { text: row.text, spoken: row.spoken };
   });
 
   app.get('/__test/sms', async (req, reply) => {
