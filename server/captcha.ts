@@ -82,7 +82,7 @@ export function composeCaptcha(): { text: string; svg: string } {
     const y = HEIGHT / 2 + between(-5, 5);
     return `<path fill="${ink()}" transform="translate(${at.toFixed(2)} ${y.toFixed(2)}) rotate(${p.turn.toFixed(1)}) skewX(${p.slant.toFixed(1)}) scale(${(p.sx * fit).toFixed(3)} ${(p.sy * fit).toFixed(3)}) translate(${(-p.cx).toFixed(2)} ${(-p.cy).toFixed(2)})" d="${p.d}"/>`;
   });
-  const lines = Array.from({ length: 2 + randomInt(2) }, (_, i) => crossing(between(0.9, 1.6)));
+  const lines = Array.from({ length: 2 + randomInt(2) }, () => crossing(between(0.9, 1.6)));
   // lines drawn over or under the characters, in random order
   const layers = [...glyphs, ...lines].sort(() => randomInt(3) - 1).join('');
   const seed = randomInt(100_000);

@@ -53,7 +53,8 @@ try {
 const app = await buildApp({ db, testMode, clientDir, uploadDir: join(dataDir, 'uploads'), corsOrigins, appLinkFingerprints: fingerprintsOf(process.env.ANDROID_CERT_SHA256), logLevel, settings });
 
 try {
-  await app.listen({ port, host: '0.0.0.0' });
+  // a burst of connections waits to be accepted instead of being dropped and retried a second later
+  await app.listen({ port, host: '0.0.0.0', backlog: 4096 });
 } catch (error) {
   console.error(`cannot listen on port ${port}: ${(error as Error).message}`);
   process.exit(1);

@@ -90,48 +90,65 @@ export function workQueue(limit: number): <T>(work: () => Promise<T>) => Promise
 
 /** Work refused by a `fairQueue`: the address has its share under way, or the queue is full. */
 export class Busy extends Error {
-  constructor(readonly why: 'address' | 'full') {
+  // one of each, made once: a flood of refusals costs no stack trace each
+  static readonly address = new Busy('address');
+  static readonly full = new Busy('full');
+
+  private constructor(readonly why: 'address' | 'full') {
     super(why === 'address' ? 'too much work of one address' : 'too much work waiting');
   }
 }
 
 /**
- * Runs work at most `limit` at a time, the addresses taking turns: the next place goes to the address after the
- * last one served, so one address's pile never stands before another's first piece. An address holds at most
- * `perAddress` pieces (under way or waiting), and at most `maxWaiting` pieces wait in all; more are refused
- * with `Busy` at once, before any work.
+ * Runs work at most `limit` at a time. The next place goes to the waiting address served least of late (a count
+ * of pieces that halves every `HALF_LIFE_MS`; the earliest to arrive among equals), so a new address is served
+ * next whatever piles other addresses keep up. An address holds at most `perAddress` pieces (under way or
+ * waiting), and at most `maxWaiting` pieces wait in all; more are refused with `Busy` at once, before any work.
  */
-export function fairQueue(limit: number, perAddress: number, maxWaiting: number): <T>(address: string, work: () => Promise<T>) => Promise<T> {
+export function fairQueue(limit: number, perAddress: number, maxWaiting: number, clock: () => number = Date.now): <T>(address: string, work: () => Promise<T>) => Promise<T> {
+  const HALF_LIFE_MS = 10_000;
+  // waiting pieces per address; a Map keeps the order in which the addresses came to wait
   const waiting = new Map<string, (() => void)[]>();
-  const turns: string[] = [];
   const held = new Map<string, number>();
+  const served = new Map<string, { score: number; at: number }>();
   let running = 0;
   let queued = 0;
+  const scoreOf = (address: string, now: number) => {
+    const s = served.get(address);
+    return s ? s.score * 0.5 ** ((now - s.at) / HALF_LIFE_MS) : 0;
+  };
   const next = () => {
-    while (running < limit && turns.length) {
-      const address = turns.shift()!;
-      const pieces = waiting.get(address)!;
+    while (running < limit && queued > 0) {
+      const now = clock();
+      let best = '';
+      let bestScore = Infinity;
+      for (const address of waiting.keys()) {
+        const score = scoreOf(address, now);
+        if (score < bestScore) [best, bestScore] = [address, score];
+      }
+      const pieces = waiting.get(best)!;
       const go = pieces.shift()!;
-      if (pieces.length) turns.push(address);
-      else waiting.delete(address);
+      // served: to the back of the order among equals
+      waiting.delete(best);
+      if (pieces.length) waiting.set(best, pieces);
+      served.set(best, { score: bestScore + 1, at: now });
       queued--;
       running++;
       go();
     }
+    // addresses long quiet are forgotten
+    if (served.size > 10_000) for (const address of served.keys()) if (!held.has(address) && scoreOf(address, clock()) < 0.05) served.delete(address);
   };
   return async (address, work) => {
     const mine = held.get(address) ?? 0;
-    if (mine >= perAddress) throw new Busy('address');
-    if (running >= limit && queued >= maxWaiting) throw new Busy('full');
+    if (mine >= perAddress) throw Busy.address;
+    if (running >= limit && queued >= maxWaiting) throw Busy.full;
     held.set(address, mine + 1);
     try {
       await new Promise<void>((go) => {
         const pieces = waiting.get(address);
         if (pieces) pieces.push(go);
-        else {
-          waiting.set(address, [go]);
-          turns.push(address);
-        }
+        else waiting.set(address, [go]);
         queued++;
         next();
       });

@@ -30,6 +30,46 @@ const GOAL = 0.05;
 const failures: string[] = [];
 const percent = (x: number) => `${(x * 100).toFixed(0)} %`;
 
+const agent = new http.Agent({ keepAlive: false, maxSockets: Infinity });
+function get(path: string, from = '127.0.0.1', method = 'GET', body?: string, to = port, sent?: () => void): Promise<{ status: number; ms: number; body: Buffer }> {
+  const started = performance.now();
+  return new Promise((done, fail) => {
+    const req = http.request(
+      { host: '127.0.0.1', port: to, path: `/api/${path}`, method, localAddress: from, agent, headers: body ? { 'content-type': 'application/x-www-form-urlencoded' } : {} },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => done({ status: res.statusCode ?? 0, ms: performance.now() - started, body: Buffer.concat(chunks) }));
+      },
+    );
+    req.on('error', fail);
+    if (sent) req.once('socket', (socket) => socket.once('connect', sent));
+    req.end(body);
+  });
+}
+
+const FLOOD = 5000;
+const SAMPLES = 10;
+// `--flood <port>`: this file again, as the process that sends the flood, so that its answers do not hold up the
+// measuring process; prints how long they took and what they were
+if (process.argv[2] === '--flood') {
+  const to = Number(process.argv[3]);
+  const started = performance.now();
+  const statuses: Record<string, number> = {};
+  let sent = 0;
+  // 'asked' once every connection of the flood is open (its request goes out at once)
+  const allSent = () => ++sent === FLOOD && console.log('asked');
+  const asked = Array.from({ length: FLOOD }, (_, i) =>
+    get(`kaptchaRest/getKaptchaImage?uuid=flood-${i}&t=1`, `127.0.0.${2 + (i % 49)}`, 'GET', undefined, to, allSent).then(
+      (r) => (statuses[r.status] = (statuses[r.status] ?? 0) + 1),
+      (e: Error) => (statuses[e.message] = (statuses[e.message] ?? 0) + 1),
+    ),
+  );
+  await Promise.all(asked);
+  console.log(JSON.stringify({ ms: performance.now() - started, statuses }));
+  process.exit(0);
+}
+
 // ---- 1. the picture ----
 if (!skip.has('picture')) {
   const started = performance.now();
@@ -82,8 +122,12 @@ if (!skip.has('sound')) {
     ['eleven speeds', Array.from({ length: 11 }, (_, i) => 0.8 * 1.0226 ** (i * 1))],
   ] as const) {
     const t0 = performance.now();
-    const right = heard.filter((h) => matchTemplates(h.samples, templates, h.text.length, [...stretches]) === h.text).length;
-    console.log(`spoken matcher (${name}): ${right}/${FRESH} fresh captchas heard right (${((performance.now() - t0) / 1000).toFixed(0)} s)`);
+    const answers = heard.map((h) => matchTemplates(h.samples, templates, h.text.length, [...stretches]));
+    const right = heard.filter((h, i) => answers[i] === h.text).length;
+    const chars = heard.reduce((n, h, i) => n + [...answers[i]!].filter((ch, j) => ch === h.text[j]).length, 0);
+    console.log(
+      `spoken matcher (${name}): ${right}/${FRESH} fresh captchas heard right, ${percent(chars / (FRESH * 4))} of their characters (${((performance.now() - t0) / 1000).toFixed(0)} s)`,
+    );
     if (right / FRESH > GOAL) failures.push(`spoken matcher (${name}) ${right}/${FRESH}`);
   }
 }
@@ -102,22 +146,6 @@ if (!skip.has('flood')) {
   };
   process.once('exit', stop);
 
-  const agent = new http.Agent({ keepAlive: false, maxSockets: Infinity });
-  function get(path: string, from = '127.0.0.1', method = 'GET', body?: string): Promise<{ status: number; ms: number; body: Buffer }> {
-    const started = performance.now();
-    return new Promise((done, fail) => {
-      const req = http.request(
-        { host: '127.0.0.1', port, path: `/api/${path}`, method, localAddress: from, agent, headers: body ? { 'content-type': 'application/x-www-form-urlencoded' } : {} },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () => done({ status: res.statusCode ?? 0, ms: performance.now() - started, body: Buffer.concat(chunks) }));
-        },
-      );
-      req.on('error', fail);
-      req.end(body);
-    });
-  }
   const until = Date.now() + 60_000;
   for (;;) {
     try {
@@ -129,7 +157,7 @@ if (!skip.has('flood')) {
   }
   const db = new Database(join(dataDir, 'tarvi.db'), { readonly: true });
   const captchaText = db.prepare('SELECT text FROM captchas WHERE uuid = ?');
-  const picture = () => get(`kaptchaRest/getKaptchaImage?uuid=user-${Math.random()}&t=1`);
+  const picture = (from = '127.0.0.1') => get(`kaptchaRest/getKaptchaImage?uuid=user-${Math.random()}&t=1`, from);
   // a login's captcha, fetched ahead; then the wrong password is timed from its request to its answer (unknown
   // phones, one each: the same hash work as a known one, and no account lock)
   let phones = 0;
@@ -149,32 +177,58 @@ if (!skip.has('flood')) {
     aloneLogin.push(await (await loginReady())());
   }
   const logins = [];
-  for (let i = 0; i < 5; i++) logins.push(await loginReady());
+  for (let i = 0; i < SAMPLES; i++) logins.push(await loginReady());
 
-  const FLOOD = 5000;
-  const floodStart = performance.now();
-  const statuses = new Map<number | string, number>();
-  const flood = Promise.all(
-    Array.from({ length: FLOOD }, (_, i) =>
-      get(`kaptchaRest/getKaptchaImage?uuid=flood-${i}&t=1`, `127.0.0.${2 + (i % 49)}`).then(
-        (r) => statuses.set(r.status, (statuses.get(r.status) ?? 0) + 1),
-        (e: Error) => statuses.set(e.message, (statuses.get(e.message) ?? 0) + 1),
-      ),
-    ),
-  ).then(() => performance.now() - floodStart);
-  // the user's five pictures and five logins start 0.3 s into the flood, 0.2 s apart
   const later = <T>(ms: number, work: () => Promise<T>) => new Promise<T>((done) => setTimeout(() => done(work()), ms));
-  const userPictures = await Promise.all(Array.from({ length: 5 }, (_, i) => later(300 + 200 * i, picture)));
-  const duringPicture = userPictures.map((p) => p.ms);
-  const userStatuses = userPictures.map((p) => p.status);
-  const duringLogin = await Promise.all(logins.map((login, i) => later(400 + 200 * i, login)));
-  const floodMs = await flood;
-  const worstPicture = Math.max(...duringPicture);
-  const ms = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
-  console.log(`the real user's picture alone: ${ms(alonePicture)} ms; during the flood: ${ms(duringPicture)} ms (answers ${userStatuses.join(', ')})`);
-  console.log(`a wrong password alone: ${ms(aloneLogin)} ms (median ${median(aloneLogin).toFixed(0)}); during the flood: ${ms(duringLogin)} ms (median ${median(duringLogin).toFixed(0)})`);
-  console.log(`the flood: ${FLOOD} pictures asked from 49 addresses, all answered in ${(floodMs / 1000).toFixed(1)} s: ${[...statuses].map(([s, n]) => `${n} × ${s}`).join(', ')}`);
-  if (!(worstPicture <= 200) || userStatuses.some((s) => s !== 200)) failures.push(`the real user's picture took up to ${worstPicture.toFixed(0)} ms during the flood`);
+  /** Sends the flood from a child process to `to`; resolves once it is sent, with its end. */
+  async function flood(to: number) {
+    const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--flood', String(to)], { env: process.env, stdio: ['ignore', 'pipe', 'inherit'] });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const end = new Promise<{ ms: number; statuses: Record<string, number> }>((done) =>
+      child.once('exit', () => done(JSON.parse(output.split('\n').find((line) => line.startsWith('{'))!) as { ms: number; statuses: Record<string, number> })),
+    );
+    while (!output.includes('asked')) await new Promise((r) => setTimeout(r, 5));
+    // wrapped, or awaiting the sent flood would await its end
+    return { end };
+  }
+
+  // The anchor: the same flood against a bare Node HTTP server that refuses everything at once, and a plain read
+  // of it at the same moments: what 5,000 connections at once cost on this machine before any work.
+  const anchorPort = port + 1;
+  const anchor = spawn(process.execPath, ['-e', `require('http').createServer((q, s) => { s.statusCode = 429; s.end('{}'); }).listen(${anchorPort}, '0.0.0.0', 4096, () => console.log('ready'))`], { stdio: ['ignore', 'pipe', 'inherit'] });
+  await new Promise((done) => anchor.stdout.once('data', done));
+  const { end: anchorEnd } = await flood(anchorPort);
+  const anchorReads = await Promise.all(Array.from({ length: 5 }, (_, i) => later(100 + 200 * i, () => get('x', '127.0.0.51', 'GET', undefined, anchorPort))));
+  const anchorFlood = await anchorEnd;
+  anchor.kill();
+
+  const { end: floodEnd } = await flood(port);
+  const t0 = performance.now();
+  let floodOver = Infinity;
+  void floodEnd.then(() => (floodOver = performance.now() - t0));
+  // Every 0.4 s from 0.1 s into the flood: a new user's picture (each from an address of its own, 127.0.0.51 …
+  // 60: a person asks a picture or two, not the dozens this bench asked from 127.0.0.1 so far), a wrong password
+  // and a plain read, which shows what any request meets at that moment. Only those started before the flood's
+  // last answer count as during it.
+  type Sample = { at: number; ms: number; status: number };
+  const sample = (offset: number, work: () => Promise<{ ms: number; status: number }>) => later(offset, async () => ({ at: performance.now() - t0, ...(await work()) }));
+  const [userPictures, userLogins, reads] = (await Promise.all([
+    Promise.all(Array.from({ length: SAMPLES }, (_, i) => sample(100 + 400 * i, () => picture(`127.0.0.${51 + i}`)))),
+    Promise.all(logins.map((login, i) => sample(230 + 400 * i, async () => ({ ms: await login(), status: 200 })))),
+    Promise.all(Array.from({ length: SAMPLES }, (_, i) => sample(360 + 400 * i, () => get('shopCategoryRest/findShopCategoryList')))),
+  ])) as [Sample[], Sample[], Sample[]];
+  const { ms: floodMs, statuses } = await floodEnd;
+  const during = (xs: Sample[]) => xs.filter((x) => x.at < floodOver);
+  const ms = (xs: Sample[]) => xs.map((x) => x.ms.toFixed(0)).join(', ') || 'none';
+  const duringPictures = during(userPictures);
+  const worstPicture = Math.max(...duringPictures.map((p) => p.ms));
+  console.log(`a real user's picture alone: ${ms(alonePicture.map((v) => ({ at: 0, ms: v, status: 200 })))} ms; during the flood: ${ms(duringPictures)} ms (answers ${duringPictures.map((p) => p.status).join(', ')})`);
+  console.log(`a wrong password alone: ${aloneLogin.map((v) => v.toFixed(0)).join(', ')} ms (median ${median(aloneLogin).toFixed(0)}); during the flood: ${ms(during(userLogins))} ms (median ${median(during(userLogins).map((x) => x.ms)).toFixed(0)})`);
+  console.log(`the category list (no captcha work) during the flood: ${ms(during(reads))} ms`);
+  console.log(`anchor: a bare HTTP server's answer during the same flood: ${ms(anchorReads.map((r) => ({ at: 0, ms: r.ms, status: r.status })))} ms (flood answered in ${(anchorFlood.ms / 1000).toFixed(1)} s)`);
+  console.log(`the flood: ${FLOOD} pictures asked from 49 addresses, all answered in ${(floodMs / 1000).toFixed(1)} s: ${Object.entries(statuses).map(([s, n]) => `${n} × ${s}`).join(', ')}`);
+  if (!(worstPicture <= 200) || duringPictures.some((p) => p.status !== 200)) failures.push(`a real user's picture took up to ${worstPicture.toFixed(0)} ms during the flood`);
   db.close();
   stop();
 }

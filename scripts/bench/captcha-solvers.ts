@@ -270,7 +270,12 @@ function fft(re: Float64Array, im: Float64Array, inverse: boolean): void {
       }
     }
   }
-  if (inverse) for (let i = 0; i < n; i++) (re[i]! /= n), (im[i]! /= n);
+  if (inverse) {
+    for (let i = 0; i < n; i++) {
+      re[i]! /= n;
+      im[i]! /= n;
+    }
+  }
 }
 
 /** Σ signal[t + lag] · template[t] for every lag in 0 … signal.length - 1 (by FFT). */
