@@ -56,7 +56,7 @@ export function wavFile(samples: Int16Array, rate: number): Buffer {
 }
 
 /** Digits in a spoken code. */
-export const SPOKEN_LENGTH = 4;
+export const SPOKEN_LENGTH = 5;
 
 function clip(digit: string): Float64Array {
   let samples = clips.get(digit);

@@ -51,10 +51,10 @@ function crossing(width: number): string {
 export function composeCaptcha(): { text: string; svg: string } {
   const chars = Array.from({ length: LENGTH }, () => PICTURE_CHARS[randomInt(PICTURE_CHARS.length)]!);
   const placed = chars.map((ch) => {
-    const size = between(62, 78);
+    const size = between(56, 82);
     const path = font.charToGlyph(ch).getPath(0, 0, size);
     const box = path.getBoundingBox();
-    const sx = between(0.8, 1.2);
+    const sx = between(0.72, 1.28);
     const sy = between(0.85, 1.15);
     return {
       d: path.toPathData(2),
@@ -79,8 +79,8 @@ export function composeCaptcha(): { text: string; svg: string } {
     const w = p.width * fit;
     const at = x + w / 2;
     x += w + p.gap * w;
-    const y = HEIGHT / 2 + between(-5, 5);
-    return `<path fill="${ink()}" transform="translate(${at.toFixed(2)} ${y.toFixed(2)}) rotate(${p.turn.toFixed(1)}) skewX(${p.slant.toFixed(1)}) scale(${(p.sx * fit).toFixed(3)} ${(p.sy * fit).toFixed(3)}) translate(${(-p.cx).toFixed(2)} ${(-p.cy).toFixed(2)})" d="${p.d}"/>`;
+    const y = HEIGHT / 2 + between(-6, 6);
+    return `<path fill="${ink()}" fill-rule="${randomInt(2) ? 'nonzero' : 'evenodd'}" transform="translate(${at.toFixed(2)} ${y.toFixed(2)}) rotate(${p.turn.toFixed(1)}) skewX(${p.slant.toFixed(1)}) scale(${(p.sx * fit).toFixed(3)} ${(p.sy * fit).toFixed(3)}) translate(${(-p.cx).toFixed(2)} ${(-p.cy).toFixed(2)})" d="${p.d}"/>`;
   });
   const lines = Array.from({ length: 2 + randomInt(2) }, () => crossing(between(0.9, 1.6)));
   // lines drawn over or under the characters, in random order

@@ -18,7 +18,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { drawCaptcha, rasteriser } from '../../server/captcha';
-import { readWav, spokenCaptcha } from '../../server/captcha-voice';
+import { readWav, spokenCaptcha, spokenCode } from '../../server/captcha-voice';
 import { clipLikeness, fixedColumns, inkColumns, matchTemplates, trainPictureSolver, type Template } from './captcha-solvers';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -112,9 +112,8 @@ if (!skip.has('sound')) {
   console.log(`clips: ${templates.length} (${labels}); most alike two digits ${worst.pair}: ${worst.value.toFixed(2)}`);
   if (templates.some((t) => t.label === 'd')) console.log(`clips d/t ${likeness('d', 't').toFixed(2)}, d/p ${likeness('d', 'p').toFixed(2)}, t/p ${likeness('t', 'p').toFixed(2)}`);
 
-  const code = (length: number) => Array.from({ length }, () => labels[Math.floor(Math.random() * labels.length)]).join('');
   const heard = Array.from({ length: FRESH }, () => {
-    const text = code(4);
+    const text = spokenCode();
     return { text, samples: readWav(spokenCaptcha(text)).samples };
   });
   for (const [name, stretches] of [
@@ -126,7 +125,7 @@ if (!skip.has('sound')) {
     const right = heard.filter((h, i) => answers[i] === h.text).length;
     const chars = heard.reduce((n, h, i) => n + [...answers[i]!].filter((ch, j) => ch === h.text[j]).length, 0);
     console.log(
-      `spoken matcher (${name}): ${right}/${FRESH} fresh captchas heard right, ${percent(chars / (FRESH * 4))} of their characters (${((performance.now() - t0) / 1000).toFixed(0)} s)`,
+      `spoken matcher (${name}): ${right}/${FRESH} fresh captchas heard right, ${percent(chars / heard.reduce((n, h) => n + h.text.length, 0))} of their characters (${((performance.now() - t0) / 1000).toFixed(0)} s)`,
     );
     if (right / FRESH > GOAL) failures.push(`spoken matcher (${name}) ${right}/${FRESH}`);
   }
