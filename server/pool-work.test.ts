@@ -106,7 +106,7 @@ describe('the captcha queue', () => {
     return { log, piece, finishAll };
   }
 
-  it('lets the addresses take turns: a piece waits for at most one piece of each other address, however many it piled up', async () => {
+  it('serves the address served least first, so a pile of one never stands before the first piece of another', async () => {
     const run = fairQueue(1, 10, 100);
     const { log, piece, finishAll } = pieces();
     const all = [
@@ -116,7 +116,7 @@ describe('the captcha queue', () => {
     ];
     const results = Promise.allSettled(all);
     await finishAll(7);
-    expect(log).toEqual(['a1', 'a2', 'b1', 'c1', 'a3', 'b2', 'a4']);
+    expect(log).toEqual(['a1', 'b1', 'c1', 'a2', 'b2', 'a3', 'a4']);
     // a failed piece frees its place like any other
     expect((await results).map((r) => (r.status === 'fulfilled' ? r.value : 'failed'))).toEqual(['a1', 'failed', 'a3', 'a4', 'b1', 'b2', 'c1']);
   });
@@ -133,7 +133,7 @@ describe('the captcha queue', () => {
     const again = run('10.0.0.1', piece('a4'));
     await finishAll(4);
     expect(await again).toBe('a4');
-    expect(log).toEqual(['a1', 'a2', 'b1', 'a4']);
+    expect(log).toEqual(['a1', 'b1', 'a2', 'a4']);
   });
 
   it('answers pictures past the share of an address with a refusal, while another address is still served', async () => {
