@@ -104,6 +104,13 @@ export const migrations: Migration[] = [
     },
   },
   {
+    // earlier seeds gave some goods a stock such as 29.9: a stock counts whole pieces
+    name: 'whole stocks',
+    up(db) {
+      db.exec('UPDATE goods SET stocks = CAST(stocks AS INTEGER) WHERE stocks <> CAST(stocks AS INTEGER)');
+    },
+  },
+  {
     // the spoken form reads digits of its own: the code of the last hearing, taken as well as the picture's text
     name: 'spoken captcha codes',
     up(db) {
