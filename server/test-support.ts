@@ -36,7 +36,16 @@ export async function postFrom(app: FastifyInstance, path: string, fields: Recor
     payload: new URLSearchParams(fields).toString(),
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { token } : {}) },
   });
-  return res.json<Record<string, unknown> & { result: string; detail?: string }>();
+  return res.json<Answer>();
+}
+
+/** An envelope as the tests read it; a login's carries its token and user id. */
+export interface Answer {
+  result: string;
+  detail?: string;
+  token?: string;
+  userId?: number;
+  [field: string]: unknown;
 }
 
 /** Logs in on a server without test mode: the captcha text is read from the database. */
