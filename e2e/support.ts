@@ -17,7 +17,7 @@ export interface LoginData {
 
 export const DEMO = {
   buyer: { phone: '13800000001', password: 'buyer123' },
-  owner: { phone: '13800000002', password: 'owner123' },
+  owner: { phone: '13800000002', password: 'owner123', payPassword: '123456' },
   holder: { phone: '13800000003', password: 'holder123' },
   newbie: { phone: '13800000004', password: 'newbie123' },
 } as const;
