@@ -150,20 +150,23 @@ console.log(`1. 400 logins at once: ${await loginRace('13900000002', 'seller123'
     `4. after 100 wrong passwords from other addresses: the owner's own address ${ownLogin.result === '01' ? 'logs in' : `is refused "${ownLogin.detail}"`}; ` +
       `the owner's signed-in device ${device.status === 200 ? 'stays signed in' : `answers ${device.status}`}`,
   );
-  // the attacker guesses reset codes (a) only, (b) asking codes for the phone as well; then the owner resets
+  // the attacker guesses reset codes (a) only, (b) asking codes for the phone as well (another account, signed
+  // in at home before); then the owner resets from home with the signed-in phone
   for (const asking of [false, true]) {
+    const victim = asking ? '13800000004' : phone;
+    const device = asking ? await login(victim, 'newbie123', own) : first;
     for (let i = 0; i < 12; i++) {
       const from = address(1200 + i + (asking ? 20 : 0));
-      if (asking) await send('GET', 'openLogin/getCheckCode', { phone, type: '02' }, from);
-      await send('POST', 'openLogin/resetPass', { phone, password: 'attack123', checkCode: String(100000 + i) }, from);
+      if (asking) await send('GET', 'openLogin/getCheckCode', { phone: victim, type: '02' }, from);
+      await send('POST', 'openLogin/resetPass', { phone: victim, password: 'attack123', checkCode: String(100000 + i) }, from);
     }
-    const asked = await send('GET', 'openLogin/getCheckCode', { phone, type: '02' }, own, String(first.token));
-    const code = (smsCode.get(phone, '02', own) as { code: string } | undefined)?.code ?? '';
-    const reset = await send('POST', 'openLogin/resetPass', { phone, password: asking ? 'mine5678' : 'mine1234', checkCode: code }, own, String(first.token));
-    const after = await send('GET', 'userCenterRest/findUserInfo', {}, own, String(reset.token ?? first.token));
+    const asked = await send('GET', 'openLogin/getCheckCode', { phone: victim, type: '02' }, own, String(device.token));
+    const code = (smsCode.get(victim, '02', own) as { code: string } | undefined)?.code ?? '';
+    const reset = await send('POST', 'openLogin/resetPass', { phone: victim, password: 'mine1234', checkCode: code }, own, String(device.token));
+    const after = await send('GET', 'userCenterRest/findUserInfo', {}, own, String(reset.token ?? device.token));
     console.log(
       `4. after 12 wrong reset codes from other addresses${asking ? ', each asking a code first' : ''}: the owner's code ask ${asked.result === '01' ? 'sent' : `refused "${asked.detail}"`}, ` +
-        `reset ${reset.result === '01' ? 'done' : `refused "${reset.detail}"`}; the device that did it ${after.status === 200 ? 'is signed in' : 'is signed out'}`,
+        `reset ${reset.result === '01' ? 'done' : `refused "${reset.detail}"`}; the device that did it ${after.status !== 200 ? 'is signed out' : reset.result === '01' ? 'is signed in' : 'keeps its old login'}`,
     );
     if (!asking) {
       const lifted = await login(phone, 'mine1234', address(1300));
