@@ -4,6 +4,7 @@ import SparkMD5 from 'spark-md5';
 import { SERVE_URL } from '@/constant';
 import { RegExManager } from '@/utility/regex-manager';
 import { failureText } from '@/utility/refusal';
+import { countdown } from '@/utility/countdown';
 import { Fingerprint } from '@/utility/fingerprint';
 import { go } from '@/navigation';
 import { isScreenName } from '@/states';
@@ -52,23 +53,7 @@ export function captchaAudioUrl(id: string, now = Date.now()): string {
 }
 
 let voice: HTMLAudioElement | null = null;
-// as on the registration screen: a new code after a minute
-const COUNTDOWN_SECONDS = 60;
-let countdown: ReturnType<typeof setInterval> | undefined;
-
-function stopCountdown(): void {
-  if (countdown !== undefined) clearInterval(countdown);
-  countdown = undefined;
-}
-
-function startCountdown(): void {
-  stopCountdown();
-  loginView.lock.m = COUNTDOWN_SECONDS;
-  countdown = setInterval(() => {
-    loginView.lock.m = Math.max(0, loginView.lock.m - 1);
-    if (loginView.lock.m === 0) stopCountdown();
-  }, 1000);
-}
+const wait = countdown(loginView.lock);
 
 function newCaptcha(): void {
   uuid = makeCaptchaId();
@@ -102,8 +87,7 @@ async function present(component: Layout): Promise<void> {
 
 /** After a login: close and go to the target. */
 async function done(): Promise<void> {
-  stopCountdown();
-  loginView.lock.m = 0;
+  wait.reset();
   await loginModal.hide();
   // '@' (stay) and a name from an old link are not screens.
   if (isScreenName(target)) void go(target, targetParams);
@@ -199,14 +183,13 @@ export const loginModal = {
       u.err = '请输入正确的11位手机号';
       return;
     }
-    startCountdown();
+    wait.start();
     try {
       await login.getCheckCode(u.phone, '03');
       u.success = '验证码以通过短信发送到您的手机上';
     } catch (reason) {
       u.err = failureText(reason, '请求错误');
-      stopCountdown();
-      loginView.lock.m = 0;
+      wait.reset();
     }
   },
 
