@@ -102,6 +102,13 @@ async function login(phone: string, password: string, from = '127.0.0.1', token 
   return send('POST', 'openLogin/login', { userCode: phone, password, ...(await captcha(from)) }, from, token);
 }
 
+// The goals: what a run that misses one prints at its end (and exits 1).
+const missed: string[] = [];
+const goal = (ok: boolean, what: string) => {
+  if (!ok) missed.push(what);
+};
+const LIMIT = 5;
+
 const CHECKED = new Set(['手机号或密码错误', '原密码错误', '短信验证码错误或已过期']);
 
 /** `n` attempts at once (captchas fetched first), the right one at `right`: passwords checked, the right one's answer. */
@@ -109,6 +116,7 @@ async function race(n: number, right: number, attempt: (i: number, ok: boolean) 
   const answers = await Promise.all(Array.from({ length: n }, (_, i) => attempt(i, i === right)));
   const checked = answers.filter((a, i) => (a.detail && CHECKED.has(a.detail)) || (i === right && a.result === '01')).length;
   const rightAnswer = answers[right]!;
+  goal(checked <= LIMIT && rightAnswer.result !== '01', `${n} at once: at most ${LIMIT} checked, the right one refused once the limit is full`);
   return `${checked} of ${n} checked; the right one at #${right + 1}: ${rightAnswer.result === '01' ? 'accepted' : `refused "${rightAnswer.detail}"`}`;
 }
 
@@ -137,6 +145,7 @@ console.log(`1. 400 logins at once: ${await loginRace('13900000002', 'seller123'
   const withdrawn = await send('POST', 'withdrawRest/saveWithdraw', { wdMoney: '200', withdrawAccId: String(accountId ?? own.id) }, '127.0.0.1', token);
   const word = (a: Answer) => (a.result === '01' ? 'done' : `refused "${a.detail}"`);
   console.log(`3. a token alone: Alipay account added: ${word(added)}; withdrawal of 200: ${word(withdrawn)}`);
+  goal(added.result !== '01' && withdrawn.result !== '01', 'a token alone moves no money');
 }
 
 {
@@ -146,6 +155,7 @@ console.log(`1. 400 logins at once: ${await loginRace('13900000002', 'seller123'
   for (let i = 0; i < 100; i++) await login(phone, `wrong${i}x`, address(1000 + i));
   const ownLogin = await login(phone, 'buyer123', own);
   const device = await send('GET', 'userCenterRest/findUserInfo', {}, own, String(first.token));
+  goal(ownLogin.result === '01' && device.status === 200, 'the owner logs in from the own address while strangers fail 100 times');
   console.log(
     `4. after 100 wrong passwords from other addresses: the owner's own address ${ownLogin.result === '01' ? 'logs in' : `is refused "${ownLogin.detail}"`}; ` +
       `the owner's signed-in device ${device.status === 200 ? 'stays signed in' : `answers ${device.status}`}`,
@@ -168,9 +178,11 @@ console.log(`1. 400 logins at once: ${await loginRace('13900000002', 'seller123'
       `4. after 12 wrong reset codes from other addresses${asking ? ', each asking a code first' : ''}: the owner's code ask ${asked.result === '01' ? 'sent' : `refused "${asked.detail}"`}, ` +
         `reset ${reset.result === '01' ? 'done' : `refused "${reset.detail}"`}; the device that did it ${after.status !== 200 ? 'is signed out' : reset.result === '01' ? 'is signed in' : 'keeps its old login'}`,
     );
+    goal(reset.result === '01' && after.status === 200, "strangers' wrong codes do not lock the owner's reset, which keeps the device signed in");
     if (!asking) {
       const lifted = await login(phone, 'mine1234', address(1300));
       console.log(`4. a login with the new password from a new address after the reset: ${lifted.result === '01' ? 'logs in' : `refused "${lifted.detail}"`}`);
+      goal(lifted.result === '01', 'a reset lifts the lock');
     }
   }
 }
@@ -178,7 +190,10 @@ console.log(`1. 400 logins at once: ${await loginRace('13900000002', 'seller123'
 {
   const phone = '13900000004';
   const asked = await send('GET', 'openLogin/getCheckCode', { phone, type: '03' });
-  if (asked.result !== '01') console.log(`5. SMS login: not offered ("${asked.detail}")`);
+  if (asked.result !== '01') {
+    console.log(`5. SMS login: not offered ("${asked.detail}")`);
+    goal(false, 'a login without a captcha to read');
+  }
   else {
     const code = (smsCode.get(phone, '03', '127.0.0.1') as { code: string }).code;
     const result = await race(100, 94, (i, ok) =>
@@ -190,4 +205,8 @@ console.log(`1. 400 logins at once: ${await loginRace('13900000002', 'seller123'
 
 db.close();
 stop();
+if (missed.length) {
+  console.error(`missed:\n  ${missed.join('\n  ')}`);
+  process.exit(1);
+}
 process.exit(0);
