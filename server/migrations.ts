@@ -104,6 +104,13 @@ export const migrations: Migration[] = [
     },
   },
   {
+    // earlier seeds gave some goods a stock such as 29.9: a stock counts whole pieces
+    name: 'whole stocks',
+    up(db) {
+      db.exec('UPDATE goods SET stocks = CAST(stocks AS INTEGER) WHERE stocks <> CAST(stocks AS INTEGER)');
+    },
+  },
+  {
     // the addresses a user logged in from, whose attempts strangers' failures do not lock; an SMS code per
     // asking address, so that a stranger's asks and wrong entries neither replace nor drop the owner's code
     name: 'familiar login addresses, SMS codes per asking address',
