@@ -87,7 +87,13 @@ await ready();
 const db = new Database(join(dataDir, 'tarvi.db'), { readonly: true, fileMustExist: true });
 const captchaText = db.prepare('SELECT text FROM captchas WHERE uuid = ?');
 const hasCodeAddress = db.prepare("SELECT 1 FROM pragma_table_info('sms_codes') WHERE name = 'address'").get() !== undefined;
-const smsCode = db.prepare(hasCodeAddress ? 'SELECT code FROM sms_codes WHERE phone = ? AND type = ? AND address = ?' : 'SELECT code FROM sms_codes WHERE phone = ? AND type = ? AND ? IS NOT NULL');
+// the address as the server saw it: a dual-stack listener names an IPv4 peer "::ffff:127.0.0.1"
+const codeStmt = db.prepare(
+  hasCodeAddress
+    ? 'SELECT code FROM sms_codes WHERE phone = ? AND type = ? AND address IN (?, ?)'
+    : 'SELECT code FROM sms_codes WHERE phone = ? AND type = ? AND ? IS NOT NULL AND ? IS NOT NULL',
+);
+const smsCode = { get: (phone: string, type: string, from: string) => codeStmt.get(phone, type, from, `::ffff:${from}`) };
 const address = (i: number) => `127.0.${2 + Math.floor(i / 250)}.${(i % 250) + 1}`;
 
 /** A captcha id with its text, asked from `from`. */
