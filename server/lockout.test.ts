@@ -96,6 +96,16 @@ describe('a lockout that keeps the owner in', () => {
 });
 
 describe('login by SMS code', () => {
+  it('counts a stranger address over all accounts, as failed passwords do', async () => {
+    const { app } = await makeNormalApp();
+    const from = '10.80.0.1';
+    for (let i = 0; i < 30; i++) {
+      const answer = await postFrom(app, 'openLogin/loginByCode', { phone: `1390000${String(i).padStart(4, '0')}`, checkCode: '000000' }, from);
+      expect(answer.detail).toBe('短信验证码错误或已过期');
+    }
+    expect((await postFrom(app, 'openLogin/loginByCode', { phone: DEMO.buyer.phone, checkCode: '000000' }, from)).detail).toBe('登录失败次数过多,请15分钟后再试');
+  });
+
   it('logs in without a captcha, once per code, only a registered phone, and lifts the lock', async () => {
     const { app, db, clock } = await makeNormalApp();
     const { phone, password } = DEMO.buyer;

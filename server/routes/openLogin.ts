@@ -113,9 +113,14 @@ const routes: RouteModule = (app) => {
     const phone = phoneOf(ctx, req);
     const checkCode = ctx.text(req, 'checkCode', { required: '请输入验证码', max: 12, tooLong: '短信验证码错误或已过期' });
     const user = byPhone.get(phone) as UserRow | undefined;
+    // a stranger's failed code logins count for the address over all accounts, as failed passwords do
+    const release = familiarSource(ctx, req, user)
+      ? () => undefined
+      : ctx.attempt([{ bucket: 'login-address', subject: req.ip, limits: ctx.settings.loginFailsPerAddress, what: '登录失败次数过多' }]);
     useSmsCode(ctx, req, phone, '03', checkCode, user);
     // no code is ever sent for an unregistered phone
     if (!user) ctx.refuse('短信验证码错误或已过期');
+    release();
     liftLoginLocks(ctx, phone);
     return signIn(ctx, req, user);
   });
