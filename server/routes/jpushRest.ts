@@ -41,12 +41,14 @@ const routes: RouteModule = (app) => {
     const rows = db
       .prepare(
         `SELECT m.message_id AS messageId, m.created_at AS inputTime, m.msg_title AS msgTitle, m.msg_content AS msgContent,
-           o.order_id AS orderId, CASE WHEN o.user_id = m.user_id THEN 'buyer' WHEN o.order_id IS NOT NULL THEN 'shop' END AS orderSide
-         FROM messages m LEFT JOIN orders o ON o.order_id = m.order_id
+           o.order_id AS orderId,
+           CASE WHEN o.user_id = m.user_id THEN 'buyer' WHEN s.user_id = m.user_id THEN 'shop' WHEN o.order_id IS NOT NULL THEN 'share' END AS orderSide
+         FROM messages m LEFT JOIN orders o ON o.order_id = m.order_id LEFT JOIN shops s ON s.shop_id = o.shop_id
          WHERE m.user_id = ? AND m.msg_type = ? ORDER BY m.created_at DESC, m.message_id DESC LIMIT ? OFFSET ?`,
       )
       .all(user.user_id, msgType, page.limit, page.offset) as { messageId: number; orderId: number | null; orderSide: string | null }[];
-    // A message about an order names it and whose side of it the reader is on (their purchase, or a sale of their shop).
+    // A message about an order names it and whose side of it the reader is on (their purchase, a sale of their shop,
+    // or a sale through their shop of another shop's goods).
     for (const m of rows) {
       if (m.orderId === null) {
         delete (m as Partial<typeof m>).orderId;
