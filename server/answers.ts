@@ -78,7 +78,7 @@ export const ANSWERS: Record<string, TSchema> = {
       T.Array(open({ shopId: num, shopName: str, imgUrl: str, shortDesc: str, shares: num, address: str })),
     ]),
   }),
-  'GET jpushRest/getMsgTypes': list(open({ dataDetailCode: str, dataDetailName: str, imgUrl: str, newsNum: num, lastTime: str, lastMsg: str })),
+  'GET jpushRest/getMsgTypes': list(open({ dataDetailCode: str, dataDetailName: str, imgUrl: str, newsNum: num, lastTime: str, lastMsg: str, lastContent: str })),
   'GET jpushRest/getMsgList': page(open({ inputTime: str, msgTitle: str, msgContent: str })),
   'GET openLogin/findAppVersion': answer({ appVersion: str, appUrl: str, detail: str }),
   'GET shopCenterRest/getShopCenter': answer({

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { onNewMessage } from './notices';
-import { addressOf, call, DEMO, loginAs, makeApp } from './test-support';
+import { call, DEMO, loginAs, makeApp, ownShelfOf, paidOrder } from './test-support';
 
 // Each change writes the message its reader expects, naming the goods, and tells the live channel.
 describe('messages from events', async () => {
@@ -24,22 +24,8 @@ describe('messages from events', async () => {
   const countOf = (userId: number) => (db.prepare('SELECT COUNT(*) AS n FROM messages WHERE user_id = ?').get(userId) as { n: number }).n;
   const ok = (r: { body: Record<string, unknown> }) => expect(r.body.result, String(r.body.detail)).toBe('01');
 
-  /** A paid order of one shelf, bought by the demo buyer. */
-  async function paidOrder(shelfId: number): Promise<number> {
-    const deliveryInfoId = await addressOf(app, db, { token: buyer.token, userId: ids.buyer });
-    const made = await call(app, 'POST', 'orderRest/createOrder', { arr: JSON.stringify([{ goodsShelfId: shelfId, totalQuantity: 1 }]), deliveryInfoId, remark: '' }, buyer.token);
-    ok(made);
-    const orderId = (made.body.arr as { orderId: number }[])[0]!.orderId;
-    const params = await call(app, 'POST', 'orderRest/getPayParams', { orderId: JSON.stringify([orderId]), tranMode: '01' }, buyer.token);
-    ok(await call(app, 'POST', 'sandbox/cashier/pay', { tradeNo: (params.body.obj as { tradeNo: string }).tradeNo }, buyer.token));
-    return orderId;
-  }
-  const ownShelf = db
-    .prepare(
-      `SELECT gs.goods_shelf_id AS id, g.goods_name AS name FROM goods_shelves gs JOIN goods g ON g.goods_id = gs.goods_id
-       WHERE gs.shop_id = ? AND g.shop_id = ? AND gs.on_sale = 1 AND g.status = 1 AND g.is_draft = 0 AND g.stocks > 5 LIMIT 1`,
-    )
-    .get(ownerShop, ownerShop) as { id: number; name: string };
+  const paid = (shelfId: number) => paidOrder(app, db, buyer, shelfId);
+  const ownShelf = ownShelfOf(db, ownerShop);
   // the owner's goods offered by a shop below (a share order: commission for that shop's owner)
   const sharedShelf = db
     .prepare(
@@ -50,9 +36,9 @@ describe('messages from events', async () => {
     .get(ownerShop) as { id: number; name: string; sharer: number };
 
   it('tell the reader of each change, with the goods named and the order to open', async () => {
-    const orderId = await paidOrder(ownShelf.id);
+    const orderId = await paid(ownShelf.id);
     const goods = `「${ownShelf.name}」`;
-    const shareOrder = await paidOrder(sharedShelf.id);
+    const shareOrder = await paid(sharedShelf.id);
     const sharedGoods = `「${sharedShelf.name}」`;
     const owned = (await call(app, 'GET', 'orderRest/findProviderOrder', { pageNumber: 1, pageSize: 50 }, owner.token)).body.arr as { orderId: number }[];
     expect(owned.map((o) => o.orderId)).toContain(shareOrder);
@@ -102,7 +88,7 @@ describe('messages from events', async () => {
   });
 
   it('tell the sharer when a commission settles, once per order, and opens it on the sharer side', async () => {
-    const orderId = await paidOrder(sharedShelf.id);
+    const orderId = await paid(sharedShelf.id);
     ok(await call(app, 'POST', 'orderRest/updateExpressInfo', { orderId, expressName: '中通快递', expressNo: 'ZT1' }, owner.token));
     ok(await call(app, 'POST', 'orderRest/updateConfirmOrder', { orderId }, buyer.token));
     db.prepare("UPDATE orders SET received_at = '2000-01-01 00:00:00' WHERE order_id = ?").run(orderId);

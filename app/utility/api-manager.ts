@@ -24,6 +24,7 @@ export const API = {
   },
   shopRest: { findShopList: G, findShopInfo: G, findLevelCount: G },
   jpushRest: { reg: P, getMsgList: G, getMsgTypes: G },
+  liveRest: { ticket: P, events: G },
   shareRest: { shareShopInfo: G, shareGoodsInfo: G, shareSinkShop: G },
   shopCenterRest: { getShopCenter: G, getShopManager: G, updateShop: P, findSinkShopList: G },
   shopCategoryRest: { findShopCategoryList: G },

@@ -27,11 +27,13 @@ const routes: RouteModule = (app) => {
         `SELECT d.detail_code AS dataDetailCode, d.detail_name AS dataDetailName, d.img_url AS imgUrl,
           (SELECT COUNT(*) FROM messages m WHERE m.user_id = ? AND m.msg_type = d.detail_code AND m.is_read = 0) AS newsNum,
           (SELECT m.created_at FROM messages m WHERE m.user_id = ? AND m.msg_type = d.detail_code ORDER BY m.created_at DESC, m.message_id DESC LIMIT 1) AS lastTime,
-          (SELECT m.msg_title FROM messages m WHERE m.user_id = ? AND m.msg_type = d.detail_code ORDER BY m.created_at DESC, m.message_id DESC LIMIT 1) AS lastMsg
+          (SELECT m.msg_title FROM messages m WHERE m.user_id = ? AND m.msg_type = d.detail_code ORDER BY m.created_at DESC, m.message_id DESC LIMIT 1) AS lastMsg,
+          (SELECT m.msg_content FROM messages m WHERE m.user_id = ? AND m.msg_type = d.detail_code ORDER BY m.created_at DESC, m.message_id DESC LIMIT 1) AS lastContent
          FROM data_details d WHERE d.data_code = 'msg_type' ORDER BY d.sort_no, d.detail_code`,
       )
-      .all(user.user_id, user.user_id, user.user_id) as { lastTime: string | null; lastMsg: string | null }[];
-    return ctx.ok({ arr: arr.map((t) => ({ ...t, lastTime: t.lastTime ?? '', lastMsg: t.lastMsg ?? '暂无消息' })) });
+      .all(user.user_id, user.user_id, user.user_id, user.user_id) as { lastTime: string | null; lastMsg: string | null; lastContent: string | null }[];
+    // the latest message's text beside its title, so that the center tells what happened (which goods, which courier)
+    return ctx.ok({ arr: arr.map((t) => ({ ...t, lastTime: t.lastTime ?? '', lastMsg: t.lastMsg ?? '暂无消息', lastContent: t.lastContent ?? '' })) });
   });
 
   app.get('/jpushRest/getMsgList', async (req) => {
