@@ -15,7 +15,7 @@ self.addEventListener('notificationclick', function (event) {
   });
   try {
     event.waitUntil(work);
-  } catch (e) {
+  } catch {
     // an event not sent by the browser has no lifetime to extend
   }
 });

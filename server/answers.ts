@@ -84,6 +84,7 @@ export const ANSWERS: Record<string, TSchema> = {
   'GET shopCenterRest/getShopCenter': answer({
     obj: open({ imgUrl: str, shopName: str, goodsShares: num, balance: num, freezeBlance: num, selfOrders: num, shareOrders: num, inviteShops: num }),
   }),
+  'GET shopCenterRest/getDailyFigures': list(open({ day: str, orders: num, sales: num, shareIncome: num })),
   'GET shopCenterRest/getShopManager': answer({
     obj: open({
       shopId: num, shopName: str, managerName: str, linkPhone: str, shortDesc: str, address: str, areaCode: str, areaCodeName: str, areaNameStr: str,

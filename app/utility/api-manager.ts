@@ -26,7 +26,7 @@ export const API = {
   jpushRest: { reg: P, getMsgList: G, getMsgTypes: G },
   liveRest: { ticket: P, events: G },
   shareRest: { shareShopInfo: G, shareGoodsInfo: G, shareSinkShop: G },
-  shopCenterRest: { getShopCenter: G, getShopManager: G, updateShop: P, findSinkShopList: G },
+  shopCenterRest: { getShopCenter: G, getShopManager: G, updateShop: P, findSinkShopList: G, getDailyFigures: G },
   shopCategoryRest: { findShopCategoryList: G },
   goodsRest: {
     findGoodsShelf: G,
