@@ -7,13 +7,15 @@ import { accepted, apiLogin, DEMO, freshBuyer, ownerShelves, shownPage, useLogin
 // the live journeys check the arrival within two seconds of the change
 const ARRIVES = { timeout: 2000 };
 
-async function appOf(browser: Browser, login: LoginData, path: string, options: Parameters<Browser['newContext']>[0] = {}): Promise<Page> {
+/** A second app of its own (another person's phone), open on `path` with its live channel connected. */
+async function appOf(browser: Browser, login: LoginData, path: string, options: Parameters<Browser['newContext']>[0] = {}, alsoAnswered = ''): Promise<Page> {
   const context = await browser.newContext({ ...test.info().project.use, ...options });
   const page = await context.newPage();
   await useLogin(page, login);
   const streamed = page.waitForResponse((r) => r.url().includes('/api/liveRest/events') && r.status() === 200);
+  const answered = alsoAnswered ? page.waitForResponse((r) => r.url().includes(alsoAnswered)) : null;
   await page.goto(path);
-  await streamed;
+  await Promise.all([streamed, answered]);
   return page;
 }
 
@@ -30,11 +32,12 @@ async function buyThroughScreens(page: Page, goodsShelfId: number): Promise<void
 
 test('a paid order reaches the open store center, and its shipping the buyer’s open message center', async ({ browser, request }) => {
   const [shelf] = await ownerShelves(request);
-  const owner = await appOf(browser, await apiLogin(request, DEMO.owner.phone, DEMO.owner.password), '/#/store');
+  // the bell's count is read when the store center opens
+  const owner = await appOf(browser, await apiLogin(request, DEMO.owner.phone, DEMO.owner.password), '/#/store', {}, '/api/jpushRest/getMsgTypes');
   const bell = owner.locator('[data-test="message-bell"]');
   await expect(bell).toBeVisible();
-  await expect.poll(() => bell.getAttribute('aria-label')).toMatch(/^消息中心/);
-  const before = Number((await owner.locator('[data-test="message-badge"]').textContent().catch(() => '0')) || 0);
+  const badge = owner.locator('[data-test="message-badge"]');
+  const before = (await badge.count()) ? Number(await badge.textContent()) : 0;
 
   const buyerLogin = await freshBuyer(request);
   const buyer = await appOf(browser, buyerLogin, '/#/tab/home');
@@ -43,7 +46,7 @@ test('a paid order reaches the open store center, and its shipping the buyer’s
   // the owner, still on the store center, sees the count go up and a notice naming the goods
   const notice = owner.locator('ion-toast.tarvi-live-notice');
   await expect(notice, 'the notice').toContainText(`您有一笔新订单：买家购买了「${shelf!.goodsName}」`, ARRIVES);
-  await expect(owner.locator('[data-test="message-badge"]')).toHaveText(String(before + 1), ARRIVES);
+  await expect(badge).toHaveText(String(before + 1), ARRIVES);
   await expect(bell).toHaveAttribute('aria-label', `消息中心，${before + 1}条未读`);
   await expect(owner.locator('ion-title', { hasText: '商户中心' })).toBeVisible();
   const axe = await new AxeBuilder({ page: owner }).include('ion-toast.tarvi-live-notice').include('[data-test="message-bell"]').analyze();
