@@ -13,6 +13,11 @@ function clientAddress(route: string, inviterId?: number, known?: '0' | '1'): st
   return `/#/${route}${text ? `?${text}` : ''}`;
 }
 
+/** Chat apps show no SVG in a preview: a demo picture is named by its PNG drawing. */
+function previewPicture(path: string): string {
+  return /^img\/seed\/[^/]+\.svg$/.test(path) ? `${path.slice(0, -4)}.png` : path;
+}
+
 const routes: RouteModule = (app) => {
   const ctx: Ctx = app.ctx;
   // The sandbox cashier: what the payment provider's notification does for a paid trade. Only the buyer who
@@ -57,7 +62,7 @@ const routes: RouteModule = (app) => {
         previewPage({
           name: record.name,
           description,
-          image: record.img ? absoluteUrl(ctx, record.img) : `${ctx.settings.publicUrl}/img/default-img.png`,
+          image: record.img ? absoluteUrl(ctx, previewPicture(record.img)) : `${ctx.settings.publicUrl}/img/default-img.png`,
           url: `${absoluteUrl(ctx, `share/${kind}/${id}`)}${inviter ? `?_=${inviter}` : ''}`,
           open: clientAddress(`s/${kind}/${id}`, inviter, '1'),
         }),
