@@ -1,5 +1,8 @@
 // @vitest-environment node
 import { afterAll, describe, expect, it } from 'vitest';
+import { buildApp } from './app';
+import { notices } from './notices';
+import { readSettings } from './settings';
 import { call, DEMO, loginAs, makeApp, ownShelfOf, paidOrder } from './test-support';
 
 // The live channel brings a new message to the open app as it is written, and only to its reader.
@@ -11,11 +14,11 @@ describe('live channel', async () => {
   const owner = await loginAs(app, DEMO.owner.phone, DEMO.owner.password);
   const ownerId = Number(owner.userId);
 
-  const ticketOf = async (token: string) => ((await call(app, 'POST', 'liveRest/ticket', {}, token)).body.obj as { ticket: string }).ticket;
+  const ticketOf = async (token: string, on = app) => ((await call(on, 'POST', 'liveRest/ticket', {}, token)).body.obj as { ticket: string }).ticket;
 
   /** Opens a stream and collects its events until `count` came or the time ran out. */
-  async function events(ticket: string, count: number, act: () => Promise<unknown>, headers: Record<string, string> = {}) {
-    const res = await fetch(`${base}/api/liveRest/events?ticket=${ticket}`, { headers });
+  async function events(ticket: string, count: number, act: () => Promise<unknown>, headers: Record<string, string> = {}, at = base) {
+    const res = await fetch(`${at}/api/liveRest/events?ticket=${ticket}`, { headers });
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toContain('text/event-stream');
     const reader = res.body!.getReader();
@@ -36,9 +39,12 @@ describe('live channel', async () => {
         }
       }
     })();
-    await act();
-    await Promise.race([done, new Promise((r) => setTimeout(r, 2000))]);
-    await reader.cancel();
+    try {
+      await act();
+      await Promise.race([done, new Promise((r) => setTimeout(r, 2000))]);
+    } finally {
+      await reader.cancel();
+    }
     return got;
   }
 
@@ -68,6 +74,23 @@ describe('live channel', async () => {
     // the browser reconnects with the same ticket and the id it got last
     const again = await events(ticket, 1, async () => undefined, { 'last-event-id': first[0]!.id });
     expect(again.map((e) => e.data.msgTitle)).toEqual(['提现未通过']);
+  });
+
+  it('keeps a quiet stream open past the idle time of a connection', async () => {
+    const settings = readSettings({}, true);
+    // the server closes a connection idle this long (its setting is some seconds; a test has no time for them)
+    const quick = await buildApp({ db, testMode: true, settings: { ...settings, timeouts: { ...settings.timeouts, idleMs: 300 } } });
+    const at = await quick.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const order = db.prepare("SELECT order_id AS id FROM orders WHERE user_id = ? AND order_type = '01' LIMIT 1").get(Number(buyer.userId)) as { id: number };
+      const got = await events(await ticketOf(buyer.token, quick), 1, async () => {
+        await new Promise((r) => setTimeout(r, 900));
+        notices.refundAnswered(db, order.id, true);
+      }, {}, at);
+      expect(got.map((e) => e.data.msgTitle)).toEqual(['退款申请已同意']);
+    } finally {
+      await quick.close();
+    }
   });
 
   it('opens only with a ticket of a login', async () => {

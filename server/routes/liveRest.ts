@@ -73,6 +73,8 @@ const routes: RouteModule = (app) => {
       : (db.prepare('SELECT COALESCE(MAX(message_id), 0) AS id FROM messages WHERE user_id = ?').get(userId) as { id: number }).id;
 
     reply.hijack();
+    // a quiet stream is no idle connection: it has its heartbeat and its own end (STREAM_MS)
+    req.raw.socket.setTimeout(0);
     const res = reply.raw;
     res.writeHead(200, {
       ...(reply.getHeaders() as Record<string, string>),
