@@ -99,7 +99,7 @@ test.describe('in the background', () => {
         const registration = await navigator.serviceWorker.ready;
         return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body, path: (n.data as { path?: string } | null)?.path }));
       });
-    await expect.poll(shown, { ...ARRIVES, message: 'the system notification' }).toEqual([
+    await expect.poll(shown, { message: 'the system notification' }).toEqual([
       { title: '您的宝贝已发货', body: expect.stringContaining('申通快递') as unknown, path: `/order/order-detail/${orderId}` },
     ]);
     await expect(buyer.locator('ion-toast.tarvi-live-notice')).toHaveCount(0);
