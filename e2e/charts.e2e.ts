@@ -1,7 +1,8 @@
 // The store center's trend and the holder center's months as charts: the table behind each matches the
 // server's figures, the chart reads in light and dark, and a server without daily figures just shows no trend.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './sandbox';
 import { accepted, apiLogin, DEMO, shownPage, useLogin } from './support';
 
 const money = (n: number) => `￥${n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;

@@ -1,15 +1,16 @@
 // Messages reach the open app as things happen: the owner hears of a paid order, the buyer of the shipping,
 // without a reload; a page in the background shows a system notification whose tap opens the order.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+import { expect, test } from './sandbox';
 import { accepted, apiLogin, DEMO, freshBuyer, ownerShelves, shownPage, useLogin, type LoginData } from './support';
 
 // the live journeys check the arrival within two seconds of the change
 const ARRIVES = { timeout: 2000 };
 
 /** A second app of its own (another person's phone), open on `path` with its live channel connected. */
-async function appOf(browser: Browser, login: LoginData, path: string, options: Parameters<Browser['newContext']>[0] = {}, alsoAnswered = ''): Promise<Page> {
-  const context = await browser.newContext({ ...test.info().project.use, ...options });
+async function appOf(browser: Browser, baseURL: string | undefined, login: LoginData, path: string, options: Parameters<Browser['newContext']>[0] = {}, alsoAnswered = ''): Promise<Page> {
+  const context = await browser.newContext({ ...test.info().project.use, baseURL, ...options });
   const page = await context.newPage();
   await useLogin(page, login);
   const streamed = page.waitForResponse((r) => r.url().includes('/api/liveRest/events') && r.status() === 200);
@@ -30,17 +31,17 @@ async function buyThroughScreens(page: Page, goodsShelfId: number): Promise<void
   await expect(page.locator('ion-title').filter({ hasText: '我的订单' })).toBeVisible();
 }
 
-test('a paid order reaches the open store center, and its shipping the buyer’s open message center', async ({ browser, request }) => {
+test('a paid order reaches the open store center, and its shipping the buyer’s open message center', async ({ browser, request, baseURL }) => {
   const [shelf] = await ownerShelves(request);
   // the bell's count is read when the store center opens
-  const owner = await appOf(browser, await apiLogin(request, DEMO.owner.phone, DEMO.owner.password), '/#/store', {}, '/api/jpushRest/getMsgTypes');
+  const owner = await appOf(browser, baseURL, await apiLogin(request, DEMO.owner.phone, DEMO.owner.password), '/#/store', {}, '/api/jpushRest/getMsgTypes');
   const bell = owner.locator('[data-test="message-bell"]');
   await expect(bell).toBeVisible();
   const badge = owner.locator('[data-test="message-badge"]');
   const before = (await badge.count()) ? Number(await badge.textContent()) : 0;
 
   const buyerLogin = await freshBuyer(request);
-  const buyer = await appOf(browser, buyerLogin, '/#/tab/home');
+  const buyer = await appOf(browser, baseURL, buyerLogin, '/#/tab/home');
   await buyThroughScreens(buyer, shelf!.goodsShelfId);
 
   // the owner, still on the store center, sees the count go up and a notice naming the goods
@@ -78,13 +79,13 @@ test.describe('in the background', () => {
   // the other journeys block service workers; the notification is the service worker's
   test.use({ serviceWorkers: 'allow' });
 
-  test('a page out of sight with notifications allowed gets a system notification; its tap opens the order', async ({ browser, request }) => {
+  test('a page out of sight with notifications allowed gets a system notification; its tap opens the order', async ({ browser, request, baseURL }) => {
     const [shelf] = await ownerShelves(request);
     const buyerLogin = await freshBuyer(request);
     const ownerLogin = await apiLogin(request, DEMO.owner.phone, DEMO.owner.password);
     const orderId = await paidOrder(request, buyerLogin, shelf!.goodsShelfId);
 
-    const buyer = await appOf(browser, buyerLogin, '/#/tab/home', { serviceWorkers: 'allow', permissions: ['notifications'] });
+    const buyer = await appOf(browser, baseURL, buyerLogin, '/#/tab/home', { serviceWorkers: 'allow', permissions: ['notifications'] });
     await buyer.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await expect.poll(() => buyer.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none')).toBe('activated');
     // the page goes out of sight (headless Chromium keeps every page "visible", so the page is told so)

@@ -1,7 +1,8 @@
 // Posters of a goods and a shop, drawn on the phone: the picture decodes to the share address naming the sharer,
 // and it is shared or saved as a PNG.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './sandbox';
 import jsQR from 'jsqr';
 import { apiLogin, DEMO, ownerShelves, shownPage, useLogin } from './support';
 

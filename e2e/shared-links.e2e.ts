@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './sandbox';
 import { apiLogin, confirmOpening, DEMO, freshPhone, loginDialog, settled, smsCode, tab, watchWire, type LoginData } from './support';
 
 // Shared links: what a person who gets a shared goods or shop link sees in a browser that never ran the
@@ -62,7 +63,7 @@ test('a shared goods link opens the goods; registering from it binds the sharer 
   expect(await confirmOpening(page)).toContain('openShopRest/saveShareOpenOrder');
 });
 
-test('a shared goods address previews the goods in a chat and opens the goods page with one read of it', async ({ page, request }) => {
+test('a shared goods address previews the goods in a chat and opens the goods page with one read of it', async ({ page, request, baseURL }) => {
   const owner = await apiLogin(request, DEMO.owner.phone, DEMO.owner.password);
   const goods = await sharedGoods(request, owner);
   // what a chat app reads for the preview
@@ -70,7 +71,7 @@ test('a shared goods address previews the goods in a chat and opens the goods pa
   const og = (property: string) => new RegExp(`<meta property="og:${property}" content="([^"]*)">`).exec(html)?.[1];
   expect(og('title')).toBe(goods.name);
   expect(og('description')).toMatch(/^￥\d+\.\d{2} · 来自「.+」的好物$/);
-  expect(og('image')).toMatch(/^http:\/\/localhost:\d+\/api\/img\//);
+  expect(og('image')?.startsWith(`${baseURL}/api/img/`)).toBe(true);
   expect((await request.get(og('image')!)).ok()).toBe(true);
 
   watchWire(page);
