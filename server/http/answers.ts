@@ -54,7 +54,7 @@ export const goodsShelf = open({
 /** A review; the two odd field names are the server's. */
 export const review = open({ imgUrl: str, inputeName: str, reviesContent: str, goodsUnit: str });
 /** An entry of a shop's main goods: shown as a carousel of its pictures. */
-export const mainGoods = open({ goodsShelfId: num, imgUrls: T.Array(str) });
+export const mainGoods = open({ goodsShelfId: num, goodsName: str, imgUrls: T.Array(str) });
 export type ShopSummary = Static<typeof shopSummary>;
 export type ShopRecord = Static<typeof shopRecord>;
 export type GoodsCard = Static<typeof goodsCard>;
