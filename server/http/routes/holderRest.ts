@@ -3,6 +3,7 @@ import type { Ctx, RouteModule, UserRow } from '../app';
 import type { AreaShop, HolderInfo, MonthStatistics, TradeOrder } from '../../../app/types/scope';
 import { areaNames, money } from '../../domain/owner-support';
 import { cents } from '../../domain/util';
+import { listedShop, shopsRepository } from '../../storage/shops';
 
 // The market holder's figures: shops settled in the held areas, their trades and the holder's commission on
 // them, by month. Only users of type "03" see them.
@@ -26,6 +27,7 @@ export function monthKey(date: Date, back: number): string {
 const routes: RouteModule = (app) => {
   const ctx: Ctx = app.ctx;
   const { db } = ctx;
+  const shops = shopsRepository(db);
 
   function requireHolder(req: FastifyRequest): UserRow {
     const user = ctx.requireUser(req);
@@ -92,29 +94,8 @@ const routes: RouteModule = (app) => {
   app.get('/holderRest/findAreaShopList', async (req) => {
     const user = requireHolder(req);
     const page = ctx.page(req, { defaultSize: 12, maxSize: 999 });
-    const rows = db
-      .prepare(
-        `SELECT s.shop_id, s.shop_name, s.logo_url, s.manager_name, s.link_phone, s.created_at, s.area_name_str FROM shops s
-         WHERE s.status = '01' AND ${IN_HELD_AREA} ORDER BY s.created_at DESC, s.shop_id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(user.user_id, page.limit, page.offset) as {
-      shop_id: number;
-      shop_name: string;
-      logo_url: string;
-      manager_name: string;
-      link_phone: string;
-      created_at: string;
-      area_name_str: string;
-    }[];
-    const arr: AreaShop[] = rows.map((s) => ({
-      shopId: s.shop_id,
-      marketName: s.shop_name,
-      imgUrl: s.logo_url,
-      managerName: s.manager_name,
-      linkPhone: s.link_phone,
-      inputTimeStr: s.created_at,
-      areaNameStr: s.area_name_str,
-    }));
+    // the condition is this file's fixed text; only the user id is a parameter
+    const arr: AreaShop[] = shops.openWhere(IN_HELD_AREA, user.user_id, page).map((s) => ({ ...listedShop(s), marketName: s.shop_name }));
     return ctx.ok(ctx.paged(arr, page));
   });
 

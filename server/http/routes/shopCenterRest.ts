@@ -3,6 +3,7 @@ import { catchUp, clockText } from '../../domain/orders';
 import { DAY } from '../../settings';
 import type { ShopCenter, ShopProfile, SinkShop } from '../../../app/types/store';
 import { areaNames, carryingShops, shopsBelow, TREE_LEVELS } from '../../domain/owner-support';
+import { listedShop, shopsRepository } from '../../storage/shops';
 
 // The owner's view of the own shop: the store-center figures, the profile and the shops below it.
 
@@ -27,6 +28,7 @@ export function profileOf(shop: ShopRow): ShopProfile {
 const routes: RouteModule = (app) => {
   const ctx: Ctx = app.ctx;
   const { db } = ctx;
+  const shops = shopsRepository(db);
 
   app.get('/shopCenterRest/getShopCenter', async (req) => {
     catchUp(ctx);
@@ -127,29 +129,7 @@ const routes: RouteModule = (app) => {
     const ids = shopsBelow(db, shop.shop_id)
       .filter((s) => s.lvl === level)
       .map((s) => s.shop_id);
-    const rows = db
-      .prepare(
-        `SELECT shop_id, shop_name, logo_url, manager_name, link_phone, created_at, area_name_str FROM shops
-         WHERE shop_id IN (SELECT value FROM json_each(?)) ORDER BY created_at DESC, shop_id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(JSON.stringify(ids), page.limit, page.offset) as {
-      shop_id: number;
-      shop_name: string;
-      logo_url: string;
-      manager_name: string;
-      link_phone: string;
-      created_at: string;
-      area_name_str: string;
-    }[];
-    const arr: SinkShop[] = rows.map((s) => ({
-      shopId: s.shop_id,
-      shopName: s.shop_name,
-      imgUrl: s.logo_url,
-      managerName: s.manager_name,
-      linkPhone: s.link_phone,
-      inputTimeStr: s.created_at,
-      areaNameStr: s.area_name_str,
-    }));
+    const arr: SinkShop[] = shops.byIds(ids, page).map((s) => ({ ...listedShop(s), shopName: s.shop_name }));
     return ctx.ok(ctx.paged(arr, page));
   });
 };

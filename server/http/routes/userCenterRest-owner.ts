@@ -1,5 +1,6 @@
 import type { Ctx, RouteModule } from '../app';
 import { catchUp } from '../../domain/orders';
+import { orderLines } from '../../storage/records';
 import type { SettlementEntry, ShareOrder } from '../../../app/types/store';
 
 // The owner's share orders (sold through the own shop, shipped by the goods' shop) and commission entries.
@@ -17,22 +18,17 @@ const routes: RouteModule = (app) => {
          ORDER BY o.created_at DESC, o.order_id DESC LIMIT ? OFFSET ?`,
       )
       .all(shop.shop_id, page.limit, page.offset) as { order_id: number; total_quantity: number; total_amount: number; shop_name: string }[];
-    const lines = db.prepare(
-      'SELECT goods_img_url, goods_name, goods_unit, sale_price, total_quantity FROM order_lines WHERE order_id = ? ORDER BY order_line_id',
-    );
     const arr: ShareOrder[] = orders.map((o) => ({
       orderId: o.order_id,
       shopName: o.shop_name,
       totalQuantity: o.total_quantity,
       totalAmount: o.total_amount,
-      orderDetailList: (
-        lines.all(o.order_id) as { goods_img_url: string; goods_name: string; goods_unit: string; sale_price: number; total_quantity: number }[]
-      ).map((l) => ({
-        goodsImgUrl: l.goods_img_url,
-        goodsName: l.goods_name,
-        goodsUnit: l.goods_unit,
-        salePrice: l.sale_price,
-        totalQuantity: l.total_quantity,
+      orderDetailList: orderLines(db, o.order_id).map(({ goodsImgUrl, goodsName, goodsUnit, salePrice, totalQuantity }) => ({
+        goodsImgUrl,
+        goodsName,
+        goodsUnit,
+        salePrice,
+        totalQuantity,
       })),
     }));
     return ctx.ok(ctx.paged(arr, page));
