@@ -25,8 +25,10 @@ function focusedBox(page: Page) {
     if (!el || el === document.body) return null;
     // The host of a shadow-rooted control (ion-button, ion-item ...) is what one sees.
     const root = el.getRootNode();
-    const shown = root instanceof ShadowRoot && el.getBoundingClientRect().width === 0 ? root.host : el;
-    const box = (root instanceof ShadowRoot ? root.host : shown).getBoundingClientRect();
+    // A text field's ring is drawn around the whole field, not its inner input.
+    const field = el.closest('ion-input, ion-textarea, ion-searchbar');
+    const shown = field ?? (root instanceof ShadowRoot && el.getBoundingClientRect().width === 0 ? root.host : el);
+    const box = (field ?? (root instanceof ShadowRoot ? root.host : shown)).getBoundingClientRect();
     const name = (shown.getAttribute('aria-label') || (root instanceof ShadowRoot ? root.host : shown).textContent || shown.tagName).trim().replace(/\s+/g, ' ').slice(0, 30);
     return { x: box.x, y: box.y, width: box.width, height: box.height, name, key: `${name}|${Math.round(box.x)}|${Math.round(box.y)}` };
   });
@@ -82,6 +84,8 @@ async function probe(page: Page, compare: Page, where: string, max: number): Pro
   const viewport = page.viewportSize()!;
   for (let i = 0; i < max; i += 1) {
     await page.keyboard.press('Tab');
+    // What the focus sets going (a carousel moving to the focused slide) has been drawn.
+    await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
     const box = await focusedBox(page);
     if (!box) continue;
     if (seen.has(box.key)) break;
