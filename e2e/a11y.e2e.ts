@@ -383,21 +383,68 @@ test.describe('keyboard and screen reader', () => {
 
   test('the city picker: down picks the next name, Escape closes it', async ({ page, request }) => {
     await loggedIn(page, request, DEMO.buyer);
+    const tree = (await (await request.get('/api/areaRest/getAllAreaJson')).json()) as { c: string | number; n: string }[];
     await visit(page, '/address/add/');
     await page.locator('[data-test="area-row"]').click();
     const picker = page.getByRole('dialog', { name: '请选择地区' });
     await expect(picker).toBeVisible();
-    const province = page.locator('ion-modal.tarvi-city-picker ion-picker-column[data-column="province"]');
-    const value = () => province.evaluate((el) => (el as HTMLIonPickerColumnElement).value);
-    await expect.poll(value).not.toBeUndefined();
-    const first = Number(await value());
-    await page.getByRole('slider', { name: '省份' }).focus();
+    const province = page.getByRole('slider', { name: '省份' });
+    await expect(province).toHaveAttribute('aria-valuetext', tree[0]!.n);
+    await province.focus();
     await page.keyboard.press('ArrowDown');
-    await expect.poll(value).toBe(first + 1);
+    await expect(province).toHaveAttribute('aria-valuetext', tree[1]!.n);
+    await expect(page.locator('ion-modal.tarvi-city-picker ion-picker-column[data-column="province"]')).toHaveJSProperty('value', String(tree[1]!.c));
     await page.keyboard.press('ArrowUp');
-    await expect.poll(value).toBe(first);
+    await expect(province).toHaveAttribute('aria-valuetext', tree[0]!.n);
     await page.keyboard.press('Escape');
     await expect(picker).toBeHidden();
+  });
+
+  test('at 200 % text the city picker shows whole names and its columns announce what they show after the province moves', async ({ page, request }) => {
+    await loggedIn(page, request, DEMO.buyer);
+    type Node = { n: string; s?: Node[] };
+    const tree = (await (await request.get('/api/areaRest/getAllAreaJson')).json()) as Node[];
+    await visit(page, '/address/add/');
+    await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+    await page.locator('[data-test="area-row"]').click();
+    const modal = page.locator('ion-modal.tarvi-city-picker');
+    await expect(modal.getByRole('slider', { name: '省份' })).toBeVisible();
+    const province = page.getByRole('slider', { name: '省份' });
+    await province.focus();
+    for (let i = 0; i < 3; i += 1) await page.keyboard.press('ArrowDown');
+    const chosen = tree[3]!;
+    const shown = [chosen.n, chosen.s?.[0]?.n ?? '', chosen.s?.[0]?.s?.[0]?.n ?? ''];
+    for (const [i, name] of ['省份', '城市', '区县'].entries()) {
+      const column = page.getByRole('slider', { name });
+      await expect(column, name).toHaveAttribute('aria-valuetext', shown[i]!);
+      // The name announced is the one in the column's band, whole: its text fits its box and the screen.
+      const column$ = modal.locator(`ion-picker-column[data-column="${['province', 'city', 'district'][i]}"]`);
+      const fits = () => column$.evaluate((col, text) => {
+        const band = col.getBoundingClientRect();
+        const middle = band.top + band.height / 2;
+        const option = [...col.querySelectorAll('ion-picker-column-option')].find((o) => o.textContent?.trim() === text);
+        const name = option?.querySelector('.area-name');
+        if (!option || !name) return 'missing';
+        const range = document.createRange();
+        range.selectNodeContents(name);
+        const r = range.getBoundingClientRect();
+        const button = option.shadowRoot?.querySelector('button')?.getBoundingClientRect() ?? option.getBoundingClientRect();
+        if (Math.abs(button.top + button.height / 2 - middle) > button.height / 2) return 'not in the band';
+        if (r.left < button.left - 1 || r.right > button.right + 1 || r.right > window.innerWidth) return `cut: ${r.left}-${r.right} in ${button.left}-${button.right}`;
+        return 'whole';
+      }, shown[i]!);
+      // The column scrolls to the new name.
+      await expect.poll(fits, { message: name }).toBe('whole');
+    }
+    // The title shows whole too.
+    const title = modal.locator('.city-picker-title');
+    const titleBox = await title.evaluate((el) => {
+      const shadowBox = (el.closest('ion-title')?.shadowRoot?.querySelector('.toolbar-title') ?? el).getBoundingClientRect();
+      const r = el.getBoundingClientRect();
+      return r.right <= shadowBox.right + 1 && r.bottom <= shadowBox.bottom + 1 && el.scrollWidth <= el.clientWidth + 1;
+    });
+    expect(titleBox).toBe(true);
+    await expect(title).toHaveText('请选择地区');
   });
 
   test('the pay sheet is a named dialog with a Chinese handle', async ({ page, request }) => {
