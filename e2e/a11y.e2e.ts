@@ -447,6 +447,21 @@ test.describe('keyboard and screen reader', () => {
     await expect(title).toHaveText('请选择地区');
   });
 
+  test('names: the search field in Chinese, banners by the words on them, the shop page\'s carousels apart', async ({ page, request }) => {
+    const slides = (await apiGet(request, 'uiRest/getCarousel')).obj as { slideList: { title: string }[] };
+    await visit(page, '/tab/home');
+    await expect(page.getByRole('searchbox', { name: '寻找商品店铺' })).toBeVisible();
+    const carousel = page.locator('.picture-carousel');
+    await expect(carousel.getByRole('button', { name: slides.slideList[0]!.title, exact: true })).toBeAttached();
+    await expect(carousel.getByRole('button', { name: /^轮播图 \d/ })).toHaveCount(0);
+
+    const { shopId } = await firstShelf(request);
+    await visit(page, `/store-shop/shop-detail/${shopId}`);
+    const names = await page.locator('.main-block .carousel-item').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+    expect(names.length).toBeGreaterThan(3);
+    expect(new Set(names).size, names.join(', ')).toBe(names.length);
+  });
+
   test('the pay sheet is a named dialog with a Chinese handle', async ({ page, request }) => {
     await loggedIn(page, request, DEMO.buyer);
     await visit(page, '/order/orders/01');
