@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { apiLogin, DEMO, freshBuyer, ownerShelves, shownPage, useLogin } from './support';
+import { accepted, apiLogin, DEMO, freshBuyer, ownerShelves, shownPage, useLogin } from './support';
 
 // What a keyboard and screen-reader user meets after an action: the focus rests on a named control of the
 // screen (never on the page itself), and the outcome is read out (an alert, or the app's live region).
@@ -127,4 +127,26 @@ test('home: the sort direction is in the key\'s name, the chosen category says s
 
   await home.getByRole('searchbox', { name: '寻找商品店铺' }).fill('没有这样的店铺名字');
   await expect(announced(page)).toHaveText('暂无店铺');
+});
+
+test('an unpaid order shows the time left to pay, and warns when five minutes are left', async ({ page, request }) => {
+  const shelves = await ownerShelves(request);
+  const login = await freshBuyer(request);
+  const address = (await accepted(request, login.token, 'GET', 'deliveryInfoRest/findDefaultDelivery')) as { delivery?: { deliveryInfoId: number } };
+  const made = async () =>
+    ((await accepted(request, login.token, 'POST', 'orderRest/createOrder', {
+      arr: JSON.stringify([{ goodsShelfId: shelves[0]!.goodsShelfId, totalQuantity: 1 }]),
+      deliveryInfoId: address.delivery!.deliveryInfoId,
+      remark: '',
+    })).arr as { orderId: number }[])[0]!.orderId;
+  const fresh = await made();
+  const old = await made();
+  expect((await request.post(`/api/__test/age-order?orderId=${old}&minutes=26`)).ok()).toBe(true);
+  await useLogin(page, login);
+
+  await ready(page, `/order/order-detail/${fresh}`);
+  await expect(shownPage(page).locator('[data-test="pay-window"]')).toHaveText(/^请在(30|29)分钟内付款，超时订单将自动取消$/);
+  await ready(page, '/order/orders/01');
+  await expect(shownPage(page).locator('[data-test="pay-window"].warn')).toHaveText('仅剩4分钟付款时间，超时订单将自动取消');
+  await expect(shownPage(page).getByRole('alert').filter({ hasText: '仅剩4分钟付款时间' })).toBeAttached();
 });
