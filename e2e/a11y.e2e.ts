@@ -181,12 +181,15 @@ test.describe('axe scans of every screen in both schemes', () => {
   test('as the shop owner', async ({ page, request }) => {
     const login = await loggedIn(page, request, DEMO.owner);
     const storeOrders = (await apiGet(request, 'orderRest/findProviderOrder?pageNumber=1&pageSize=12', login.token)).arr as { orderId: number }[];
+    const ownGoods = (await apiGet(request, 'goodsRest/findAllGoods?sortBy=input_time&sortType=asc&status=true', login.token)).arr as { goodsId: number }[];
     const found = await scanAll(page, 'owner', [
       '/tab/shop',
       '/tab/my',
       '/store',
       '/store/settlement',
       '/store/goods-add/',
+      // an existing goods, with its pictures and the remove button of its main picture
+      `/store/goods-add/${ownGoods[0]!.goodsId}`,
       '/store/goods/1',
       '/store/goods/0',
       '/store/order/list',
@@ -460,6 +463,52 @@ test.describe('keyboard and screen reader', () => {
     const names = await page.locator('.main-block .carousel-item').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
     expect(names.length).toBeGreaterThan(3);
     expect(new Set(names).size, names.join(', ')).toBe(names.length);
+  });
+
+  test('the goods editor on an existing goods says it is editing; its main picture has a real remove button of 24 px or more', async ({ page, request }) => {
+    const login = await loggedIn(page, request, DEMO.owner);
+    const ownGoods = (await apiGet(request, 'goodsRest/findAllGoods?sortBy=input_time&sortType=asc&status=true', login.token)).arr as { goodsId: number; goodsName: string }[];
+    await visit(page, `/store/goods-add/${ownGoods[0]!.goodsId}`);
+    await expect(page.locator('[data-test="goods-editing"]')).toHaveText(`正在编辑：${ownGoods[0]!.goodsName}`);
+    const remove = page.getByRole('button', { name: '删除首图' });
+    await remove.focus();
+    await expect(remove).toBeFocused();
+    const box = (await remove.boundingBox())!;
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(24);
+    // Not a button inside a button.
+    expect(await remove.evaluate((el) => el.parentElement?.closest('button'))).toBeNull();
+  });
+
+  test('order status tabs: one Tab stop, arrow keys move and select, the list is their tab panel', async ({ page, request }) => {
+    await loggedIn(page, request, DEMO.buyer);
+    await visit(page, '/order/orders/');
+    const tabs = page.getByRole('tablist', { name: '订单状态' }).getByRole('tab');
+    await expect(tabs).toHaveCount(6);
+    await tabs.first().focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(tabs.nth(1)).toBeFocused();
+    await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
+    await expect(tabs.nth(1)).toHaveAttribute('tabindex', '0');
+    await expect(tabs.first()).toHaveAttribute('tabindex', '-1');
+    await page.keyboard.press('End');
+    await expect(tabs.nth(5)).toBeFocused();
+    await page.keyboard.press('ArrowRight');
+    await expect(tabs.first()).toBeFocused();
+    await expect(page.getByRole('tabpanel', { name: '全部' })).toBeVisible();
+  });
+
+  test('forced colours keep the checked radio, the selected tab and filled buttons visible', async ({ page, request }) => {
+    await loggedIn(page, request, DEMO.buyer);
+    await page.emulateMedia({ forcedColors: 'active' });
+    await visit(page, '/order/orders/01');
+    await expect(page.getByRole('tab', { name: '待付款' })).toHaveCSS('border-bottom-width', '4px');
+    await page.getByRole('button', { name: '立即付款' }).first().click();
+    const sheet = page.locator('ion-modal.order-pay-modal');
+    await expect(sheet).toBeVisible();
+    const mark = await sheet.locator('ion-radio').evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('[part="mark"]')!).backgroundColor);
+    expect(mark).not.toMatch(/rgba\(0, 0, 0, 0\)|transparent/);
+    const edge = await sheet.locator('ion-button.pay-confirm').evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('[part="native"]')!).borderTopWidth);
+    expect(edge).toBe('2px');
   });
 
   test('the pay sheet is a named dialog with a Chinese handle', async ({ page, request }) => {
