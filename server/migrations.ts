@@ -105,6 +105,13 @@ export const migrations: Migration[] = [
     },
   },
   {
+    // earlier seeds gave some goods a stock such as 29.9: a stock counts whole pieces
+    name: 'whole stocks',
+    up(db) {
+      db.exec('UPDATE goods SET stocks = CAST(stocks AS INTEGER) WHERE stocks <> CAST(stocks AS INTEGER)');
+    },
+  },
+  {
     // a carousel picture with words on it carries those words, which name it for those who cannot see it
     name: 'carousel pictures carry their text',
     up(db) {
