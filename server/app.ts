@@ -15,7 +15,7 @@ import { forgetCaptchas } from './captcha';
 import { clientFiles } from './client-files';
 import { isBusy, type Db } from './db';
 import { registerHeaders } from './headers';
-import { createLimiter, type Limiter } from './limits';
+import { createLimiter, type Limiter, type Place } from './limits';
 import { loggerOptions, pathOf, RequestLog } from './logging';
 import { catchUp } from './orders';
 import { readSettings, type Settings } from './settings';
@@ -129,6 +129,11 @@ export interface Ctx {
   poolWork<T>(work: () => Promise<T>): Promise<T>;
   /** The password checks and hashes of requests, each through `poolWork`. */
   passwords: { check(password: string, stored: string | null | undefined): Promise<boolean>; hash(password: string): Promise<string> };
+  /**
+   * A limited attempt: takes its place in every limit at once, before any work (see `Limiter.take`), or refuses
+   * with "<what>,请<window>后再试" of the first full one. Returns the release for an attempt that succeeded.
+   */
+  attempt(places: (Place & { what: string })[]): () => void;
   /** Refuses with "<what>,请<window>后再试" when the subject has reached one of the limits. */
   checkLimit(bucket: string, subject: string, limits: Settings['smsPerPhone'], what: string): void;
   ok(payload?: Record<string, unknown>): Envelope;
@@ -257,6 +262,11 @@ function createCtx(db: Db, testMode: boolean, uploadDir: string | null, settings
     passwords: {
       check: (password, stored) => poolWork(() => verifyPassword(password, stored)),
       hash: (password) => poolWork(() => hashPasswordAsync(password)),
+    },
+    attempt(places) {
+      const taken = ctx.limits.take(places);
+      if ('wait' in taken) ctx.refuse(`${places[taken.full]!.what},请${taken.wait}后再试`);
+      return () => ctx.limits.release(taken.ids);
     },
     checkLimit(bucket, subject, limits, what) {
       const wait = ctx.limits.reached(bucket, subject, limits);

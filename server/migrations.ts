@@ -112,6 +112,32 @@ export const migrations: Migration[] = [
     },
   },
   {
+    // the addresses a user logged in from, whose attempts strangers' failures do not lock; an SMS code per
+    // asking address, so that a stranger's asks and wrong entries neither replace nor drop the owner's code
+    name: 'familiar login addresses, SMS codes per asking address',
+    up(db) {
+      db.exec(`CREATE TABLE login_addresses (
+        user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+        address TEXT    NOT NULL,
+        last_at TEXT    NOT NULL,
+        PRIMARY KEY (user_id, address)
+      );
+      CREATE TABLE sms_codes_by_address (
+        phone      TEXT    NOT NULL,
+        type       TEXT    NOT NULL,
+        address    TEXT    NOT NULL,
+        code       TEXT    NOT NULL,
+        created_at TEXT    NOT NULL,
+        failures   INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (phone, type, address)
+      );
+      INSERT INTO sms_codes_by_address (phone, type, address, code, created_at, failures)
+        SELECT phone, type, '', code, created_at, failures FROM sms_codes;
+      DROP TABLE sms_codes;
+      ALTER TABLE sms_codes_by_address RENAME TO sms_codes;`);
+    },
+  },
+  {
     // a carousel picture with words on it carries those words, which name it for those who cannot see it
     name: 'carousel pictures carry their text',
     up(db) {
