@@ -1,5 +1,6 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import { apiLogin, DEMO, freshBuyer, ownerShelves, shownPage, useLogin } from './support';
+import type { Browser, Page } from '@playwright/test';
+import { expect, test } from './sandbox';
+import { apiLogin, DEMO, freshBuyer, ownerShelves, settled, useLogin, watchWire } from './support';
 
 // A focus indicator one can see: every Tab stop of the buyer's road is drawn differently when it has the
 // keyboard focus, and the pixels that change do so by a contrast of at least 3:1 (each pixel's colour
@@ -107,7 +108,7 @@ async function probe(page: Page, compare: Page, where: string, max: number): Pro
 }
 
 async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
+  await settled(page);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
 }
@@ -157,7 +158,7 @@ function weak(stops: Stop[]): Stop[] {
   return stops.filter((s) => s.strong < s.needed);
 }
 
-test('every Tab stop of the buyer road shows a focus indicator of 3:1, light and dark', async ({ browser, request }) => {
+test('every Tab stop of the buyer road shows a focus indicator of 3:1, light and dark', async ({ browser, request, baseURL }) => {
   test.setTimeout(300_000);
   const shelves = await ownerShelves(request);
   const owner = await apiLogin(request, DEMO.owner.phone, DEMO.owner.password);
@@ -166,8 +167,9 @@ test('every Tab stop of the buyer road shows a focus indicator of 3:1, light and
   const summary: Record<string, { stops: number; weak: number }> = {};
   const failures: string[] = [];
   for (const scheme of ['light', 'dark'] as const) {
-    const context = await browser.newContext({ viewport: { width: 360, height: 800 }, locale: 'zh-CN', serviceWorkers: 'block', colorScheme: scheme, reducedMotion: 'reduce', deviceScaleFactor: 1 });
+    const context = await browser.newContext({ baseURL, viewport: { width: 360, height: 800 }, locale: 'zh-CN', serviceWorkers: 'block', colorScheme: scheme, reducedMotion: 'reduce', deviceScaleFactor: 1 });
     const page = await context.newPage();
+    watchWire(page);
     const compare = await context.newPage();
     await page.bringToFront();
     await useLogin(page, login);
@@ -180,5 +182,4 @@ test('every Tab stop of the buyer road shows a focus indicator of 3:1, light and
   console.log('focus stops:', JSON.stringify(summary));
   test.info().annotations.push({ type: 'focus stops', description: JSON.stringify(summary) });
   expect(failures, failures.join('\n')).toEqual([]);
-  void shownPage;
 });

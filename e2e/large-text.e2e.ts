@@ -1,5 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { accepted, apiLogin, DEMO, useLogin } from './support';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './sandbox';
+import { accepted, apiLogin, DEMO, settled, useLogin, watchWire } from './support';
 
 // 200 % text on the narrowest phones: the root font size doubled (every rem of Ionic and of the app
 // follows it, as Android's font scale does in the web view). On the main screens no text may be cut by a
@@ -91,8 +92,11 @@ async function apiGet(request: APIRequestContext, path: string, token: string): 
 async function visit(page: Page, hash: string): Promise<void> {
   await page.goto('about:blank');
   await page.goto('/#' + hash);
-  await page.waitForLoadState('networkidle');
   await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last()).toBeVisible();
+  // The screen's data have come: nothing on the wire, no overlay, no loading stand-in.
+  await settled(page);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('[data-test="loading-stand-in"]:visible')).toHaveCount(0);
   await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
   // Two frames: the layout has followed the new size.
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
@@ -128,7 +132,7 @@ async function screens(request: APIRequestContext): Promise<{ buyer: string[]; o
   };
 }
 
-test('at 200 % text on 320 px and 360 px no text of the main screens is cut or off the screen', async ({ browser, request }) => {
+test('at 200 % text on 320 px and 360 px no text of the main screens is cut or off the screen', async ({ browser, request, baseURL }) => {
   test.setTimeout(240_000);
   const { buyer, owner } = await screens(request);
   const lost: string[] = [];
@@ -139,8 +143,9 @@ test('at 200 % text on 320 px and 360 px no text of the main screens is cut or o
       [DEMO.buyer, buyer],
       [DEMO.owner, owner],
     ] as const) {
-      const context = await browser.newContext({ viewport: { width, height: 800 }, locale: 'zh-CN', serviceWorkers: 'block', isMobile: true, hasTouch: true, deviceScaleFactor: 1 });
+      const context = await browser.newContext({ baseURL, viewport: { width, height: 800 }, locale: 'zh-CN', serviceWorkers: 'block', isMobile: true, hasTouch: true, deviceScaleFactor: 1 });
       const page = await context.newPage();
+      watchWire(page);
       await useLogin(page, await apiLogin(request, who.phone, who.password));
       for (const hash of hashes) {
         await visit(page, hash);

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { accepted, apiLogin, DEMO, freshBuyer, ownerShelves, shownPage, useLogin } from './support';
+import type { Page } from '@playwright/test';
+import { expect, test } from './sandbox';
+import { accepted, apiLogin, DEMO, freshBuyer, ownerShelves, settled, shownPage, useLogin, watchWire } from './support';
 
 // What a keyboard and screen-reader user meets after an action: the focus rests on a named control of the
 // screen (never on the page itself), and the outcome is read out (an alert, or the app's live region).
@@ -18,9 +19,11 @@ function focusedName(page: Page): Promise<string> {
 const announced = (page: Page) => page.locator('[data-test="announcer"]');
 
 async function ready(page: Page, hash: string): Promise<void> {
+  watchWire(page);
   await page.goto('about:blank');
   await page.goto('/#' + hash);
-  await page.waitForLoadState('networkidle');
+  await expect(shownPage(page)).toBeVisible();
+  await settled(page);
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
@@ -57,7 +60,7 @@ test('adding to the cart, deleting a cart line and closing the cashier leave the
   // The cashier: 取消 (and Escape) hand the focus back to "确认支付", which says the payment did not happen.
   await shownPage(page).getByRole('button', { name: '结算' }).click();
   await expect(page).toHaveURL(/order-confirm/);
-  await page.waitForLoadState('networkidle');
+  await settled(page);
   await shownPage(page).getByRole('button', { name: '提交订单' }).click();
   const cashier = page.locator('ion-modal.alipay-cashier');
   await page.locator('ion-modal.order-pay-modal').getByRole('button', { name: '确认支付' }).click();
@@ -149,4 +152,17 @@ test('an unpaid order shows the time left to pay, and warns when five minutes ar
   await ready(page, '/order/orders/01');
   await expect(shownPage(page).locator('[data-test="pay-window"].warn')).toHaveText('仅剩4分钟付款时间，超时订单将自动取消');
   await expect(shownPage(page).getByRole('alert').filter({ hasText: '仅剩4分钟付款时间' })).toBeAttached();
+});
+
+test('the same login error twice is a new alert each time, so it is read out again', async ({ page }) => {
+  await ready(page, '/tab/home');
+  await page.getByRole('tab', { name: '我的', exact: true }).click();
+  const dialog = page.locator('ion-modal.login-modal');
+  await dialog.getByRole('button', { name: '登录', exact: true }).click();
+  const alert = dialog.getByRole('alert');
+  await expect(alert).toHaveText('请输入正确的11位手机号');
+  await alert.evaluate((el) => el.setAttribute('data-seen', '1'));
+  await dialog.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(alert).toHaveText('请输入正确的11位手机号');
+  await expect(alert).not.toHaveAttribute('data-seen', '1');
 });
