@@ -1,5 +1,6 @@
 import type { Ctx, RouteModule } from '../app';
 import { clockText } from '../orders';
+import { decideWithdrawal } from './withdrawRest';
 
 // Helpers for end-to-end journeys; they exist only when the server runs in test mode.
 const routes: RouteModule = (app) => {
@@ -29,6 +30,14 @@ const routes: RouteModule = (app) => {
     const minutes = ctx.int(req, 'minutes', { required: '参数有误', min: 0, max: 100_000 });
     const info = db.prepare('UPDATE orders SET created_at = ? WHERE order_id = ?').run(clockText(ctx, minutes * 60_000), orderId);
     return { aged: info.changes };
+  });
+
+  // the sandbox has no payment provider to pay out or refuse a withdrawal; a journey plays its part
+  app.post('/__test/withdrawal', async (req) => {
+    const withdrawalId = ctx.id(req, 'withdrawId', '参数有误');
+    const status = ctx.text(req, 'wdStatus', { required: '参数有误' });
+    if (status !== '02' && status !== '03' && status !== '04') ctx.refuse('参数有误');
+    return { decided: decideWithdrawal(ctx, withdrawalId, status) };
   });
 
   // lets a journey see what an expired login does
