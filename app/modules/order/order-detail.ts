@@ -8,7 +8,7 @@ import { copyText } from '../../platform/clipboard';
 import { reply } from '@/components/reply-modal';
 import { go } from '../../navigation';
 import type { Id, OrderDetail, OrderDetailLine } from '../../types/order';
-import { actionGuard, type DetailAction } from './order-actions';
+import { actionGuard, askCancelRefund, type DetailAction } from './order-actions';
 import { openPayDialog } from '@/components/order-pay-modal';
 import { textOf } from '@/utility/text';
 import { latest } from '@/utility/latest';
@@ -97,6 +97,7 @@ export function orderDetailCtrl() {
         });
       case 'cancelRefund':
         return guarded(async () => {
+          if (!(await askCancelRefund())) return;
           await order.order.cancelRefund(id);
           await Popup.alert('取消成功');
           await read();
