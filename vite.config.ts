@@ -164,7 +164,8 @@ function webApp(): Plugin[] {
       start_url: './#/tab/home',
       scope: './',
       display: 'standalone',
-      orientation: 'portrait',
+      // Either way round: the web app does not lock the screen (the native app does).
+      orientation: 'any',
       theme_color: '#ef473a',
       background_color: '#ffffff',
       categories: ['shopping'],

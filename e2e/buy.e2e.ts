@@ -531,6 +531,13 @@ test.describe('buying', () => {
     expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
 
     await page.getByRole('button', { name: '取消申请' }).click();
+    // It asks first; "暂不取消" keeps the request.
+    const ask = page.locator('ion-alert').filter({ hasText: '确定取消退款申请吗？' });
+    await ask.getByRole('button', { name: '暂不取消' }).click();
+    await expect(ask).toHaveCount(0);
+    await expect(page.locator('[data-test="order-status"]')).toHaveText('已申请退款');
+    await page.getByRole('button', { name: '取消申请' }).click();
+    await ask.getByRole('button', { name: '确定' }).click();
     await closeAlert(page, '取消成功');
     await expect(page.locator('[data-test="order-status"]')).toHaveText('已支付');
     await expect(page.getByRole('button', { name: '申请退款' })).toBeVisible();

@@ -24,6 +24,8 @@ export const loginView = reactive({
   /** the captcha picture did not load; the layout offers a tap to load it again */
   imgFailed: false,
   busy: false,
+  /** counts the taps on "登录": each one's error line is a new alert, so the same error is read out again */
+  attempt: 0,
 });
 
 let uuid = '';
@@ -196,6 +198,7 @@ export const loginModal = {
   async login(): Promise<void> {
     const u = loginView.user;
     if (loginView.busy) return;
+    loginView.attempt += 1;
     if (!RegExManager.isPhone(u.phone)) {
       u.err = '请输入正确的11位手机号';
       return;

@@ -50,6 +50,8 @@ export interface SlideEntry {
   img?: string;
   router?: string;
   id?: Id;
+  /** The words on the picture, when it has any. */
+  title?: string;
 }
 
 export interface SlideAnswer {

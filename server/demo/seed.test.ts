@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Db } from '../storage/db';
 import { openDemoDb } from './demo-db';
+import { bannerText } from './pictures';
 import { verifyPassword } from '../domain/util';
 
 const count = (db: Db, sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
@@ -65,6 +66,19 @@ describe('demo data', () => {
     for (const r of ['06', '07', '08', '09']) expect(statuses.some((s) => s.r === r), r).toBe(true);
     // every seeded order's amount is the sum of its lines
     expect(count(db, "SELECT COUNT(*) AS n FROM orders o WHERE o.order_type = '01' AND ABS(o.total_amount - (SELECT SUM(total_amount) FROM order_lines l WHERE l.order_id = o.order_id)) > 0.001")).toBe(0);
+  });
+
+  it("gives the demo's banners of an older database the words drawn on them, and keeps a title set since", () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tarvi-banners-'));
+    const old = openDemoDb({ dataDir: dir });
+    old.prepare("UPDATE carousel SET title = ''").run();
+    old.prepare("UPDATE carousel SET title = '自己的' WHERE img_url = 'img/seed/banner-2.svg'").run();
+    old.close();
+    const again = openDemoDb({ dataDir: dir });
+    const titles = again.prepare('SELECT img_url AS img, title FROM carousel ORDER BY sort_no').all() as { img: string; title: string }[];
+    expect(titles.find((t) => t.img.endsWith('banner-1.svg'))?.title).toBe(bannerText(1));
+    expect(titles.find((t) => t.img.endsWith('banner-2.svg'))?.title).toBe('自己的');
+    again.close();
   });
 
   it('is kept across restarts and made again on reset', () => {

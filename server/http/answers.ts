@@ -34,9 +34,14 @@ export const orderInfo = open({
   orderId: num, orderCode: str, orderStatus: str, refundStatus: str, totalQuantity: num, totalAmount: num, inputTime: str, tranTime: str,
   expressNo: str, expressComName: str, contact: str, phone: str, expressAddress: str, shopName: str, shopImgUrl: str, refundReason: str,
   refuseReason: str, remark: str, orderDetailList: T.Array(orderDetailLine),
+  /** An unpaid order: seconds left to pay when the answer was made (the server cancels it after); absent otherwise. */
+  payLeftSeconds: T.Optional(num),
 });
 /** An entry of the buyer's order pages (`rows`). */
-export const buyerOrder = open({ orderId: num, shopName: str, orderStatus: str, refundStatus: str, totalQuantity: num, totalAmount: num, orderDetailList: T.Array(orderLine) });
+export const buyerOrder = open({
+  orderId: num, shopName: str, orderStatus: str, refundStatus: str, totalQuantity: num, totalAmount: num, orderDetailList: T.Array(orderLine),
+  payLeftSeconds: T.Optional(num),
+});
 export type OrderDetailLine = Static<typeof orderDetailLine>;
 export type OrderInfo = Static<typeof orderInfo>;
 export type BuyerOrder = Static<typeof buyerOrder>;
@@ -84,7 +89,7 @@ export const ANSWERS: Record<string, TSchema> = {
   'GET goodsRest/findSinkGoods': list(goodsCard),
   'GET goodsRest/findOrdinaryGoods': page(goodsCard),
   'GET goodsRest/getCategory': answer({ arr: T.Array(open({ goodsCategoryId: num, categoryName: str })), minCommPer: str }),
-  'GET uiRest/getCarousel': answer({ obj: open({ slideList: T.Array(open({ img: str, router: str, id: str })) }) }),
+  'GET uiRest/getCarousel': answer({ obj: open({ slideList: T.Array(open({ img: str, router: str, id: str, title: str })) }) }),
   'GET shareRest/shareGoodsInfo': share({ goodsName: str }),
   'GET shareRest/shareShopInfo': share({ shortDesc: str }),
   'GET shareRest/shareSinkShop': share({ shopName: str }),

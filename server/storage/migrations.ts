@@ -143,6 +143,14 @@ export const migrations: Migration[] = [
       db.exec('ALTER TABLE captchas ADD COLUMN spoken TEXT');
     },
   },
+  {
+    // a carousel picture with words on it carries those words, which name it for those who cannot see it
+    name: 'carousel pictures carry their text',
+    up(db) {
+      db.exec("ALTER TABLE carousel ADD COLUMN title TEXT NOT NULL DEFAULT ''");
+      // the demo's banners of an existing database get their words from the demo (server/demo/demo-db.ts)
+    },
+  },
 ];
 
 /** Runs the steps the database has not run yet. A database of a newer build is refused rather than guessed at. */

@@ -54,3 +54,16 @@ export function actionGuard(state: { busy: boolean }) {
     }
   };
 }
+
+/** Asks before withdrawing a refund request, which cannot be sent again from here; resolves whether to go on. */
+export async function askCancelRefund(): Promise<boolean> {
+  let yes = false;
+  await Popup.confirm({
+    title: '提示',
+    content: '确定取消退款申请吗？',
+    okText: '确定',
+    noText: '暂不取消',
+    fun: [() => (yes = true)],
+  });
+  return yes;
+}

@@ -6,7 +6,7 @@ import { reply } from '@/components/reply-modal';
 import { go } from '../../navigation';
 import type { Id, OrderDetailLine } from '../../types/order';
 import { recordLines, type OrderRecordView } from '@/components/order-record';
-import { actionGuard, type DetailAction } from './order-actions';
+import { actionGuard, askCancelRefund, type DetailAction } from './order-actions';
 import { openPayDialog } from '@/components/order-pay-modal';
 import { latest } from '@/utility/latest';
 
@@ -65,6 +65,7 @@ export function orderDetailCtrl() {
         });
       case 'cancelRefund':
         return guarded(async () => {
+          if (!(await askCancelRefund())) return;
           await order.order.cancelRefund(id);
           await Popup.alert('取消成功');
           await read();

@@ -354,6 +354,22 @@ describe('detail actions', () => {
     expect(read).toHaveBeenCalledTimes(2);
   });
 
+  it('withdrawing a refund request asks first: "暂不取消" sends nothing, "确定" withdraws and reads again', async () => {
+    const read = vi.spyOn(order.order, 'getOrderInfoByid').mockResolvedValue({ ...record, refundStatus: '06' });
+    const withdraw = vi.spyOn(order.order, 'cancelRefund').mockResolvedValue({ result: '01' });
+    const c = orderDetailCtrl();
+    c.enter(4);
+    await flush();
+    await c.act('cancelRefund');
+    expect(confirm).toHaveBeenLastCalledWith(expect.objectContaining({ content: '确定取消退款申请吗？', okText: '确定', noText: '暂不取消' }));
+    expect(withdraw).not.toHaveBeenCalled();
+    confirm.mockImplementationOnce(async (o) => void (await o.fun?.[0]?.()));
+    await c.act('cancelRefund');
+    expect(withdraw).toHaveBeenCalledWith(4);
+    expect(alert).toHaveBeenLastCalledWith('取消成功');
+    expect(read).toHaveBeenCalledTimes(2);
+  });
+
   it('a review is sent for the first line\'s goods, alerts "评论成功" and reads nothing again', async () => {
     const read = vi.spyOn(order.order, 'getOrderInfoByid').mockResolvedValue(record);
     const comment = vi.spyOn(order.order, 'comment').mockResolvedValue({ result: '01' });

@@ -5,7 +5,7 @@ import { usePager } from '../../utility/paging';
 import { reply } from '@/components/reply-modal';
 import { go } from '../../navigation';
 import type { BuyerOrder } from '../../types/order';
-import { actionGuard, type ListAction } from './order-actions';
+import { actionGuard, askCancelRefund, type ListAction } from './order-actions';
 import { openPayDialog } from '@/components/order-pay-modal';
 
 export const PAGE_SIZE = 6;
@@ -119,6 +119,7 @@ export function ordersCtrl() {
         });
       case 'cancelRefund':
         return guarded(async () => {
+          if (!(await askCancelRefund())) return;
           await order.order.cancelRefund(id);
           await afterSuccess('取消成功');
         });

@@ -6,6 +6,7 @@ import { picture } from '@/utility/format';
 import type { GoodsListEntry, Num, SortBy } from '@/types/store';
 import { isSet } from './common';
 import { latest } from '@/utility/latest';
+import { announce } from '@/utility/announce';
 
 export const SORT_TABS: { by: SortBy; text: string }[] = [
   { by: 'input_time', text: '添加时间' },
@@ -93,16 +94,23 @@ export function storeGoodsCtrl() {
     void load();
   }
 
-  /** Runs at once; a second tap while the first is under way is ignored. */
-  async function act(entry: GoodsListEntry, action: GoodsAction) {
+  /**
+   * Runs at once; a second tap while the first is under way is ignored. On success resolves with the
+   * server's text (read out to the owner) and where the entry stood, so the screen can keep the focus near.
+   */
+  async function act(entry: GoodsListEntry, action: GoodsAction): Promise<{ said: string; index: number } | undefined> {
     const key = String(entry.goodsId);
-    if (busy.value.has(key)) return;
+    if (busy.value.has(key)) return undefined;
     busy.value.add(key);
+    const index = list.value.findIndex((g) => String(g.goodsId) === key);
     try {
-      await operation[action](entry.goodsId);
+      const said = await operation[action](entry.goodsId);
       await load();
+      void announce(said);
+      return { said, index };
     } catch (e) {
       if (typeof e === 'string' || e === undefined || e === null) void Popup.alert(e ?? '');
+      return undefined;
     } finally {
       busy.value.delete(key);
     }

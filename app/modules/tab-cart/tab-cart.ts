@@ -80,17 +80,19 @@ export function cartCtrl() {
   // One confirmation at a time: a double tap on a delete button asks once.
   let asking = false;
 
-  async function deleteLine(line: CartLineView) {
-    if (asking) return;
+  /** Resolves whether the line was deleted (and the cart read again). */
+  async function deleteLine(line: CartLineView): Promise<boolean> {
+    if (asking) return false;
     asking = true;
     try {
-      await askDelete(line);
+      return await askDelete(line);
     } finally {
       asking = false;
     }
   }
 
-  async function askDelete(line: CartLineView) {
+  async function askDelete(line: CartLineView): Promise<boolean> {
+    let deleted = false;
     await Popup.confirm({
       title: '提示',
       content: '确认删除购物车订单',
@@ -104,10 +106,12 @@ export function cartCtrl() {
           } catch {
             return;
           }
+          deleted = true;
           await read();
         },
       ],
     });
+    return deleted;
   }
 
   function checkout() {

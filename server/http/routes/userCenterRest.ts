@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Ctx, RouteModule, UserRow } from '../app';
 import { tradePlace } from '../../domain/account-guard';
 import { areaNames, areaText } from '../../domain/areas';
-import { catchUp } from '../../domain/orders';
+import { catchUp, payWindow } from '../../domain/orders';
 import { absoluteUrl, orderDetail, orderEntry, type OrderRow } from '../../storage/records';
 import { now, tokenKey } from '../../domain/util';
 
@@ -210,7 +210,7 @@ const routes: RouteModule = (app) => {
       .prepare(`SELECT * FROM orders WHERE ${where.join(' AND ')} ORDER BY created_at DESC, order_id DESC LIMIT ? OFFSET ?`)
       .all(...args, page.limit, page.offset) as OrderRow[];
     const { arr, pageNumber, isNext } = ctx.paged(rows, page);
-    return ctx.ok({ rows: arr.map((o) => orderEntry(db, o)), pageIndex: pageNumber, pageNumber, isNext });
+    return ctx.ok({ rows: arr.map((o) => ({ ...orderEntry(db, o), ...payWindow(ctx, o) })), pageIndex: pageNumber, pageNumber, isNext });
   });
 
   // Read by the buyer and by the shop that ships the order.
@@ -223,7 +223,7 @@ const routes: RouteModule = (app) => {
       | OrderRow
       | undefined;
     if (!order) ctx.refuse('订单不存在');
-    return ctx.ok({ orderInfo: orderDetail(db, order) });
+    return ctx.ok({ orderInfo: { ...orderDetail(db, order), ...payWindow(ctx, order) } });
   });
 };
 export default routes;
