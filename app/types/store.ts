@@ -80,21 +80,8 @@ export interface CategoryEnvelope {
 
 export type SortBy = 'input_time' | 'sales' | 'stocks';
 
-export interface StoreOrder {
-  orderId: Num;
-  shopName?: string;
-  goodsImgUrl?: string;
-  goodsName?: string;
-  goodsUnit?: string;
-  /** Price of a piece; none for an order of several goods. */
-  salePrice?: Num | null;
-  totalQuantity?: Num;
-  totalAmount?: Num;
-  orderStatus?: string;
-  refundStatus?: string | null;
-  /** Lines of the order; above 1 the goods row is a summary of them all. */
-  lineCount?: Num;
-}
+/** An entry of the store's order list. */
+export type StoreOrder = Received<Answers.StoreOrder, 'orderId'>;
 
 export interface OrderLine {
   goodsImgUrl?: string;
@@ -107,19 +94,9 @@ export interface OrderLine {
 /** The store's order detail reads the buyer's record. */
 export type { OrderDetail as StoreOrderDetail } from './order';
 
-export interface ShareOrder {
-  shopName?: string;
-  totalQuantity?: Num;
-  totalAmount?: Num;
-  orderDetailList?: OrderLine[];
-}
+export type ShareOrder = Received<Answers.ShareOrder>;
 
-export interface SettlementEntry {
-  orderCode?: string;
-  goodsName?: string;
-  comm?: Num;
-  inputTimeText?: string;
-}
+export type SettlementEntry = Received<Answers.SettlementEntry>;
 
 /** "01" not settled yet, "02" settled. */
 export type CommStatus = '01' | '02';
@@ -132,15 +109,7 @@ export interface PageEnvelope<T> {
 }
 
 /** Shops below the own shop (level list). */
-export interface SinkShop {
-  shopId: Num;
-  shopName?: string;
-  imgUrl?: string;
-  managerName?: string;
-  linkPhone?: string;
-  inputTimeStr?: string;
-  areaNameStr?: string;
-}
+export type SinkShop = Received<Answers.SinkShop, 'shopId'>;
 
 /** "01" shop logo, "02" shop background. */
 export type ShopPictureType = '01' | '02';

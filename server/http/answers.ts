@@ -79,6 +79,25 @@ export const goodsListEntry = open({
 export type GoodsRecord = Static<typeof goodsRecord>;
 export type GoodsListEntry = Static<typeof goodsListEntry>;
 
+/** A shop below the own shop (the level list). */
+export const sinkShop = open({ ...underShop.properties, shopName: str });
+/** An entry of the store's order list; an order of several goods has no one piece price, and its goods row sums them. */
+export const storeOrder = open({
+  orderId: num, shopName: str, goodsImgUrl: str, goodsName: str, goodsUnit: str, salePrice: T.Union([num, T.Null()]), totalQuantity: num, totalAmount: num,
+  orderStatus: str, refundStatus: str, lineCount: num,
+});
+/** An order sold through the own shop and shipped by the goods' shop. */
+export const shareOrder = open({
+  orderId: num, shopName: str, totalQuantity: num, totalAmount: num,
+  orderDetailList: T.Array(open({ goodsImgUrl: str, goodsName: str, goodsUnit: str, salePrice: num, totalQuantity: num })),
+});
+/** A commission entry of the settlement list. */
+export const settlementEntry = open({ orderCode: str, goodsName: str, comm: num, inputTimeText: str });
+export type SinkShop = Static<typeof sinkShop>;
+export type StoreOrder = Static<typeof storeOrder>;
+export type ShareOrder = Static<typeof shareOrder>;
+export type SettlementEntry = Static<typeof settlementEntry>;
+
 /** Response schema of each endpoint the screens read, by "<method> <group>/<entry>". */
 export const ANSWERS: Record<string, TSchema> = {
   'GET shopRest/findShopList': page(shopSummary),
@@ -95,7 +114,7 @@ export const ANSWERS: Record<string, TSchema> = {
   'GET shareRest/shareSinkShop': share({ shopName: str }),
   'GET shopRest/findLevelCount': list(open({ levelCount: num })),
   'GET goodsRest/findCurrMainGoods': list(open({ imgUrl: str, goodsName: str })),
-  'GET shopCenterRest/findSinkShopList': page(open({ ...underShop.properties, shopName: str })),
+  'GET shopCenterRest/findSinkShopList': page(sinkShop),
   'GET cartRest/findCartList': list(
     open({
       shopName: str, imgUrl: str, totalAmountStr: str,
@@ -132,14 +151,9 @@ export const ANSWERS: Record<string, TSchema> = {
   }),
   'GET goodsRest/findGoods': answer({ obj: goodsRecord }),
   'GET goodsRest/findAllGoods': list(goodsListEntry),
-  'GET orderRest/findProviderOrder': page(
-    // an order of several goods has no one piece price
-    open({ orderId: num, shopName: str, goodsImgUrl: str, goodsName: str, goodsUnit: str, salePrice: T.Union([num, T.Null()]), totalQuantity: num, totalAmount: num, orderStatus: str, refundStatus: str }),
-  ),
-  'GET userCenterRest/findShareOrderInfo': list(
-    open({ shopName: str, totalQuantity: num, totalAmount: num, orderDetailList: T.Array(open({ goodsImgUrl: str, goodsName: str, goodsUnit: str, salePrice: num, totalQuantity: num })) }),
-  ),
-  'GET userCenterRest/findAccountDetail': list(open({ orderCode: str, goodsName: str, comm: num, inputTimeText: str })),
+  'GET orderRest/findProviderOrder': page(storeOrder),
+  'GET userCenterRest/findShareOrderInfo': list(shareOrder),
+  'GET userCenterRest/findAccountDetail': list(settlementEntry),
   'GET withdrawRest/findWithdrawList': page(open({ wdStatus: str, wdStatusName: str, wdDate: str, wdMoneyStr: str, wdFee: str, balanceStr: str })),
   'GET withdrawAccRest/findZfbList': list(account),
   'GET withdrawAccRest/findWithdrawAcc': answer({ data: account }),

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Ctx, RouteModule, ShopRow } from '../app';
-import type { StoreOrder } from '../../../app/types/store';
+import type { StoreOrder } from '../answers';
 import { onRefundAgreed } from '../../domain/commission';
 import { notices } from '../../domain/notices';
 import { catchUp } from '../../domain/orders';

@@ -1,7 +1,7 @@
 import type { Ctx, RouteModule } from '../app';
 import { catchUp } from '../../domain/orders';
 import { orderLines } from '../../storage/records';
-import type { SettlementEntry, ShareOrder } from '../../../app/types/store';
+import type { SettlementEntry, ShareOrder } from '../answers';
 
 // The owner's share orders (sold through the own shop, shipped by the goods' shop) and commission entries.
 const routes: RouteModule = (app) => {
