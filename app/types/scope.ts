@@ -1,39 +1,16 @@
-// Records of the regional holder center as the shop server sends them; the sandbox server builds the same shapes.
+// Records of the regional holder center as the shop server sends them: the sandbox server's answer schemas, as
+// received.
+import type * as Answers from '../../server/http/answers';
+import type { Received } from './received';
 
-export interface HolderInfo {
-  mgUrl?: string | null;
-  userName?: string | null;
-  allAreaName?: string | null;
-  shopNum?: number | null;
-  marketKeeperComm?: number | string | null;
-}
+/** As received, and null for any field but those in Kept (the production server sends null for what is unknown). */
+type HolderRecord<T, Kept extends keyof T = never> = { [K in keyof Received<Omit<T, Kept>>]: Received<Omit<T, Kept>>[K] | null } & Received<Pick<T, Kept>, Kept>;
 
-/** One month of an area's figures. */
-export interface MonthStatistics {
-  shopNum?: number | null;
-  inviteShopNum?: number | null;
-  /** In the answer of findLastTwoStatistics. */
-  marketKeeperComm?: number | string | null;
-  /** In the answer of findYearStatisTics. */
-  marketKeeperCommStr?: string | null;
-  /** In the answer of findYearStatisTics, e.g. "2026年12月". */
-  monthStr?: string | null;
-}
+export type HolderInfo = HolderRecord<Answers.HolderInfo>;
 
-export interface AreaShop {
-  shopId: string | number;
-  marketName: string;
-  imgUrl?: string | null;
-  managerName?: string | null;
-  linkPhone?: string | null;
-  inputTimeStr?: string | null;
-  areaNameStr?: string | null;
-}
+/** One month of an area's figures: findLastTwoStatistics gives `marketKeeperComm`, findYearStatisTics `marketKeeperCommStr` and `monthStr`. */
+export type MonthStatistics = HolderRecord<Answers.LastTwoMonths & Answers.YearMonth>;
 
-export interface TradeOrder {
-  inputTimeStr: string;
-  shopName: string;
-  orderCode: string;
-  totalComm: number | string;
-  areaCodeName?: string | null;
-}
+export type AreaShop = HolderRecord<Answers.AreaShop, 'shopId' | 'marketName'>;
+
+export type TradeOrder = HolderRecord<Answers.TradeOrder, 'inputTimeStr' | 'shopName' | 'orderCode' | 'totalComm'>;

@@ -98,6 +98,22 @@ export type StoreOrder = Static<typeof storeOrder>;
 export type ShareOrder = Static<typeof shareOrder>;
 export type SettlementEntry = Static<typeof settlementEntry>;
 
+/** The market holder's head record. */
+export const holderInfo = open({ mgUrl: str, userName: str, allAreaName: str, shopNum: num, marketKeeperComm: num });
+/** One of the last two months of the holder's areas. */
+export const lastTwoMonths = open({ shopNum: num, inviteShopNum: num, marketKeeperComm: num });
+/** One month of the year's figures ("2026年12月"). */
+export const yearMonth = open({ shopNum: num, inviteShopNum: num, marketKeeperCommStr: str, monthStr: str });
+/** A shop of the holder's areas. */
+export const areaShop = open({ ...underShop.properties, marketName: str });
+/** A trade order of the holder's areas with its commission. */
+export const tradeOrder = open({ inputTimeStr: str, shopName: str, orderCode: str, totalComm: str, areaCodeName: str });
+export type HolderInfo = Static<typeof holderInfo>;
+export type LastTwoMonths = Static<typeof lastTwoMonths>;
+export type YearMonth = Static<typeof yearMonth>;
+export type AreaShop = Static<typeof areaShop>;
+export type TradeOrder = Static<typeof tradeOrder>;
+
 /** Response schema of each endpoint the screens read, by "<method> <group>/<entry>". */
 export const ANSWERS: Record<string, TSchema> = {
   'GET shopRest/findShopList': page(shopSummary),
@@ -159,11 +175,11 @@ export const ANSWERS: Record<string, TSchema> = {
   'GET withdrawAccRest/findWithdrawAcc': answer({ data: account }),
   // not an envelope: the base data entries as a list
   'GET commonRest/findCacheBaseData': T.Array(open({ dataDetailCode: str, dataDetailName: str })),
-  'GET holderRest/findHolderInfo': answer({ obj: open({ mgUrl: str, userName: str, allAreaName: str, shopNum: num, marketKeeperComm: num }) }),
-  'GET holderRest/findLastTwoStatistics': list(open({ shopNum: num, inviteShopNum: num, marketKeeperComm: num })),
-  'GET holderRest/findYearStatisTics': list(open({ shopNum: num, inviteShopNum: num, marketKeeperCommStr: str, monthStr: str })),
-  'GET holderRest/findAreaShopList': page(open({ ...underShop.properties, marketName: str })),
-  'GET holderRest/findTranOrderList': page(open({ inputTimeStr: str, shopName: str, orderCode: str, totalComm: str, areaCodeName: str })),
+  'GET holderRest/findHolderInfo': answer({ obj: holderInfo }),
+  'GET holderRest/findLastTwoStatistics': list(lastTwoMonths),
+  'GET holderRest/findYearStatisTics': list(yearMonth),
+  'GET holderRest/findAreaShopList': page(areaShop),
+  'GET holderRest/findTranOrderList': page(tradeOrder),
 };
 
 /**

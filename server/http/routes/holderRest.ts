@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Ctx, RouteModule, UserRow } from '../app';
-import type { AreaShop, HolderInfo, MonthStatistics, TradeOrder } from '../../../app/types/scope';
+import type { AreaShop, HolderInfo, LastTwoMonths, TradeOrder, YearMonth } from '../answers';
 import { areaNames, money } from '../../domain/owner-support';
 import { cents } from '../../domain/util';
 import { listedShop, shopsRepository } from '../../storage/shops';
@@ -68,7 +68,7 @@ const routes: RouteModule = (app) => {
   app.get('/holderRest/findLastTwoStatistics', async (req) => {
     const user = requireHolder(req);
     const today = new Date();
-    const arr: MonthStatistics[] = [0, 1].map((back) => {
+    const arr: LastTwoMonths[] = [0, 1].map((back) => {
       const m = month(user.user_id, monthKey(today, back));
       return { shopNum: m.shopNum, inviteShopNum: m.inviteShopNum, marketKeeperComm: m.comm };
     });
@@ -78,7 +78,7 @@ const routes: RouteModule = (app) => {
   app.get('/holderRest/findYearStatisTics', async (req) => {
     const user = requireHolder(req);
     const today = new Date();
-    const arr: MonthStatistics[] = Array.from({ length: MONTHS_SHOWN }, (_, back) => {
+    const arr: YearMonth[] = Array.from({ length: MONTHS_SHOWN }, (_, back) => {
       const key = monthKey(today, back);
       const m = month(user.user_id, key);
       return {
