@@ -5,43 +5,14 @@ import type { Received } from './received';
 
 export type Num = number | string;
 
-export interface ShopCenter {
-  imgUrl?: string;
-  shopName?: string;
-  goodsShares?: Num;
-  balance?: Num;
-  /** Earnings not settled yet; the field name is the server's. */
-  freezeBlance?: Num;
-  selfOrders?: Num;
-  shareOrders?: Num;
-  inviteShops?: Num;
-  /** Whether the owner has set a trade password; withdrawals and new payout accounts need it. */
-  hasPayPassWord?: boolean;
-}
+/** The store center's head. */
+export type ShopCenter = Received<Answers.ShopCenter>;
 
 /** One day of the store center's trend (this server's own figures). */
-export interface DailyFigure {
-  /** yyyy-MM-dd */
-  day: string;
-  orders: Num;
-  sales: Num;
-  shareIncome: Num;
-}
+export type DailyFigure = Received<Answers.DailyFigure, 'day' | 'orders' | 'sales' | 'shareIncome'>;
 
-export interface ShopProfile {
-  shopId: Num;
-  shopName?: string;
-  managerName?: string;
-  linkPhone?: string;
-  shortDesc?: string;
-  address?: string;
-  areaCode?: Num;
-  /** Area names joined by "-", province first. */
-  areaCodeName?: string;
-  areaNameStr?: string;
-  imgUrl?: string;
-  backgroundImgUrl?: string;
-}
+/** The shop's profile; `areaCodeName` is the area names joined by "-", province first. */
+export type ShopProfile = Received<Answers.ShopProfile, 'shopId'>;
 
 export interface GoodsDetailPicture {
   goodsDetailId: Num;

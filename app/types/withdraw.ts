@@ -1,27 +1,15 @@
-// Records of the withdrawal side as the shop server sends them; the sandbox server builds the same shapes.
+// Records of the withdrawal side as the shop server sends them: the sandbox server's answer schemas, as received.
+import type * as Answers from '../../server/http/answers';
+import type { Received } from './received';
 
-/** A payout account of the owner's: an Alipay account or a bank card. */
-export interface WithdrawAccount {
-  withdrawAccId: string | number;
-  /** The account number as the server prepares it for display (usually masked). */
-  accCodeName: string;
-  /** Bank cards only. */
-  bankName?: string;
-}
+/** A payout account of the owner's: an Alipay account or a bank card (`bankName`); `accCodeName` is masked for display. */
+export type WithdrawAccount = Received<Answers.WithdrawAccount, 'withdrawAccId' | 'accCodeName'>;
 
 /** wdStatus codes: "01" under review, "02" paid out, "03" refused, "04" failed/returned. */
 export type WithdrawStatus = '01' | '02' | '03' | '04';
 
-export interface WithdrawRecord {
-  /** A `WithdrawStatus`; another code is shown as it came. */
-  wdStatus: string;
-  /** The state's label and a note line joined by a comma, e.g. "审核中,预计1-3个工作日到账". */
-  wdStatusName: string;
-  wdDate: string;
-  wdMoneyStr: string;
-  wdFee: string | number;
-  balanceStr: string;
-}
+/** `wdStatus` is a `WithdrawStatus` (another code is shown as it came); `wdStatusName` the label and a note joined by a comma. */
+export type WithdrawRecord = Received<Answers.WithdrawRecord, 'wdStatus' | 'wdStatusName' | 'wdDate' | 'wdMoneyStr' | 'wdFee' | 'balanceStr'>;
 
 /** One entry of the server's base data (for example the list of banks). */
 export interface BaseDataEntry {

@@ -47,7 +47,8 @@ export type OrderInfo = Static<typeof orderInfo>;
 export type BuyerOrder = Static<typeof buyerOrder>;
 const delivery = open({ deliveryInfoId: num, linkMan: str, linkPhone: str, areaCode: str, areaCodeName: str, address: str, isDefault: bool });
 const underShop = open({ shopId: num, imgUrl: str, managerName: str, linkPhone: str, inputTimeStr: str, areaNameStr: str });
-const account = open({ withdrawAccId: num, accCodeName: str });
+/** A payout account: an Alipay account or a bank card (which names its bank). */
+export const account = open({ withdrawAccId: num, accCodeName: str, bankName: T.Optional(str) });
 
 /** One goods as one shop offers it (the goods page). */
 export const goodsShelf = open({
@@ -114,6 +115,25 @@ export type YearMonth = Static<typeof yearMonth>;
 export type AreaShop = Static<typeof areaShop>;
 export type TradeOrder = Static<typeof tradeOrder>;
 
+/** The store center's head: balance, earnings not settled yet (the server's spelling), order and shop counts. */
+export const shopCenter = open({
+  imgUrl: str, shopName: str, goodsShares: num, balance: num, freezeBlance: num, selfOrders: num, shareOrders: num, inviteShops: num, hasPayPassWord: bool,
+});
+/** One day of the store center's trend (this server's own figures; `day` is yyyy-MM-dd). */
+export const dailyFigure = open({ day: str, orders: num, sales: num, shareIncome: num });
+/** The shop's profile as its owner edits it. */
+export const shopProfile = open({
+  shopId: num, shopName: str, managerName: str, linkPhone: str, shortDesc: str, address: str, areaCode: str, areaCodeName: str, areaNameStr: str,
+  imgUrl: str, backgroundImgUrl: str,
+});
+/** A withdrawal of the record list. */
+export const withdrawRecord = open({ wdStatus: str, wdStatusName: str, wdDate: str, wdMoneyStr: str, wdFee: str, balanceStr: str });
+export type ShopCenter = Static<typeof shopCenter>;
+export type DailyFigure = Static<typeof dailyFigure>;
+export type ShopProfile = Static<typeof shopProfile>;
+export type WithdrawRecord = Static<typeof withdrawRecord>;
+export type WithdrawAccount = Static<typeof account>;
+
 /** Response schema of each endpoint the screens read, by "<method> <group>/<entry>". */
 export const ANSWERS: Record<string, TSchema> = {
   'GET shopRest/findShopList': page(shopSummary),
@@ -155,22 +175,15 @@ export const ANSWERS: Record<string, TSchema> = {
   'GET jpushRest/getMsgTypes': list(open({ dataDetailCode: str, dataDetailName: str, imgUrl: str, newsNum: num, lastTime: str, lastMsg: str, lastContent: str })),
   'GET jpushRest/getMsgList': page(open({ inputTime: str, msgTitle: str, msgContent: str })),
   'GET openLogin/findAppVersion': answer({ appVersion: str, appUrl: str, detail: str }),
-  'GET shopCenterRest/getShopCenter': answer({
-    obj: open({ imgUrl: str, shopName: str, goodsShares: num, balance: num, freezeBlance: num, selfOrders: num, shareOrders: num, inviteShops: num, hasPayPassWord: bool }),
-  }),
-  'GET shopCenterRest/getDailyFigures': list(open({ day: str, orders: num, sales: num, shareIncome: num })),
-  'GET shopCenterRest/getShopManager': answer({
-    obj: open({
-      shopId: num, shopName: str, managerName: str, linkPhone: str, shortDesc: str, address: str, areaCode: str, areaCodeName: str, areaNameStr: str,
-      imgUrl: str, backgroundImgUrl: str,
-    }),
-  }),
+  'GET shopCenterRest/getShopCenter': answer({ obj: shopCenter }),
+  'GET shopCenterRest/getDailyFigures': list(dailyFigure),
+  'GET shopCenterRest/getShopManager': answer({ obj: shopProfile }),
   'GET goodsRest/findGoods': answer({ obj: goodsRecord }),
   'GET goodsRest/findAllGoods': list(goodsListEntry),
   'GET orderRest/findProviderOrder': page(storeOrder),
   'GET userCenterRest/findShareOrderInfo': list(shareOrder),
   'GET userCenterRest/findAccountDetail': list(settlementEntry),
-  'GET withdrawRest/findWithdrawList': page(open({ wdStatus: str, wdStatusName: str, wdDate: str, wdMoneyStr: str, wdFee: str, balanceStr: str })),
+  'GET withdrawRest/findWithdrawList': page(withdrawRecord),
   'GET withdrawAccRest/findZfbList': list(account),
   'GET withdrawAccRest/findWithdrawAcc': answer({ data: account }),
   // not an envelope: the base data entries as a list

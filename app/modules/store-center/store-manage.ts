@@ -132,7 +132,7 @@ export function storeManageCtrl() {
         const codes = options.codeData ?? [];
         const code = codes[codes.length - 1];
         if (code === undefined || code === '') return;
-        profile.areaCode = code;
+        profile.areaCode = String(code);
         area.value = options.areaData.join(' ');
         void send();
       },

@@ -1,8 +1,7 @@
 import type { Ctx, RouteModule, ShopRow } from '../app';
 import { catchUp, clockText } from '../../domain/orders';
 import { DAY } from '../../settings';
-import type { ShopCenter, ShopProfile } from '../../../app/types/store';
-import type { SinkShop } from '../answers';
+import type { ShopCenter, ShopProfile, SinkShop } from '../answers';
 import { areaNames, carryingShops, shopsBelow, TREE_LEVELS } from '../../domain/owner-support';
 import { listedShop, shopsRepository } from '../../storage/shops';
 

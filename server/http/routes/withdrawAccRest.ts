@@ -1,5 +1,5 @@
 import type { Ctx, RouteModule } from '../app';
-import type { WithdrawAccount } from '../../../app/types/withdraw';
+import type { WithdrawAccount } from '../answers';
 import { checkTradePassword } from '../../domain/account-guard';
 import { maskAccount } from '../../domain/owner-support';
 import { now } from '../../domain/util';

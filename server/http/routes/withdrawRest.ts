@@ -1,7 +1,7 @@
 import type { Ctx, RouteModule } from '../app';
 import { notices } from '../../domain/notices';
 import { catchUp } from '../../domain/orders';
-import type { WithdrawRecord } from '../../../app/types/withdraw';
+import type { WithdrawRecord } from '../answers';
 import { checkTradePassword } from '../../domain/account-guard';
 import { money } from '../../domain/owner-support';
 import { now } from '../../domain/util';
