@@ -1,6 +1,8 @@
 import pluginVue from 'eslint-plugin-vue';
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
 
+const APP_FROM_SERVER = { group: ['**/app/**'], message: 'The server owns the shapes (server/http/answers.ts); it imports nothing of app/.' };
+
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', '.e2e/**', 'android/**', 'node_modules/**', 'test-results/**', 'data/**'] },
   pluginVue.configs['flat/recommended'],
@@ -48,10 +50,18 @@ export default defineConfigWithVueTs(
     },
   },
   {
+    // shapes go from the server's answer schemas to the client, never back (tests may read the client's registry)
+    files: ['server/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [APP_FROM_SERVER] }] },
+  },
+  {
     // opening a database knows nothing of the demo data: server/main.ts puts the two together
     files: ['server/storage/**', 'server/domain/**'],
     ignores: ['**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/demo/*'], message: 'Storage and domain rules do not know the demo data.' }] }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [APP_FROM_SERVER, { group: ['**/demo/*'], message: 'Storage and domain rules do not know the demo data.' }] }],
+    },
   },
   {
     // Fastify's route handlers are async by its convention: the value they return is the answer.
