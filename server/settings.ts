@@ -33,6 +33,8 @@ export interface Settings {
   poolWorkAtOnce: number;
   /** Base of the addresses the server hands back ("https://shop.example.com"); default http://localhost:<PORT>. */
   publicUrl: string;
+  /** PUBLIC_URL was given; without it an address the app was opened at on this machine is followed instead. */
+  publicUrlSet: boolean;
 }
 
 const MINUTE = 60_000;
@@ -53,7 +55,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, testMode = fa
   const x = testMode ? 100 : 1;
   const n = (name: string, def: number) => envInt(env, name, def * x);
   const port = /^\d{1,5}$/.test(env.PORT ?? '') ? env.PORT : '8100';
-  const publicUrl = (env.PUBLIC_URL ?? '').trim().replace(/\/+$/, '') || `http://localhost:${port}`;
+  const givenUrl = (env.PUBLIC_URL ?? '').trim().replace(/\/+$/, '');
+  const publicUrl = givenUrl || `http://localhost:${port}`;
   if (!/^https?:\/\/[^/\s?#]+(\/[^\s?#]*)?$/.test(publicUrl)) throw new Error(`PUBLIC_URL must be an http(s) address, not "${publicUrl}"`);
   return {
     smsPerPhone: [
@@ -78,6 +81,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, testMode = fa
     uploadQuotaBytes: envInt(env, 'UPLOAD_QUOTA_MB', 20) * 1024 * 1024,
     poolWorkAtOnce: Math.max(1, envInt(env, 'POOL_WORK_AT_ONCE', 2)),
     publicUrl,
+    publicUrlSet: givenUrl !== '',
   };
 }
 
