@@ -81,18 +81,46 @@ function buildRoutes(): RouteRecordRaw[] {
 export const routes = buildRoutes();
 
 /**
- * An address changed by hand or by a link alters only the hash: the browser adds an entry the router
- * did not make (it has no state) and reports it as a step through history, which the page stacks read
- * as going back, so the screen would not switch. Such an entry becomes an ordinary forward navigation
- * from the current screen: one step back to the router's own entry (unseen by the router), then a push
- * that takes the place of the browser's entry, so that back leads to the screen before in one step.
- * Registered before the router's own listener so that it sees every entry first.
+ * An address changed by hand or by a link alters only the hash: left to the browser it adds an entry the
+ * router did not make (it has no state), reported as a step through history, which the page stacks read as
+ * going back, so the screen would not switch. Such a change never reaches history: the browser's own
+ * navigation is cancelled before it happens and the router makes it instead, as a push (or a replace), so the
+ * screen always matches the address and back leads to the screen before in one step.
  */
-let stepBack: { target: string; timer: ReturnType<typeof setTimeout> } | null = null;
-
-function navigateTo(target: string): void {
-  router.push(target).catch((error: unknown) => console.error('[router] address', error));
+interface HashNavigation {
+  readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
+  readonly hashChange: boolean;
+  readonly cancelable: boolean;
+  readonly destination: { readonly url: string };
+  preventDefault(): void;
 }
+
+/** The router address of a browser address (its hash), or null when it is outside the app's page. */
+export function hashTarget(url: string, page: string): string | null {
+  const to = new URL(url, page);
+  const here = new URL(page);
+  if (to.origin !== here.origin || to.pathname !== here.pathname || to.search !== here.search) return null;
+  return to.hash.replace(/^#/, '') || '/';
+}
+
+function navigateTo(target: string, replace: boolean): void {
+  (replace ? router.replace(target) : router.push(target)).catch((error: unknown) => console.error('[router] address', error));
+}
+
+/** A fragment navigation the browser is about to make: the router makes it instead. */
+export function onNavigate(event: HashNavigation): void {
+  if (!event.hashChange || !event.cancelable) return;
+  if (event.navigationType !== 'push' && event.navigationType !== 'replace') return;
+  const target = hashTarget(event.destination.url, window.location.href);
+  if (target === null) return;
+  event.preventDefault();
+  navigateTo(target, event.navigationType === 'replace');
+}
+
+// Where the change could not be cancelled (no Navigation API), the entry the browser added is seen only
+// afterwards: one step back to the router's own entry (unseen by the router), then a push that takes the
+// place of the browser's entry. Registered before the router's own listener so that it sees every entry first.
+let stepBack: { target: string; timer: ReturnType<typeof setTimeout> } | null = null;
 
 function onAddressChange(event: PopStateEvent): void {
   if (stepBack) {
@@ -100,7 +128,7 @@ function onAddressChange(event: PopStateEvent): void {
     const { target, timer } = stepBack;
     stepBack = null;
     clearTimeout(timer);
-    navigateTo(target);
+    navigateTo(target, false);
     return;
   }
   if (event.state !== null || router.currentRoute.value.matched.length === 0) return;
@@ -112,12 +140,17 @@ function onAddressChange(event: PopStateEvent): void {
     stepBack = null;
     const { history } = router.options;
     window.history.replaceState({ ...history.state }, '', history.createHref(router.currentRoute.value.fullPath));
-    navigateTo(target);
+    navigateTo(target, false);
   }, 400);
   stepBack = { target, timer };
   window.history.back();
 }
-if (typeof window !== 'undefined') window.addEventListener('popstate', onAddressChange);
+
+if (typeof window !== 'undefined') {
+  const navigation = (window as { navigation?: EventTarget }).navigation;
+  if (navigation) navigation.addEventListener('navigate', (event) => onNavigate(event as unknown as HashNavigation));
+  window.addEventListener('popstate', onAddressChange);
+}
 
 export const router = createRouter({
   history: createWebHashHistory(import.meta.env.BASE_URL),

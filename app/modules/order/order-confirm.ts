@@ -7,9 +7,7 @@ import { Popup } from '../../utility/popup';
 import type { CartGroup, Id, PurchaseLine } from '../../types/order';
 import type { GoodsShelf } from '../../types/catalogue';
 import type { DeliveryAddress } from '../../types/user';
-import { failureText } from '@/utility/refusal';
-import { HttpFailure } from '@/utility/http';
-import { OFFLINE_TEXT } from '@/utility/network';
+import { failureKind, failureText } from '@/utility/refusal';
 import { go } from '@/navigation';
 import { openPayDialog } from '@/components/order-pay-modal';
 import { latest } from '@/utility/latest';
@@ -183,7 +181,7 @@ export function orderConfirmCtrl() {
     } catch (reason) {
       // Sent but unanswered: the orders may exist. (Offline, nothing left the device; a lapsed login made nothing.)
       // A new tap sends the same key, so it cannot order twice.
-      if (reason instanceof HttpFailure && reason.status !== 401 && reason.message !== OFFLINE_TEXT) {
+      if (failureKind(reason) === 'failed') {
         await Popup.confirm({
           content: MAYBE_CREATED,
           okText: '查看订单',

@@ -280,7 +280,7 @@ describe('order list', () => {
     c.enter('');
     await flush();
     expect(c.orders.reloadHide).toBe(1);
-    c.reload();
+    void c.pager.retry();
     await flush();
     expect(page.mock.calls.map((a) => a[0])).toEqual([1, 1]);
     expect(c.orders.reloadHide).toBe(0);
@@ -305,7 +305,7 @@ describe('order list', () => {
     await flush();
     await flush();
     expect(c.orders.reloadHide).toBe(1);
-    c.reload();
+    void c.pager.retry();
     await flush();
     expect(page.mock.calls.map((a) => [a[0], a[2]])).toEqual([[1, ''], [2, ''], [1, code], [1, code]]);
     expect(c.orders.orderList.map((o) => o.orderId)).toEqual([20, 21, 22]);

@@ -5,14 +5,13 @@ import { events } from '@/events';
 import { Popup } from '@/utility/popup';
 import { RegExManager } from '@/utility/regex-manager';
 import { Logger } from '@/utility/logger';
-import { HttpFailure } from '@/utility/http';
-import { refusalText } from '@/utility/refusal';
+import { failureKind, refusalText } from '@/utility/refusal';
 
 const logger = Logger.getInstance('withdraw');
 
 /** Shows why a save failed; an expired login is left to the sign-out and login dialog the pipeline starts. */
 async function tell(error: unknown): Promise<void> {
-  if (error instanceof HttpFailure && error.status === 401) return;
+  if (failureKind(error) === 'expired') return;
   await Popup.alert(refusalText(error, '保存失败，请稍后再试'));
 }
 

@@ -3,8 +3,7 @@ import { withdraw as service } from '@/services/withdraw';
 import type { WithdrawAccount } from '@/types/withdraw';
 import { Popup } from '@/utility/popup';
 import { Logger } from '@/utility/logger';
-import { HttpFailure } from '@/utility/http';
-import { refusalText } from '@/utility/refusal';
+import { failureKind, refusalText } from '@/utility/refusal';
 import { yuan } from '@/utility/format';
 import { latest } from '@/utility/latest';
 
@@ -163,12 +162,13 @@ export function withdrawCtrl() {
       state.disabled = false;
       state.cashData.wdMoney = '';
       // The server's refusal, in its words or, when it gave none, ours.
-      if (typeof error === 'string') {
+      const kind = failureKind(error);
+      if (kind === 'refused') {
         await Popup.alert(refusalText(error, '提现失败，请稍后再试'));
         return;
       }
       // An expired login filed nothing; the pipeline signs out and opens the login dialog, so say no more.
-      if (error instanceof HttpFailure && error.status === 401) return;
+      if (kind === 'expired') return;
       // The request failed on its way: the server may still have filed it, so show the balance it now has.
       void loadBalance();
       await Popup.alert('网络异常，提现可能未提交，请在提现记录中查看');
