@@ -114,7 +114,19 @@ export function onNavigate(event: HashNavigation): void {
   const target = hashTarget(event.destination.url, window.location.href);
   if (target === null) return;
   event.preventDefault();
+  closeForLeaving();
   navigateTo(target, event.navigationType === 'replace');
+}
+
+/** The screen is left by address or history: its alerts and sheets close (their code comes only when one is open). */
+function closeForLeaving(): void {
+  if (!document.querySelector('ion-alert, ion-action-sheet')) return;
+  void import('./utility/popup').then((popup) => popup.closeForLeaving());
+}
+
+/** Back and forward leave the screen as an address does: its pop-ups and sheets close. */
+function onTraverse(event: HashNavigation): void {
+  if (event.navigationType === 'traverse' && hashTarget(event.destination.url, window.location.href) !== null) closeForLeaving();
 }
 
 // Where the change could not be cancelled (no Navigation API), the entry the browser added is seen only
@@ -148,7 +160,10 @@ function onAddressChange(event: PopStateEvent): void {
 
 if (typeof window !== 'undefined') {
   const navigation = (window as { navigation?: EventTarget }).navigation;
-  if (navigation) navigation.addEventListener('navigate', (event) => onNavigate(event as unknown as HashNavigation));
+  if (navigation) {
+    navigation.addEventListener('navigate', (event) => onNavigate(event as unknown as HashNavigation));
+    navigation.addEventListener('navigate', (event) => onTraverse(event as unknown as HashNavigation));
+  }
   window.addEventListener('popstate', onAddressChange);
 }
 

@@ -18,6 +18,8 @@ export const loginView = reactive({
   img: '',
   /** the captcha picture did not load; the layout offers a tap to load it again */
   imgFailed: false,
+  /** the captcha picture is being made or on its way; the layout shows that it is coming */
+  imgLoading: false,
   busy: false,
 });
 
@@ -84,8 +86,11 @@ export const loginModal = {
   async open(newTarget?: string | null, params?: Params): Promise<void> {
     // Each opening starts afresh but for the phone: the captcha text was for a picture that is gone, an old
     // error belongs to an old attempt, and a password is never kept for the next person at the device.
-    if (!(loginModal.isShown() || opening > 0)) Object.assign(loginView.user, { password: '', captcha: '', err: '' });
-    newCaptcha();
+    const fresh = !(loginModal.isShown() || opening > 0);
+    if (fresh) Object.assign(loginView.user, { password: '', captcha: '', err: '' });
+    // A dialog on its way shows at once with the captcha coming (its id takes a moment on a slow phone).
+    if (fresh) Object.assign(loginView, { img: '', imgFailed: false, imgLoading: true });
+    else newCaptcha();
     const wanted = newTarget || '@';
     // A second opening while the dialog is up or on its way (a refused request behind it) keeps a real target.
     if (!(loginModal.isShown() || opening > 0) || wanted !== '@') {
@@ -96,6 +101,7 @@ export const loginModal = {
     try {
       const component = await loadLayout();
       if (component) await present(component);
+      if (fresh) newCaptcha();
     } finally {
       opening--;
     }
@@ -105,6 +111,7 @@ export const loginModal = {
     // Two taps within one millisecond must still give the picture view a new address.
     lastTime = Math.max(Date.now(), lastTime + 1);
     loginView.imgFailed = false;
+    loginView.imgLoading = true;
     loginView.img = captchaUrl(uuid, lastTime);
   },
 

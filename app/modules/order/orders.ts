@@ -5,7 +5,7 @@ import { offersMore, usePager } from '../../utility/paging';
 import { reply } from '@/components/reply-modal';
 import { go } from '../../navigation';
 import type { BuyerOrder } from '../../types/order';
-import { actionGuard, type ListAction } from './order-actions';
+import { actionGuard, askFirst, type ListAction } from './order-actions';
 import { openPayDialog } from '@/components/order-pay-modal';
 
 export const PAGE_SIZE = 6;
@@ -90,11 +90,13 @@ export function ordersCtrl() {
     switch (action) {
       case 'cancel':
         return guarded(async () => {
+          if (!(await askFirst('cancel'))) return;
           await order.order.cancelOrder(id);
           await afterSuccess('取消成功');
         });
       case 'confirm':
         return guarded(async () => {
+          if (!(await askFirst('confirm'))) return;
           await order.order.confirmReceipt(id);
           await afterSuccess('确认成功');
         });

@@ -4,7 +4,7 @@ import type { WithdrawAccount } from '@/types/withdraw';
 import { Popup } from '@/utility/popup';
 import { Logger } from '@/utility/logger';
 import { failureKind, refusalText } from '@/utility/refusal';
-import { yuan } from '@/utility/format';
+import { centsOf, yuan, yuanOf } from '@/utility/format';
 import { latest } from '@/utility/latest';
 
 export const MIN_WITHDRAW = 200;
@@ -52,7 +52,7 @@ export function applyProblem(input: ApplyInput): string | null {
 
 /** The payment provider's fee on a withdrawal: 0.5 % of it, rounded to the cent as the server books it. */
 export function feeOf(amount: number): number {
-  return Math.round(Math.round(amount * 100) * FEE_RATE) / 100;
+  return yuanOf(Math.round(centsOf(amount) * FEE_RATE));
 }
 
 export const FEE_RATE = 0.005;
