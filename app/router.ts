@@ -134,7 +134,35 @@ function onTraverse(event: HashNavigation): void {
 // place of the browser's entry. Registered before the router's own listener so that it sees every entry first.
 let stepBack: { target: string; timer: ReturnType<typeof setTimeout> } | null = null;
 
+// A step through history that comes while the screen of the last navigation is still being put in place (its
+// page not yet entered) waits until it is: handled at once, the page stacks would end with no page shown.
+// The page's entry (Ionic's ionViewDidEnter) ends the wait, or a short time for a navigation that enters none.
+const SETTLE_MS = 800;
+let settling = false;
+let settleTimer: ReturnType<typeof setTimeout> | undefined;
+let heldStep: unknown = undefined;
+let holding = false;
+
+function screenSettled(): void {
+  settling = false;
+  clearTimeout(settleTimer);
+  if (!holding) return;
+  holding = false;
+  const state = heldStep;
+  heldStep = undefined;
+  window.dispatchEvent(new PopStateEvent('popstate', { state }));
+}
+
+function holdStep(event: PopStateEvent): boolean {
+  if (!settling || !event.isTrusted || event.state === null) return false;
+  event.stopImmediatePropagation();
+  holding = true;
+  heldStep = event.state;
+  return true;
+}
+
 function onAddressChange(event: PopStateEvent): void {
+  if (holdStep(event)) return;
   if (stepBack) {
     event.stopImmediatePropagation();
     const { target, timer } = stepBack;
@@ -207,6 +235,14 @@ export async function guard(
 }
 
 router.beforeEach((to, from) => guard(to, defaultDeps, from));
+
+router.afterEach((_to, _from, failure) => {
+  if (failure || typeof window === 'undefined') return;
+  settling = true;
+  clearTimeout(settleTimer);
+  settleTimer = setTimeout(screenSettled, SETTLE_MS);
+});
+if (typeof document !== 'undefined') document.addEventListener('ionViewDidEnter', screenSettled, true);
 
 router.beforeResolve(async (to) => {
   const state = typeof to.name === 'string' ? stateOf(to.name) : undefined;
