@@ -2,18 +2,9 @@
 // shows every banner with nothing blocked, and every address it hands on (share link, QR code) points there.
 import { expect, test, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
-import { apiLogin, DEMO, tab, useLogin } from './support';
+import { apiLogin, DEMO, tab, useLogin, watchPolicy } from './support';
 
 const base = `http://127.0.0.1:${process.env.E2E_PORT ?? 8199}`;
-
-async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __blocked: string[] }).__blocked = seen;
-    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI}`));
-  });
-  return () => page.evaluate(() => (window as unknown as { __blocked: string[] }).__blocked);
-}
 
 /** The dark modules of the QR picture, read at each module's centre (margin 2, as the share tab draws it). */
 async function qrModules(page: Page, selector: string, size: number): Promise<boolean[]> {
