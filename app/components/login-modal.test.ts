@@ -49,6 +49,15 @@ describe('opening', () => {
     expect(loginView.img).toContain(`uuid=${encodeURIComponent(loginModal.captchaId())}`);
     expect(loginView.imgLoading).toBe(true);
   });
+
+  it('a second opening while the first is on its way keeps the one captcha it made', async () => {
+    const first = loginModal.open('tab.my');
+    const second = loginModal.open('@');
+    const made = loginView.img;
+    await Promise.all([first, second]);
+    expect(made).toContain('uuid=');
+    expect(loginView.img).toBe(made);
+  });
 });
 
 describe('captcha', () => {

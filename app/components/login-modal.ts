@@ -101,7 +101,8 @@ export const loginModal = {
     try {
       const component = await loadLayout();
       if (component) await present(component);
-      if (fresh) newCaptcha();
+      // A second opening meanwhile may have made it already; a new one would replace a picture being read.
+      if (fresh && !loginView.img) newCaptcha();
     } finally {
       opening--;
     }
