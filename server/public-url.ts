@@ -13,7 +13,7 @@ function hostOf(header: string): { name: string; port: string } | null {
   if (!match) return null;
   const port = match[2] ?? '';
   if (port && Number(port) > 65535) return null;
-  return { name: match[1].replace(/^\[|\]$/g, '').toLowerCase(), port };
+  return { name: (match[1] ?? '').replace(/^\[|\]$/g, '').toLowerCase(), port };
 }
 
 function ownAddresses(): Set<string> {
