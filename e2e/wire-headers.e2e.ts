@@ -22,7 +22,11 @@ function record(page: Page): Sent[] {
   const sent: Sent[] = [];
   page.on('request', (request) => {
     if (!ofPipeline(request)) return;
-    void request.allHeaders().then((headers) => sent.push({ url: request.url(), kind: request.resourceType(), headers }));
+    // a request still open when its page closes has no headers to read any more
+    void request
+      .allHeaders()
+      .then((headers) => sent.push({ url: request.url(), kind: request.resourceType(), headers }))
+      .catch(() => undefined);
   });
   return sent;
 }
