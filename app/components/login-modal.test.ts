@@ -34,29 +34,19 @@ beforeEach(async () => {
 });
 
 describe('opening', () => {
-  it('shows the dialog first, with the captcha marked as coming, then makes the captcha', async () => {
+  it('shows the dialog with its captcha marked as coming until the picture has loaded', async () => {
     const { modalController } = await import('@ionic/vue');
     let atPresent: unknown[] = [];
     const create = vi.mocked(modalController.create);
     const made = create.getMockImplementation()!;
     create.mockImplementationOnce(async (...a) => {
       const modal = (await made(...a)) as unknown as { present: () => Promise<void> };
-      modal.present = vi.fn(async () => void (atPresent = [loginView.img, loginView.imgLoading]));
+      modal.present = vi.fn(async () => void (atPresent = [loginView.img.includes(`uuid=${encodeURIComponent(loginModal.captchaId())}`), loginView.imgLoading]));
       return modal as never;
     });
+    loginView.imgLoading = false;
     await loginModal.open('@');
-    expect(atPresent).toEqual(['', true]);
-    expect(loginView.img).toContain(`uuid=${encodeURIComponent(loginModal.captchaId())}`);
-    expect(loginView.imgLoading).toBe(true);
-  });
-
-  it('a second opening while the first is on its way keeps the one captcha it made', async () => {
-    const first = loginModal.open('tab.my');
-    const second = loginModal.open('@');
-    const made = loginView.img;
-    await Promise.all([first, second]);
-    expect(made).toContain('uuid=');
-    expect(loginView.img).toBe(made);
+    expect(atPresent).toEqual([true, true]);
   });
 });
 

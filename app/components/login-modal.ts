@@ -86,11 +86,9 @@ export const loginModal = {
   async open(newTarget?: string | null, params?: Params): Promise<void> {
     // Each opening starts afresh but for the phone: the captcha text was for a picture that is gone, an old
     // error belongs to an old attempt, and a password is never kept for the next person at the device.
-    const fresh = !(loginModal.isShown() || opening > 0);
-    if (fresh) Object.assign(loginView.user, { password: '', captcha: '', err: '' });
-    // A dialog on its way shows at once with the captcha coming (its id takes a moment on a slow phone).
-    if (fresh) Object.assign(loginView, { img: '', imgFailed: false, imgLoading: true });
-    else newCaptcha();
+    if (!(loginModal.isShown() || opening > 0)) Object.assign(loginView.user, { password: '', captcha: '', err: '' });
+    // The dialog shows its captcha as coming until the picture has loaded.
+    newCaptcha();
     const wanted = newTarget || '@';
     // A second opening while the dialog is up or on its way (a refused request behind it) keeps a real target.
     if (!(loginModal.isShown() || opening > 0) || wanted !== '@') {
@@ -101,8 +99,6 @@ export const loginModal = {
     try {
       const component = await loadLayout();
       if (component) await present(component);
-      // A second opening meanwhile may have made it already; a new one would replace a picture being read.
-      if (fresh && !loginView.img) newCaptcha();
     } finally {
       opening--;
     }
