@@ -81,41 +81,21 @@ function buildRoutes(): RouteRecordRaw[] {
 export const routes = buildRoutes();
 
 /**
- * An address changed by hand or by a link alters only the hash: left to the browser it adds an entry the
- * router did not make (it has no state), reported as a step through history, which the page stacks read as
- * going back, so the screen would not switch. Such a change never reaches history: the browser's own
- * navigation is cancelled before it happens and the router makes it instead, as a push (or a replace), so the
- * screen always matches the address and back leads to the screen before in one step.
+ * An address changed by hand or by a link alters only the hash: the browser adds an entry the router did not
+ * make (it has no state) and reports it as a step through history, which the page stacks would read as going
+ * back, so the screen would not switch. Such an entry is made the router's own at once, as a push would have
+ * made it (one step after the router's entry), and the router is told of it as a step forward onto it. No
+ * step back and no timer: a Back that follows at once finds the history as a push leaves it.
+ * Registered before the router's own listener so that it sees every entry first.
  */
-interface HashNavigation {
-  readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
-  readonly hashChange: boolean;
-  readonly cancelable: boolean;
-  readonly destination: { readonly url: string };
-  preventDefault(): void;
-}
-
-/** The router address of a browser address (its hash), or null when it is outside the app's page. */
-export function hashTarget(url: string, page: string): string | null {
-  const to = new URL(url, page);
-  const here = new URL(page);
-  if (to.origin !== here.origin || to.pathname !== here.pathname || to.search !== here.search) return null;
-  return to.hash.replace(/^#/, '') || '/';
-}
-
-function navigateTo(target: string, replace: boolean): void {
-  (replace ? router.replace(target) : router.push(target)).catch((error: unknown) => console.error('[router] address', error));
-}
-
-/** A fragment navigation the browser is about to make: the router makes it instead. */
-export function onNavigate(event: HashNavigation): void {
-  if (!event.hashChange || !event.cancelable) return;
-  if (event.navigationType !== 'push' && event.navigationType !== 'replace') return;
-  const target = hashTarget(event.destination.url, window.location.href);
-  if (target === null) return;
-  event.preventDefault();
-  closeForLeaving();
-  navigateTo(target, event.navigationType === 'replace');
+function takeOverEntry(): void {
+  const { history } = router.options;
+  const before = history.state;
+  const position = typeof before.position === 'number' ? before.position + 1 : 1;
+  const current = window.location.hash.replace(/^#/, '') || '/';
+  const state = { back: typeof before.current === 'string' ? before.current : null, current, forward: null, position, replaced: false, scroll: null };
+  window.history.replaceState(state, '', window.location.href);
+  window.dispatchEvent(new PopStateEvent('popstate', { state }));
 }
 
 /** The screen is left by address or history: its alerts and sheets close (their code comes only when one is open). */
@@ -124,19 +104,10 @@ function closeForLeaving(): void {
   void import('./utility/popup').then((popup) => popup.closeForLeaving());
 }
 
-/** Back and forward leave the screen as an address does: its pop-ups and sheets close. */
-function onTraverse(event: HashNavigation): void {
-  if (event.navigationType === 'traverse' && hashTarget(event.destination.url, window.location.href) !== null) closeForLeaving();
-}
-
-// Where the change could not be cancelled (no Navigation API), the entry the browser added is seen only
-// afterwards: one step back to the router's own entry (unseen by the router), then a push that takes the
-// place of the browser's entry. Registered before the router's own listener so that it sees every entry first.
-let stepBack: { target: string; timer: ReturnType<typeof setTimeout> } | null = null;
-
-// A step through history that comes while the screen of the last navigation is still being put in place (its
-// page not yet entered) waits until it is: handled at once, the page stacks would end with no page shown.
-// The page's entry (Ionic's ionViewDidEnter) ends the wait, or a short time for a navigation that enters none.
+// A step through history that comes while the last navigation is under way or its screen is still being put
+// in place (its page not yet entered) waits until it is: handled at once, the page stacks could end with no
+// page shown. The page's entry (Ionic's ionViewDidEnter) ends the wait, or a short time for a navigation
+// that enters none.
 const SETTLE_MS = 800;
 let settling = false;
 let settleTimer: ReturnType<typeof setTimeout> | undefined;
@@ -153,47 +124,29 @@ function screenSettled(): void {
   window.dispatchEvent(new PopStateEvent('popstate', { state }));
 }
 
-function holdStep(event: PopStateEvent): boolean {
-  if (!settling || !event.isTrusted || event.state === null) return false;
-  event.stopImmediatePropagation();
-  holding = true;
-  heldStep = event.state;
-  return true;
+function startSettling(): void {
+  settling = true;
+  clearTimeout(settleTimer);
+  settleTimer = setTimeout(screenSettled, SETTLE_MS);
 }
 
 function onAddressChange(event: PopStateEvent): void {
-  if (holdStep(event)) return;
-  if (stepBack) {
+  if (!event.isTrusted) return;
+  closeForLeaving();
+  if (router.currentRoute.value.matched.length === 0) return;
+  if (event.state === null) {
     event.stopImmediatePropagation();
-    const { target, timer } = stepBack;
-    stepBack = null;
-    clearTimeout(timer);
-    navigateTo(target, false);
+    takeOverEntry();
     return;
   }
-  if (event.state !== null || router.currentRoute.value.matched.length === 0) return;
-  event.stopImmediatePropagation();
-  const target = window.location.hash.replace(/^#/, '') || '/';
-  // No entry to step back to (the address replaced the first one): mark this entry as the router's.
-  const timer = setTimeout(() => {
-    if (!stepBack) return;
-    stepBack = null;
-    const { history } = router.options;
-    window.history.replaceState({ ...history.state }, '', history.createHref(router.currentRoute.value.fullPath));
-    navigateTo(target, false);
-  }, 400);
-  stepBack = { target, timer };
-  window.history.back();
+  if (settling) {
+    event.stopImmediatePropagation();
+    holding = true;
+    heldStep = event.state;
+  }
 }
 
-if (typeof window !== 'undefined') {
-  const navigation = (window as { navigation?: EventTarget }).navigation;
-  if (navigation) {
-    navigation.addEventListener('navigate', (event) => onNavigate(event as unknown as HashNavigation));
-    navigation.addEventListener('navigate', (event) => onTraverse(event as unknown as HashNavigation));
-  }
-  window.addEventListener('popstate', onAddressChange);
-}
+if (typeof window !== 'undefined') window.addEventListener('popstate', onAddressChange);
 
 export const router = createRouter({
   history: createWebHashHistory(import.meta.env.BASE_URL),
@@ -236,11 +189,14 @@ export async function guard(
 
 router.beforeEach((to, from) => guard(to, defaultDeps, from));
 
+router.beforeEach(() => {
+  if (typeof window !== 'undefined') startSettling();
+});
 router.afterEach((_to, _from, failure) => {
-  if (failure || typeof window === 'undefined') return;
-  settling = true;
-  clearTimeout(settleTimer);
-  settleTimer = setTimeout(screenSettled, SETTLE_MS);
+  if (typeof window === 'undefined') return;
+  // A navigation that went nowhere enters no page.
+  if (failure) screenSettled();
+  else startSettling();
 });
 if (typeof document !== 'undefined') document.addEventListener('ionViewDidEnter', screenSettled, true);
 
