@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './sandbox';
 import { apiLogin, DEMO, useLogin, watchPolicy } from './support';
 
 // The app and the share page run under the server's content policy: nothing they load or run is blocked.

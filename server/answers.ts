@@ -82,7 +82,7 @@ export const ANSWERS: Record<string, TSchema> = {
   'GET jpushRest/getMsgList': page(open({ inputTime: str, msgTitle: str, msgContent: str })),
   'GET openLogin/findAppVersion': answer({ appVersion: str, appUrl: str, detail: str }),
   'GET shopCenterRest/getShopCenter': answer({
-    obj: open({ imgUrl: str, shopName: str, goodsShares: num, balance: num, freezeBlance: num, selfOrders: num, shareOrders: num, inviteShops: num }),
+    obj: open({ imgUrl: str, shopName: str, goodsShares: num, balance: num, freezeBlance: num, selfOrders: num, shareOrders: num, inviteShops: num, hasPayPassWord: bool }),
   }),
   'GET shopCenterRest/getShopManager': answer({
     obj: open({

@@ -19,19 +19,38 @@ export async function makeNormalApp(settings: Partial<Settings> = {}): Promise<{
   return { app, db, clock };
 }
 
-/** Logs in on a server without test mode: the captcha text is read from the database. */
-export async function loginNormal(app: FastifyInstance, db: Db, phone: string, password: string, address = '127.0.0.1') {
+/** A captcha id and its text on a server without test mode (read from the database), asked from `address`. */
+export async function captchaNormal(app: FastifyInstance, db: Db, address = '127.0.0.1'): Promise<{ uuid: string; kaptcha: string }> {
   const uuid = `n-${Math.random()}`;
   await app.inject({ url: `/api/kaptchaRest/getKaptchaImage?uuid=${uuid}`, remoteAddress: address });
   const { text } = db.prepare('SELECT text FROM captchas WHERE uuid = ?').get(uuid) as { text: string };
+  return { uuid, kaptcha: text };
+}
+
+/** One form POST from `address`, with a token when given; the envelope. */
+export async function postFrom(app: FastifyInstance, path: string, fields: Record<string, string>, address = '127.0.0.1', token = '') {
   const res = await app.inject({
     method: 'POST',
-    url: '/api/openLogin/login',
+    url: `/api/${path}`,
     remoteAddress: address,
-    payload: new URLSearchParams({ userCode: phone, password, kaptcha: text, uuid }).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { token } : {}) },
   });
-  return res.json<Record<string, unknown>>();
+  return res.json<Answer>();
+}
+
+/** An envelope as the tests read it; a login's carries its token and user id. */
+export interface Answer {
+  result: string;
+  detail?: string;
+  token?: string;
+  userId?: number;
+  [field: string]: unknown;
+}
+
+/** Logs in on a server without test mode: the captcha text is read from the database. */
+export async function loginNormal(app: FastifyInstance, db: Db, phone: string, password: string, address = '127.0.0.1', token = '') {
+  return postFrom(app, 'openLogin/login', { userCode: phone, password, ...(await captchaNormal(app, db, address)) }, address, token);
 }
 
 /** Logs in through the captcha like the client does; returns the login envelope (token, userId ...). */
@@ -87,7 +106,7 @@ export async function addressOf(app: FastifyInstance, db: Db, user: { token: str
 
 export const DEMO = {
   buyer: { phone: '13800000001', password: 'buyer123' },
-  owner: { phone: '13800000002', password: 'owner123' },
+  owner: { phone: '13800000002', password: 'owner123', payPassword: '123456' },
   holder: { phone: '13800000003', password: 'holder123' },
   newbie: { phone: '13800000004', password: 'newbie123' },
 } as const;

@@ -13,6 +13,8 @@ export interface ShopCenter {
   selfOrders?: Num;
   shareOrders?: Num;
   inviteShops?: Num;
+  /** Whether the owner has set a trade password; withdrawals and new payout accounts need it. */
+  hasPayPassWord?: boolean;
 }
 
 export interface ShopProfile {

@@ -16,6 +16,7 @@ export const API = {
   openShopRest: { getOpenInfo: G, saveShareOpenOrder: P, saveSelfOpenOrder: P, getIsOpen: G },
   openLogin: {
     login: { method: 'POST', version: 3 },
+    loginByCode: P,
     loginOut: P,
     selfReg: P,
     getCheckCode: G,

@@ -44,6 +44,8 @@ const routes: RouteModule = (app) => {
         shop.shop_id,
       ),
       inviteShops: shopsBelow(db, shop.shop_id).length,
+      // money moves ask for it: the withdrawal screen leads to setting one first
+      hasPayPassWord: user.pay_password_hash !== null,
     };
     return ctx.ok({ obj });
   });

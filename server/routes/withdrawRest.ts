@@ -1,6 +1,7 @@
 import type { Ctx, RouteModule } from '../app';
 import { catchUp } from '../orders';
 import type { WithdrawRecord } from '../../app/types/withdraw';
+import { checkTradePassword } from '../account-guard';
 import { money } from '../owner-support';
 import { now } from '../util';
 
@@ -64,6 +65,8 @@ const routes: RouteModule = (app) => {
     if (amountCents === 0) ctx.refuse('提现金额不能为零');
     if (amountCents < MIN_WITHDRAW * 100) ctx.refuse(`最低提现￥${MIN_WITHDRAW}`);
     const fee = feeCents(amountCents);
+    // money leaves only with the trade password, whatever the login
+    await checkTradePassword(ctx, req, user);
     catchUp(ctx);
 
     const balanceAfter = ctx.tx(() => {
