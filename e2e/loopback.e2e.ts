@@ -1,10 +1,12 @@
 // Opened at http://127.0.0.1:PORT/ (as a phone on the same network opens the machine's own address), the app
 // shows every banner with nothing blocked, and every address it hands on (share link, QR code) points there.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './sandbox';
 import QRCode from 'qrcode';
 import { apiLogin, DEMO, tab, useLogin, watchPolicy } from './support';
 
-const base = `http://127.0.0.1:${process.env.E2E_PORT ?? 8199}`;
+// The server runs without PUBLIC_URL here: the addresses it hands back follow the address it is reached at.
+test.use({ publicUrl: false });
 
 /** The dark modules of the QR picture, read at each module's centre (margin 2, as the share tab draws it). */
 async function qrModules(page: Page, selector: string, size: number): Promise<boolean[]> {
@@ -26,7 +28,9 @@ async function qrModules(page: Page, selector: string, size: number): Promise<bo
   }, size);
 }
 
-test('opened at 127.0.0.1: banners shown, nothing blocked, share address and QR code on 127.0.0.1', async ({ page, request, context }) => {
+test('opened at 127.0.0.1: banners shown, nothing blocked, share address and QR code on 127.0.0.1', async ({ page, request, context, baseURL }) => {
+  const base = baseURL ?? '';
+  expect(base).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: base });
   const blocked = await watchPolicy(page);
   const owner = await apiLogin(request, DEMO.owner.phone, DEMO.owner.password);

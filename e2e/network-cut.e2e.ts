@@ -1,6 +1,7 @@
 // A screen first read while the network is cut says that its read failed and how to ask again, never that it
 // is empty or a total of zero, and reads again by itself once the connection is back.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './sandbox';
 import { accepted, apiLogin, DEMO, freshBuyer, ownerShelves, shownPage, useLogin } from './support';
 
 const EMPTY = ['购物车还是空的', '暂无订单', '暂无主打商品', '暂无店铺商品', '暂无合适的宝贝', '暂无明细'];

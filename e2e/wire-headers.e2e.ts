@@ -1,6 +1,7 @@
 // Every request the app sends to the shop interface carries the pipeline's headers: the media type and the
 // login token (empty without a login), from the first one the page makes, and the home carousel is asked once.
-import { expect, test, type Page, type Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
+import { expect, test } from './sandbox';
 import { apiLogin, DEMO, loginThroughDialog, tab, useLogin } from './support';
 
 interface Sent {
