@@ -187,6 +187,8 @@ function webApp(): Plugin[] {
       // app's code come from the kept build. An update still waits for "更新" (no skipWaiting), and a
       // claim never reloads a page (the reload is app/platform/web-app.ts's, after the person asks).
       clientsClaim: true,
+      // the answer to a tapped notification (public/notification-tap.js)
+      importScripts: ['notification-tap.js'],
     },
   });
 }

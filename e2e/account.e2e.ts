@@ -206,6 +206,24 @@ test('a captcha picture that fails to load can be loaded again with a tap', asyn
   await expect(page).toHaveURL(/#\/tab\/cart/);
 });
 
+test('a person who cannot see the picture logs in with the digits the spoken captcha reads out', async ({ page, request }) => {
+  await openApp(page);
+  await page.getByRole('tab', { name: '购物车' }).click();
+  const d = dialog(page);
+  const img = d.getByRole('img', { name: '验证码', exact: true });
+  await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  const uuid = new URL((await img.getAttribute('src')) ?? '', page.url()).searchParams.get('uuid') ?? '';
+  const heard = page.waitForResponse((r) => r.url().includes('/api/kaptchaRest/getKaptchaAudio'));
+  await d.getByRole('button', { name: '听语音验证码' }).click();
+  expect((await heard).status()).toBe(200);
+  const { text, spoken } = (await (await request.get(`/api/__test/captcha?uuid=${encodeURIComponent(uuid)}`)).json()) as { text: string; spoken: string };
+  expect(spoken).toMatch(/^\d+$/);
+  expect(spoken).not.toBe(text);
+  await fillLogin(page, BUYER.phone, BUYER.password, spoken);
+  await expect(d).toBeHidden();
+  await expect(page).toHaveURL(/#\/tab\/cart/);
+});
+
 test('a revoked login asks to log in again, once, on the home tab', async ({ page, request }) => {
   const phone = await register(page, request);
   await page.getByRole('tab', { name: '首页' }).click();

@@ -40,7 +40,9 @@ const races: [string, Race][] = [
     'login password from the own familiar address',
     async (app, db) => {
       await loginNormal(app, db, DEMO.buyer.phone, DEMO.buyer.password, '10.30.0.1');
-      const forms = await Promise.all(Array.from({ length: N }, () => captchaNormal(app, db, '10.30.0.1')));
+      // one after another: an address has only a few captcha pictures drawn at once
+      const forms: { uuid: string; kaptcha: string }[] = [];
+      for (let i = 0; i < N; i++) forms.push(await captchaNormal(app, db, '10.30.0.1'));
       return (i, right) => postFrom(app, 'openLogin/login', { userCode: DEMO.buyer.phone, password: right ? DEMO.buyer.password : wrong(i), ...forms[i]! }, '10.30.0.1');
     },
   ],

@@ -136,6 +136,13 @@ export const migrations: Migration[] = [
       ALTER TABLE sms_codes_by_address RENAME TO sms_codes;`);
     },
   },
+  {
+    // the spoken form reads digits of its own: the code of the last hearing, taken as well as the picture's text
+    name: 'spoken captcha codes',
+    up(db) {
+      db.exec('ALTER TABLE captchas ADD COLUMN spoken TEXT');
+    },
+  },
 ];
 
 /** Runs the steps the database has not run yet. A database of a newer build is refused rather than guessed at. */

@@ -110,3 +110,25 @@ export const DEMO = {
   holder: { phone: '13800000003', password: 'holder123' },
   newbie: { phone: '13800000004', password: 'newbie123' },
 } as const;
+
+/** A paid order of one piece of the shelf, bought by `buyer` through the interface; answers its id. */
+export async function paidOrder(app: FastifyInstance, db: Db, buyer: { token: string; userId?: unknown }, goodsShelfId: number): Promise<number> {
+  const deliveryInfoId = await addressOf(app, db, { token: buyer.token, userId: Number(buyer.userId) });
+  const made = await call(app, 'POST', 'orderRest/createOrder', { arr: JSON.stringify([{ goodsShelfId, totalQuantity: 1 }]), deliveryInfoId, remark: '' }, buyer.token);
+  const orderId = (made.body.arr as { orderId: number }[] | undefined)?.[0]?.orderId;
+  if (!orderId) throw new Error(`order refused: ${String(made.body.detail)}`);
+  const params = await call(app, 'POST', 'orderRest/getPayParams', { orderId: JSON.stringify([orderId]), tranMode: '01' }, buyer.token);
+  const paid = await call(app, 'POST', 'sandbox/cashier/pay', { tradeNo: (params.body.obj as { tradeNo: string }).tradeNo }, buyer.token);
+  if (paid.body.result !== '01') throw new Error(`payment refused: ${String(paid.body.detail)}`);
+  return orderId;
+}
+
+/** A shelf of the shop's own goods on sale with stock to spare. */
+export function ownShelfOf(db: Db, shopId: number): { id: number; name: string } {
+  return db
+    .prepare(
+      `SELECT gs.goods_shelf_id AS id, g.goods_name AS name FROM goods_shelves gs JOIN goods g ON g.goods_id = gs.goods_id
+       WHERE gs.shop_id = ? AND g.shop_id = ? AND gs.on_sale = 1 AND g.status = 1 AND g.is_draft = 0 AND g.stocks > 5 LIMIT 1`,
+    )
+    .get(shopId, shopId) as { id: number; name: string };
+}

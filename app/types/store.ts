@@ -17,6 +17,15 @@ export interface ShopCenter {
   hasPayPassWord?: boolean;
 }
 
+/** One day of the store center's trend (this server's own figures). */
+export interface DailyFigure {
+  /** yyyy-MM-dd */
+  day: string;
+  orders: Num;
+  sales: Num;
+  shareIncome: Num;
+}
+
 export interface ShopProfile {
   shopId: Num;
   shopName?: string;

@@ -25,8 +25,9 @@ export const API = {
   },
   shopRest: { findShopList: G, findShopInfo: G, findLevelCount: G },
   jpushRest: { reg: P, getMsgList: G, getMsgTypes: G },
+  liveRest: { ticket: P, events: G },
   shareRest: { shareShopInfo: G, shareGoodsInfo: G, shareSinkShop: G },
-  shopCenterRest: { getShopCenter: G, getShopManager: G, updateShop: P, findSinkShopList: G },
+  shopCenterRest: { getShopCenter: G, getShopManager: G, updateShop: P, findSinkShopList: G, getDailyFigures: G },
   shopCategoryRest: { findShopCategoryList: G },
   goodsRest: {
     findGoodsShelf: G,

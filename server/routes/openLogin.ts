@@ -87,7 +87,7 @@ const routes: RouteModule = (app) => {
   const ctx: Ctx = app.ctx;
   const { db } = ctx;
   const byPhone = db.prepare('SELECT * FROM users WHERE phone = ?');
-  const takeCaptcha = db.prepare("DELETE FROM captchas WHERE uuid = ? RETURNING text, created_at >= datetime('now', 'localtime', ?) AS fresh");
+  const takeCaptcha = db.prepare("DELETE FROM captchas WHERE uuid = ? RETURNING text, spoken, created_at >= datetime('now', 'localtime', ?) AS fresh");
 
   app.post('/openLogin/login', async (req) => {
     const userCode = ctx.text(req, 'userCode', { required: '请输入手机号' });
@@ -95,9 +95,10 @@ const routes: RouteModule = (app) => {
     const kaptcha = ctx.text(req, 'kaptcha', { required: '请输入验证码' }).toLowerCase();
     const uuid = ctx.text(req, 'uuid', { required: '验证码已失效,请点击图片刷新', max: 128 });
     // one attempt per picture: the dialog loads a fresh one after a refusal
-    const captcha = unflushed(db, () => takeCaptcha.get(uuid, `-${CODE_MINUTES} minutes`)) as { text: string; fresh: number } | undefined;
+    const captcha = unflushed(db, () => takeCaptcha.get(uuid, `-${CODE_MINUTES} minutes`)) as { text: string; spoken: string | null; fresh: number } | undefined;
     if (!captcha?.fresh) ctx.refuse('验证码已失效,请点击图片刷新');
-    if (captcha.text !== kaptcha) ctx.refuse('验证码错误');
+    // the picture's text, or the digits of its last hearing
+    if (captcha.text !== kaptcha && captcha.spoken !== kaptcha) ctx.refuse('验证码错误');
     const user = byPhone.get(userCode) as UserRow | undefined;
     // the place in the limits is taken before the hash is awaited: attempts sent at once each count
     const release = ctx.attempt(loginPlaces(ctx, req, userCode, user));
