@@ -536,7 +536,7 @@ test.describe('browsing', () => {
       const lumo = page.locator('.ion-page.tab-lumo');
       await lumo.getByRole('button', { name: who === 'guest' ? '复制分享地址' : '生成专属二维码' }).click();
       await expect(page.locator('ion-alert').getByText('您还没开店')).toBeVisible();
-      await page.locator('ion-alert').getByRole('button', { name: '好的' }).click();
+      await page.locator('ion-alert').getByRole('button', { name: '去开店' }).click();
       if (who === 'guest') {
         // The store opening needs a login, so the guard asks for one.
         await expect(loginDialog(page)).toBeVisible();

@@ -23,6 +23,8 @@ export const loginView = reactive({
   img: '',
   /** the captcha picture did not load; the layout offers a tap to load it again */
   imgFailed: false,
+  /** the captcha picture is being made or on its way; the layout shows that it is coming */
+  imgLoading: false,
   busy: false,
   /** counts the taps on "登录": each one's error line is a new alert, so the same error is read out again */
   attempt: 0,
@@ -120,6 +122,7 @@ export const loginModal = {
     // Each opening starts afresh but for the phone: the captcha text was for a picture that is gone, an old
     // error belongs to an old attempt, and a password is never kept for the next person at the device.
     if (!(loginModal.isShown() || opening > 0)) Object.assign(loginView.user, { password: '', captcha: '', err: '', code: '', success: '' });
+    // The dialog shows its captcha as coming until the picture has loaded.
     newCaptcha();
     const wanted = newTarget || '@';
     // A second opening while the dialog is up or on its way (a refused request behind it) keeps a real target.
@@ -140,6 +143,7 @@ export const loginModal = {
     // Two taps within one millisecond must still give the picture view a new address.
     lastTime = Math.max(Date.now(), lastTime + 1);
     loginView.imgFailed = false;
+    loginView.imgLoading = true;
     loginView.img = captchaUrl(uuid, lastTime);
   },
 

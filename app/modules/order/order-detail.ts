@@ -6,7 +6,7 @@ import { reply } from '@/components/reply-modal';
 import { go } from '../../navigation';
 import type { Id, OrderDetailLine } from '../../types/order';
 import { recordLines, type OrderRecordView } from '@/components/order-record';
-import { actionGuard, askCancelRefund, type DetailAction } from './order-actions';
+import { actionGuard, askFirst, type DetailAction } from './order-actions';
 import { openPayDialog } from '@/components/order-pay-modal';
 import { latest } from '@/utility/latest';
 
@@ -53,19 +53,21 @@ export function orderDetailCtrl() {
     switch (action) {
       case 'cancel':
         return guarded(async () => {
+          if (!(await askFirst('cancel'))) return;
           await order.order.cancelOrder(id);
           await Popup.alert('取消成功');
           void go('order.orders', { orderStatus: '' });
         });
       case 'confirm':
         return guarded(async () => {
+          if (!(await askFirst('confirm'))) return;
           await order.order.confirmReceipt(id);
           await Popup.alert('确认成功');
           await read();
         });
       case 'cancelRefund':
         return guarded(async () => {
-          if (!(await askCancelRefund())) return;
+          if (!(await askFirst('cancelRefund'))) return;
           await order.order.cancelRefund(id);
           await Popup.alert('取消成功');
           await read();

@@ -4,7 +4,7 @@ import { storeAdmin } from '@/services/store-admin';
 import { Popup } from '@/utility/popup';
 import { picture } from '@/utility/format';
 import type { GoodsListEntry, Num, SortBy } from '@/types/store';
-import { isSet } from './common';
+import { flag } from '@/utility/text';
 import { latest } from '@/utility/latest';
 import { announce } from '@/utility/announce';
 
@@ -38,9 +38,9 @@ export interface GoodsRow extends GoodsListEntry {
 
 /** The actions that stand under one entry, in their order. */
 export function actionsOf(entry: GoodsListEntry): { action: GoodsAction; text: string }[] {
-  if (!isSet(entry.status)) return [{ action: 'putOnSale', text: '上架商品' }];
+  if (!flag(entry.status)) return [{ action: 'putOnSale', text: '上架商品' }];
   return [
-    isSet(entry.isMain) ? { action: 'cancelMain', text: '取消主打商品' } : { action: 'setMain', text: '设为主打商品' },
+    flag(entry.isMain) ? { action: 'cancelMain', text: '取消主打商品' } : { action: 'setMain', text: '设为主打商品' },
     { action: 'stopSale', text: '下架商品' },
   ];
 }

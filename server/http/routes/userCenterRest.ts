@@ -20,7 +20,7 @@ const routes: RouteModule = (app) => {
   app.get('/userCenterRest/findShareUrl', async (req) => {
     ctx.requireUser(req);
     // the client appends "?_=" and the user id; the share page registers invited users
-    return ctx.ok({ url: absoluteUrl(ctx, 'share/reg') });
+    return ctx.ok({ url: absoluteUrl(ctx, req, 'share/reg') });
   });
 
   app.get('/userCenterRest/findUserInfo', async (req) => {
