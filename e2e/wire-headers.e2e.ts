@@ -11,11 +11,13 @@ interface Sent {
 }
 
 // Pictures (the picture view loads them, the captcha too), pages and sounds are not requests of the pipeline;
-// neither are the test helpers nor the sandbox cashier, which stands in for the payment SDK.
+// neither are the test helpers nor the sandbox cashier, which stands in for the payment SDK. The live
+// channel's stream is the browser's EventSource, which can send no headers: it carries a short-lived ticket
+// that was itself fetched through the pipeline, with the token.
 function ofPipeline(request: Request): boolean {
   const { pathname } = new URL(request.url());
   if (!pathname.startsWith('/api/')) return false;
-  if (['image', 'document', 'media'].includes(request.resourceType())) return false;
+  if (['image', 'document', 'media', 'eventsource'].includes(request.resourceType())) return false;
   return !pathname.startsWith('/api/__test/') && !pathname.startsWith('/api/sandbox/');
 }
 
@@ -55,7 +57,8 @@ test('no request leaves without the media type and token headers, the early caro
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('tarvi-token') ?? 'null') as string);
   sent.length = 0;
   await tab(page, '购物车').click();
-  await expect(page.locator('ion-tabs ion-router-outlet > .ion-page:visible ion-title')).toHaveText('购物车');
+  // the my tab may still be leaving while the cart shows
+  await expect(page.locator('ion-tabs ion-router-outlet > .ion-page:visible ion-title', { hasText: '购物车' })).toBeVisible();
   await page.evaluate(() => (location.hash = '#/order/orders/'));
   await expect(page.getByRole('tab', { name: '全部' })).toBeVisible();
   await page.evaluate(() => (location.hash = '#/store-goods/goods-detail/1'));
