@@ -28,12 +28,13 @@ import { vTarviLogin } from './directives/tarvi-login';
 import { installScreenArrival } from './utility/screen-arrival';
 import { installDialogAccess } from './utility/dialog-access';
 import { codeIsLocal } from './platform/local-code';
+import { openLoginModal } from './components/login-opener';
 
 // Event answers and the link guard are in place before the first screen.
 installEventAnswers({
   loading: Loading,
   logout: () => import('./services/login').then(({ login }) => login.logout({ expired: true })),
-  openLogin: (target) => import('./components/login-modal').then(({ loginModal }) => loginModal.open(target)),
+  openLogin: (target) => openLoginModal(target),
 });
 guardLinks(document);
 installDialogAccess(document);

@@ -6,6 +6,7 @@ import Tabs from './modules/tab/tabs.vue';
 import { containerOf, LOGIN_TABS, needsLogin, STATES, stateOf, type StateDef } from './states';
 import { keepRouteData, paramsOf, type Params } from './navigation';
 import { idle } from './utility/idle';
+import { openLoginModal } from './components/login-opener';
 
 // Every screen but the home tab (and the tab bar around it) is its own lazily loaded chunk.
 const eagerScreens = import.meta.glob<Component>(['./modules/tab-home/tab-home.vue'], { eager: true, import: 'default' });
@@ -131,8 +132,7 @@ export interface GuardDeps {
 
 const defaultDeps: GuardDeps = {
   isLogin: () => import('./services/login').then(({ login }) => login.isLogin()),
-  openLogin: (target, params) =>
-    import('./components/login-modal').then(({ loginModal }) => loginModal.open(target, params)),
+  openLogin: (target, params) => openLoginModal(target, params),
 };
 
 /** Whether the guard lets a navigation to the screen named through, without opening the login dialog. */

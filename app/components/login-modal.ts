@@ -52,13 +52,20 @@ let voice: HTMLAudioElement | null = null;
 function newCaptcha(): void {
   uuid = makeCaptchaId();
   loginModal.refreshImg();
+  // Asked before the dialog's code, so the picture is not last in line; the layout's picture view then
+  // shows the same answer (same address) from the page's store of pictures.
+  if (typeof Image === 'function') new Image().src = loginView.img;
 }
 
-// Loaded once at start; if the layout cannot be loaded the dialog never shows.
+// Loaded at the first opening (with the dialog element's code beside it); if the layout cannot be
+// loaded the dialog never shows.
 let layout: Promise<Layout | null> | null = null;
 function loadLayout(): Promise<Layout | null> {
-  layout ??= import('./login-modal.vue').then(
-    (m) => m.default as Layout,
+  layout ??= Promise.all([
+    import('./login-modal.vue'),
+    import('@ionic/core/components/ion-modal.js').then((m) => m.defineCustomElement()).catch(() => undefined),
+  ]).then(
+    ([m]) => m.default as Layout,
     () => null,
   );
   return layout;
@@ -171,6 +178,3 @@ export const loginModal = {
   },
 };
 
-// The dialog exists from the start; its first captcha id and picture are made now.
-newCaptcha();
-void loadLayout();

@@ -32,7 +32,7 @@ vi.mock('@/services/store-goods', async (original) => ({
 }));
 vi.mock('@/services/order', () => ({ order: { cart: { addCart: (...a: unknown[]) => addCart(...a) } } }));
 vi.mock('@/services/login', () => ({ login: { isLogin: () => isLogin() } }));
-vi.mock('@/components/login-modal', () => ({ loginModal: { open: (...a: unknown[]) => openLogin(...a) } }));
+vi.mock('@/components/login-opener', () => ({ openLoginModal: (...a: unknown[]) => openLogin(...a) }));
 vi.mock('@/utility/popup', () => ({ Popup: { alert: (...a: unknown[]) => alert(...(a as [])) } }));
 vi.mock('@/navigation', () => ({ go: (...a: unknown[]) => go(...(a as [])) }));
 

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { records, storeGoods } from '@/services/store-goods';
 import { order } from '@/services/order';
 import { login } from '@/services/login';
-import { loginModal } from '@/components/login-modal';
+import { openLoginModal } from '@/components/login-opener';
 import { Popup } from '@/utility/popup';
 import { events } from '@/events';
 import { go } from '@/navigation';
@@ -12,6 +12,7 @@ import type { GoodsShelf, Id, Review, ShopRecord } from '@/types/catalogue';
 import { latest } from '@/utility/latest';
 import { refusalText } from '@/utility/refusal';
 import { textOf } from '@/utility/text';
+
 
 /** Buy modes of the dialog: 1 add to the cart, 2 buy now. */
 export type BuyMode = 0 | 1 | 2;
@@ -112,7 +113,7 @@ export function goodsDetailCtrl() {
     dialog.mode = mode;
     if (!login.isLogin()) {
       // After signing in the buyer stays here and taps again.
-      void loginModal.open();
+      void openLoginModal();
       return;
     }
     if (!goodsDetail.goodsData || dialog.stock <= 0) return;
@@ -146,7 +147,7 @@ export function goodsDetailCtrl() {
     const goods = goodsDetail.goodsData;
     if (!goods) return;
     if (!login.isLogin()) {
-      void loginModal.open();
+      void openLoginModal();
       return;
     }
     goods.favorite = !goods.favorite;
@@ -174,7 +175,7 @@ export function goodsDetailCtrl() {
   /** The cart needs a login; a guest is asked for one first, as the tab bar does. */
   function openCart(): void {
     if (login.isLogin()) void go('tab.cart');
-    else void loginModal.open('tab.cart');
+    else void openLoginModal('tab.cart');
   }
 
   return { goodsDetail, dialog, init, setNum, buy, closeDialog, confirm, toggleFavorite, rereadFavorite, openCart };

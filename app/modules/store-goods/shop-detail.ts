@@ -2,11 +2,12 @@
 import { reactive } from 'vue';
 import { records, storeGoods } from '@/services/store-goods';
 import { login } from '@/services/login';
-import { loginModal } from '@/components/login-modal';
+import { openLoginModal } from '@/components/login-opener';
 import type { GoodsEntry, Id, MainGoods, ShopRecord } from '@/types/catalogue';
 import { latest } from '@/utility/latest';
 import { refusalText } from '@/utility/refusal';
 import { textOf } from '@/utility/text';
+
 
 /** Only the first page of the own goods is ever shown. */
 export const OWN_GOODS_SHOWN = 20;
@@ -65,7 +66,7 @@ export function ShopDetailCtrl() {
     const record = shop.shopInfo;
     if (!record) return;
     if (!login.isLogin()) {
-      void loginModal.open();
+      void openLoginModal();
       return;
     }
     record.favorite = !record.favorite;
