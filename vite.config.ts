@@ -7,6 +7,7 @@ import { createRequire } from 'node:module';
 import { fileURLToPath, URL } from 'node:url';
 import { apiPath } from './app/utility/api-manager';
 import { precompressBuild } from './scripts/precompress.js';
+import { routeChunks } from './scripts/route-chunks.js';
 import { APPLE_TOUCH_ICON, ICONS, LOGO, manifestIcons, renderIcon } from './scripts/pwa-icons.js';
 
 // Ionic's component modules only define custom elements when asked to; telling the bundler so lets it
@@ -19,19 +20,27 @@ const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/;
  * users: the wrappers stop defining their element, and every app module that imports a wrapper defines
  * that element itself (so the element's code goes into the chunk of the screen that needs it).
  */
-function ionicDefinitionsWithTheirUsers(): Plugin {
-  const indexFile = createRequire(import.meta.url).resolve('@ionic/vue').replace(/\\/g, '/');
-  const PROXY = /const (Ion\w+) = \/\*@__PURE__\*\/ defineContainer\('(ion-[\w-]+)', (defineCustomElement(?:\$\w+)?),/g;
-  // Inline overlays (`<ion-modal>` ...) too: their element is big and few screens write one.
-  const OVERLAY = /const (Ion\w+) = \/\*@__PURE__\*\/ defineOverlayContainer\('(ion-[\w-]+)', (defineCustomElement(?:\$\w+)?),/g;
+const IONIC_VUE_INDEX = createRequire(import.meta.url).resolve('@ionic/vue').replace(/\\/g, '/');
+const PROXY = /const (Ion\w+) = \/\*@__PURE__\*\/ defineContainer\('(ion-[\w-]+)', (defineCustomElement(?:\$\w+)?),/g;
+// Inline overlays (`<ion-modal>` ...) too: their element is big and few screens write one.
+const OVERLAY = /const (Ion\w+) = \/\*@__PURE__\*\/ defineOverlayContainer\('(ion-[\w-]+)', (defineCustomElement(?:\$\w+)?),/g;
+// Hand-written wrappers that define their element when first set up; only those worth moving.
+const WRAPPER = /(const IonBackButton = \/\*@__PURE__\*\/ defineComponent\(\(_, \{ attrs, slots \}\) => \{\s*)defineCustomElement\$\w+\(\);/;
+
+/** The wrappers whose element definition moves to their users: wrapper name → tag. */
+function movedWrappers(): Map<string, string> {
   const tags = new Map<string, string>();
-  const source = readFileSync(indexFile, 'utf8');
+  const source = readFileSync(IONIC_VUE_INDEX, 'utf8');
   for (const match of [...source.matchAll(PROXY), ...source.matchAll(OVERLAY)]) tags.set(match[1] as string, match[2] as string);
   // Should Ionic write its wrappers differently one day, nothing is rewritten and only the size suffers.
   if (tags.size === 0) console.warn('[tarvi] no Ionic wrappers recognised: element definitions stay in the first chunk');
-  // Hand-written wrappers that define their element when first set up; only those worth moving.
-  const WRAPPER = /(const IonBackButton = \/\*@__PURE__\*\/ defineComponent\(\(_, \{ attrs, slots \}\) => \{\s*)defineCustomElement\$\w+\(\);/;
   tags.set('IonBackButton', 'ion-back-button');
+  return tags;
+}
+
+function ionicDefinitionsWithTheirUsers(): Plugin {
+  const indexFile = IONIC_VUE_INDEX;
+  const tags = movedWrappers();
   const DEFINE_IMPORT = /import \{ defineCustomElement(?: as (defineCustomElement\$\w+))? \} from '(@ionic\/core\/components\/ion-[\w-]+\.js)';/g;
   const CONTROLLER = /createController\((defineCustomElement(?:\$\w+)?),/g;
   const IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"]/g;
@@ -219,6 +228,8 @@ export default defineConfig(({ mode }) => {
         treeshake: {
           moduleSideEffects: (id: string) => (IONIC_COMPONENT.test(id) ? false : undefined),
         },
+        // a few chunks per entry screen instead of dozens (scripts/route-chunks.ts)
+        output: { codeSplitting: { includeDependenciesRecursively: false, groups: routeChunks(new Set(movedWrappers().values())) } },
       },
     },
     test: {
