@@ -51,7 +51,11 @@ const app = createApp(App)
 // Ionic's router keeps its navigation state in the app (the tab buttons reach it the same way).
 const tabNavigation = app.runWithContext(() => inject<TabNavigation | null>('navManager', null));
 if (tabNavigation) startTabSwitches(tabNavigation, guardLetsIn);
-installScreenArrival(app);
+// Any first screen but the home tab (which says so itself) is shown once its page has entered and the
+// reads the router started for it are in (app/router.ts).
+installScreenArrival(app, () => {
+  if (router.currentRoute.value.name !== 'tab.home') firstScreenShown();
+});
 
 // The native controls and the services behind the device-ready and resume sequences load once the
 // first screen shows its content, so the home tab does not wait for them.
@@ -71,8 +75,6 @@ async function services(): Promise<StartupDeps & { onResume: (fn: () => void) =>
 
 void router.isReady().then(async () => {
   app.mount('#app');
-  // Only the home tab says when its content is there.
-  if (router.currentRoute.value.name !== 'tab.home') firstScreenShown();
   await afterFirstScreen();
   void preloadFeedback();
   void Loading.prepare();

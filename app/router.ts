@@ -6,6 +6,8 @@ import Tabs from './modules/tab/tabs.vue';
 import { containerOf, LOGIN_TABS, needsLogin, STATES, stateOf, type StateDef } from './states';
 import { keepRouteData, paramsOf, type Params } from './navigation';
 import { idle } from './utility/idle';
+import { holdFirstScreen } from './utility/first-screen';
+import { startEntryReads } from './modules/store-goods/entry-reads';
 import { openLoginModal } from './components/login-opener';
 
 // Every screen but the home tab (and the tab bar around it) is its own lazily loaded chunk.
@@ -158,7 +160,15 @@ export async function guard(
   return false;
 }
 
-router.beforeEach((to, from) => guard(to, defaultDeps, from));
+router.beforeEach(async (to, from) => {
+  const verdict = await guard(to, defaultDeps, from);
+  // A goods or shop page's data is asked for now, beside its code, not after the page has mounted.
+  if (verdict === true) {
+    const reads = startEntryReads(to.name, to.params.id);
+    if (reads) holdFirstScreen(reads);
+  }
+  return verdict;
+});
 
 router.beforeResolve(async (to) => {
   const state = typeof to.name === 'string' ? stateOf(to.name) : undefined;

@@ -8,6 +8,7 @@ import { Fingerprint } from '@/utility/fingerprint';
 import { go } from '@/navigation';
 import { isScreenName } from '@/states';
 import { login } from '@/services/login';
+import { holdFirstScreen } from '@/utility/first-screen';
 
 type Params = Record<string, unknown> | undefined;
 type Layout = Parameters<typeof modalController.create>[0]['component'];
@@ -49,12 +50,19 @@ export function captchaAudioUrl(id: string, now = Date.now()): string {
 
 let voice: HTMLAudioElement | null = null;
 
-function newCaptcha(): void {
+/** Resolves once the new captcha picture has come (or failed). */
+function newCaptcha(): Promise<void> {
   uuid = makeCaptchaId();
   loginModal.refreshImg();
   // Asked before the dialog's code, so the picture is not last in line; the layout's picture view then
   // shows the same answer (same address) from the page's store of pictures.
-  if (typeof Image === 'function') new Image().src = loginView.img;
+  if (typeof Image !== 'function') return Promise.resolve();
+  const early = new Image();
+  const came = new Promise<void>((done) => {
+    early.onload = early.onerror = () => done();
+  });
+  early.src = loginView.img;
+  return came;
 }
 
 // Loaded at the first opening (with the dialog element's code beside it); if the layout cannot be
@@ -92,7 +100,7 @@ export const loginModal = {
     // Each opening starts afresh but for the phone: the captcha text was for a picture that is gone, an old
     // error belongs to an old attempt, and a password is never kept for the next person at the device.
     if (!(loginModal.isShown() || opening > 0)) Object.assign(loginView.user, { password: '', captcha: '', err: '' });
-    newCaptcha();
+    const picture = newCaptcha();
     const wanted = newTarget || '@';
     // A second opening while the dialog is up or on its way (a refused request behind it) keeps a real target.
     if (!(loginModal.isShown() || opening > 0) || wanted !== '@') {
@@ -100,9 +108,14 @@ export const loginModal = {
       targetParams = params;
     }
     opening++;
-    try {
+    const shown = (async () => {
       const component = await loadLayout();
       if (component) await present(component);
+    })();
+    // Opened over the first screen (a guest's tap on 我的 at start): what waits for that screen waits for the dialog too.
+    holdFirstScreen(Promise.all([shown, picture]));
+    try {
+      await shown;
     } finally {
       opening--;
     }

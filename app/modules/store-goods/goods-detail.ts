@@ -12,6 +12,7 @@ import type { GoodsShelf, Id, Review, ShopRecord } from '@/types/catalogue';
 import { latest } from '@/utility/latest';
 import { refusalText } from '@/utility/refusal';
 import { textOf } from '@/utility/text';
+import { goodsReads, takeEntryReads } from './entry-reads';
 
 
 /** Buy modes of the dialog: 1 add to the cart, 2 buy now. */
@@ -70,7 +71,9 @@ export function goodsDetailCtrl() {
       goodsDetail.state = 'failed';
       return Promise.resolve();
     }
-    return storeGoods.goods.getDetails(routeId).then(
+    // the router's reads for this entry, else the page's own
+    const reads = takeEntryReads('goods.goods-detail', routeId) ?? goodsReads(routeId);
+    return reads.goods.then(
       (goods) => {
         if (!mine()) return;
         goodsDetail.goodsData = goods;
@@ -79,13 +82,13 @@ export function goodsDetailCtrl() {
         goodsDetail.shopId = goods.shopId;
         goodsDetail.goodsId = goods.goodsId;
         dialog.stock = count(goods.stocks);
-        const shop = storeGoods.store.getDetails(goods.shopId).then(
+        const shop = reads.shop.then(
           (record) => {
             if (mine()) goodsDetail.storeData = record;
           },
           () => undefined,
         );
-        const reviews = storeGoods.goods.getReviews(goods.goodsId).then(
+        const reviews = reads.reviews.then(
           (answer) => {
             if (!mine()) return;
             const arr = records<Review>(answer?.arr);

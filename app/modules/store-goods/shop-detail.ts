@@ -7,10 +7,10 @@ import type { GoodsEntry, Id, MainGoods, ShopRecord } from '@/types/catalogue';
 import { latest } from '@/utility/latest';
 import { refusalText } from '@/utility/refusal';
 import { textOf } from '@/utility/text';
+import { OWN_GOODS_SHOWN, shopReads, takeEntryReads } from './entry-reads';
 
 
-/** Only the first page of the own goods is ever shown. */
-export const OWN_GOODS_SHOWN = 20;
+export { OWN_GOODS_SHOWN };
 
 export function ShopDetailCtrl() {
   const shop = reactive({
@@ -34,8 +34,10 @@ export function ShopDetailCtrl() {
       (value: T) => {
         if (mine()) apply(value);
       };
+    // the router's reads for this entry, else the page's own
+    const reads = takeEntryReads('shop.shop-detail', shopId) ?? shopReads(shopId);
     return Promise.all([
-      storeGoods.store.getDetails(shopId).then(
+      reads.shop.then(
         mineOnly((record: ShopRecord) => {
           shop.shopInfo = record;
           shop.state = 'ready';
@@ -45,16 +47,16 @@ export function ShopDetailCtrl() {
           shop.failText = refusalText(reason, '');
         }),
       ),
-      storeGoods.goods.getMain(shopId).then(
+      reads.main.then(
         mineOnly((arr: MainGoods[]) => (shop.goods = records<MainGoods>(arr))),
         // A failed read has had the pipeline's notice; the section then says it has nothing to show.
         mineOnly(() => (shop.goods = [])),
       ),
-      storeGoods.goods.getSinkList(shopId).then(
+      reads.sink.then(
         mineOnly((arr: GoodsEntry[]) => (shop.sinkList = records<GoodsEntry>(arr))),
         mineOnly(() => (shop.sinkList = [])),
       ),
-      storeGoods.goods.getOrdinaryList(shopId, 1, OWN_GOODS_SHOWN).then(
+      reads.own.then(
         mineOnly((arr: GoodsEntry[]) => (shop.ordinary = records<GoodsEntry>(arr).slice(0, OWN_GOODS_SHOWN))),
         mineOnly(() => (shop.ordinary = [])),
       ),
