@@ -8,6 +8,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { apiPath } from './app/utility/api-manager';
 import { precompressBuild } from './scripts/precompress.js';
 import { routeChunks } from './scripts/route-chunks.js';
+import { ASSET_CACHE, KEEP_SCRIPT, keepScript, tabScreenFiles } from './scripts/sw-keep.js';
 import { APPLE_TOUCH_ICON, ICONS, LOGO, manifestIcons, renderIcon } from './scripts/pwa-icons.js';
 
 // Ionic's component modules only define custom elements when asked to; telling the bundler so lets it
@@ -151,9 +152,21 @@ function carouselEarly(serveUrl: string | undefined): Plugin {
   };
 }
 
+/** The service worker's own part: which files it keeps (scripts/sw-keep.ts). */
+function workerKeep(): Plugin {
+  return {
+    name: 'tarvi:worker-keep',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const build = Object.keys(bundle).filter((file) => file.startsWith('assets/'));
+      this.emitFile({ type: 'asset', fileName: KEEP_SCRIPT, source: keepScript(build.sort(), tabScreenFiles(bundle)) });
+    },
+  };
+}
+
 /**
- * The installable web app: the manifest and a service worker that keeps the app shell and every screen's
- * chunk, so the app starts and opens its screens without a network. Nothing from the shop interface is
+ * The installable web app: the manifest and a service worker that keeps the app shell, the tab screens
+ * and every screen already opened, so the app starts and opens those screens without a network. Nothing from the shop interface is
  * kept (its answers carry the login token and must always be fresh); a new build waits for the person to
  * take it (app/platform/web-app.ts), so nothing reloads under their hands.
  */
@@ -180,7 +193,25 @@ function webApp(): Plugin[] {
       icons: manifestIcons(),
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,png,svg,woff,woff2}'],
+      // Only the page itself is precached (the fallback of every navigation): the precache fetches one file
+      // after another, so the app's files go through the worker's own part instead (scripts/sw-keep.ts).
+      globPatterns: ['index.html'],
+      importScripts: [KEEP_SCRIPT],
+      runtimeCaching: [
+        // Hashed names: a kept file never changes. The server varies its answers on Origin (a module script
+        // sends one, the worker's own fetch does not), which must not make a kept file a miss.
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\/[^/]+$/.test(url.pathname),
+          handler: 'CacheFirst',
+          options: { cacheName: ASSET_CACHE, matchOptions: { ignoreVary: true } },
+        },
+        // the app's own pictures (not the shop's, which live under the interface)
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/(img|icons)\/[^/]+\.(png|svg|webp)$/.test(url.pathname) && !url.pathname.includes('/api/'),
+          handler: 'StaleWhileRevalidate',
+          options: { cacheName: 'tarvi-pictures', expiration: { maxEntries: 60 } },
+        },
+      ],
       navigateFallback: 'index.html',
       // the interface, its share pages and the App Link statement are the server's, never the shell
       navigateFallbackDenylist: [/\/api\//, /\/\.well-known\//],
@@ -205,6 +236,7 @@ export default defineConfig(({ mode }) => {
       vue(),
       ...(process.env.TARVI_PLAIN_IONIC === '1' ? [] : [ionicDefinitionsWithTheirUsers(), iconsWithTheirUsers()]),
       webAppIcons(),
+      workerKeep(),
       carouselEarly(serveUrl),
       ...webApp(),
       precompressBuild(),

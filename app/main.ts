@@ -81,7 +81,11 @@ void router.isReady().then(async () => {
   void idle().then(prepareMoney);
   // A first switch to a tab need not wait for its code, once that code cannot fail for the network.
   void codeIsLocal().then(() => prefetchTabScreens());
-  void import('./platform/web-app').then(({ startWebApp }) => startWebApp()).catch((error: unknown) => console.warn('[startup] web app', error));
+  // The service worker registers in an idle moment; its install then fetches what it keeps.
+  void idle()
+    .then(() => import('./platform/web-app'))
+    .then(({ startWebApp }) => startWebApp())
+    .catch((error: unknown) => console.warn('[startup] web app', error));
   try {
     const deps = await services();
     await platformReady(deps);
