@@ -12,7 +12,7 @@ import { openLoginModal } from './components/login-opener';
 
 // Every screen but the home tab (and the tab bar around it) is its own lazily loaded chunk.
 const eagerScreens = import.meta.glob<Component>(['./modules/tab-home/tab-home.vue'], { eager: true, import: 'default' });
-const lazyScreens = import.meta.glob<Component>(['./modules/**/*.vue', '!./modules/tab-home/tab-home.vue', '!./modules/tab/tabs.vue'], {
+const lazyScreens = import.meta.glob<Component>(['./modules/**/*.vue', '!./modules/tab-home/tab-home.vue', '!./modules/tab-home/shop-rows.vue', '!./modules/tab/tabs.vue'], {
   import: 'default',
 });
 

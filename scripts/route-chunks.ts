@@ -21,11 +21,19 @@ const ENTRY_SCREEN = /[\\/]app[\\/](modules[\\/](store-goods|tab|tab-[\w-]+|orde
 
 const CATALOGUE_SCREEN = /[\\/]app[\\/]modules[\\/]store-goods[\\/](goods-detail|shop-detail)\.vue$/;
 
+/** The start-up's own later loads (the native controls and services behind device-ready). */
+const START_UP = /[\\/]app[\\/]main\.ts$/;
+const SCREEN = /[\\/]app[\\/]modules[\\/].+\.vue$/;
+
 interface Graph {
   /** Modules the entry imports statically: they stay in the entry's chunk. */
   first: Set<string>;
   /** For every other module, the lazily loaded roots whose static imports reach it. */
   reachedBy: Map<string, Set<string>>;
+  /** Modules that the start-up loads after the first screen. */
+  startUp: Set<string>;
+  /** Modules that the first screen may load besides screens (its dialogs, overlays, services). */
+  aside: Set<string>;
 }
 
 function findEntry(id: string, ctx: Context): string | null {
@@ -93,7 +101,15 @@ function buildGraph(entry: string, ctx: Context): Graph {
       set.add(root);
     }
   }
-  return { first, reachedBy };
+  const startUp = new Set<string>();
+  const aside = new Set<string>();
+  for (const id of first) {
+    for (const target of ctx.getModuleInfo(id)?.dynamicallyImportedIds ?? []) {
+      if (first.has(target) || SCREEN.test(target)) continue;
+      for (const m of staticClosure(target, ctx, first)) (START_UP.test(id) ? startUp : aside).add(m);
+    }
+  }
+  return { first, reachedBy, startUp, aside };
 }
 
 type NameFunction = (id: string, ctx: Context) => string | null;
@@ -113,9 +129,12 @@ export function routeChunks(movedTags: ReadonlySet<string>): { name: NameFunctio
     return graph;
   };
   const shell: NameFunction = (id, ctx) => (graphOf(id, ctx)?.first.has(id) ? 'shell' : null);
+  // what the start-up loads after the first screen, in one chunk
+  const startUp: NameFunction = (id, ctx) => (graphOf(id, ctx)?.startUp.has(id) ? 'start-up' : null);
   const kit: NameFunction = (id, ctx) => {
     const g = graphOf(id, ctx);
-    if (!g || g.first.has(id)) return null;
+    // what the first screen itself may load stays out: a kit would come with it
+    if (!g || g.first.has(id) || g.startUp.has(id) || g.aside.has(id)) return null;
     const roots = g.reachedBy.get(id);
     // one screen's own code stays with it (a module asked for on its own, such as a service the start-up
     // loads later, goes into the kit when screens import it too)
@@ -125,7 +144,8 @@ export function routeChunks(movedTags: ReadonlySet<string>): { name: NameFunctio
     return [...roots].some((root) => ENTRY_SCREEN.test(root)) ? 'screen-kit' : null;
   };
   return [
-    { name: shell, priority: 2, debugName: 'shell' },
+    { name: shell, priority: 3, debugName: 'shell' },
+    { name: startUp, priority: 2, debugName: 'start-up' },
     { name: kit, priority: 1, debugName: 'kits' },
   ];
 }

@@ -8,7 +8,7 @@ import type { Rolldown } from 'vite';
 type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
 
-import { ASSET_CACHE, KEEP_MESSAGE } from '../app/platform/worker-protocol';
+import { ASSET_CACHE, KEEP_MESSAGE } from '../app/platform/worker-protocol.js';
 
 export { ASSET_CACHE };
 export const KEEP_SCRIPT = 'sw-keep.js';

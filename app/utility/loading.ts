@@ -94,8 +94,7 @@ export const Loading = {
   show(): Promise<void> {
     if (wanted) return Promise.resolve();
     wanted = true;
-    // built meanwhile, so that a show after the wait is only the slide-in
-    void build().catch(() => undefined);
+    // Its code is not fetched for an answer that comes in time (at start it comes with the start-up's own).
     return new Promise<void>((done) => {
       settleWait = done;
       timer = setTimeout(() => {

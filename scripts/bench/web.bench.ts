@@ -29,6 +29,8 @@ const ROUNDS = Number(process.env.BENCH_TAB_ROUNDS ?? 5);
 const PHONE_ROUNDS = Number(process.env.BENCH_PHONE_ROUNDS ?? 5);
 const BEFORE = process.env.BENCH_BEFORE ? resolve(process.env.BENCH_BEFORE) : null;
 const ONLY = new Set((process.env.BENCH_ONLY ?? 'lighthouse,tabs,phone').split(',').map((part) => part.trim()));
+// the phone profile's parts, each on its own or all with "phone"
+const PHONE_PARTS = ['entries', 'orders', 'first-visit', 'return'].filter((part) => ONLY.has('phone') || ONLY.has(part));
 const chromePath = process.env.CHROME_PATH ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : 'chromium');
 const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 const CHROME_FLAGS = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', ...(asRoot ? ['--no-sandbox'] : [])];
@@ -468,7 +470,7 @@ async function main(): Promise<void> {
     if (ONLY.has('lighthouse')) await lighthouseRuns(builds, starter);
     const login = await buyerLogin();
     if (ONLY.has('tabs')) await tabRuns(builds, starter, login);
-    if (ONLY.has('phone')) await phoneRuns(builds, starter, login, goals);
+    if (PHONE_PARTS.length) await phoneRuns(builds, starter, login, goals);
     console.log(`host: ${uptime()}`);
   } finally {
     for (const server of servers) server.stop();
@@ -582,6 +584,15 @@ async function main(): Promise<void> {
     try {
       console.log(`\nphone profile: 360×800, CPU ${PHONE.cpu}× slower, ${PHONE.latency} ms round trip, ${PHONE.down / 1e6} Mbit/s down, ${PHONE.up / 1e3} kbit/s up`);
       // entries, interleaved: the starter's tab 1, then each entry of each build
+      if (PHONE_PARTS.includes('entries')) await entryRuns();
+      if (PHONE_PARTS.includes('orders')) await orderRuns();
+      if (PHONE_PARTS.includes('first-visit')) await firstVisitRuns();
+      if (PHONE_PARTS.includes('return')) await returnRuns();
+    } finally {
+      await browser.close();
+    }
+
+    async function entryRuns(): Promise<void> {
       const usable: Record<string, { ms: number; requests: number; kB: number }[]> = {};
       for (let i = 1; i <= PHONE_ROUNDS; i++) {
         const loads: [string, string, Entry][] = [['starter tab 1', starter.url, STARTER_ENTRY]];
@@ -605,7 +616,9 @@ async function main(): Promise<void> {
         const m = med(`tarvi ${entry.name}`);
         goals.push([`${entry.name} usable at most ${limit.toFixed(1)}× the starter’s tab 1 (${ratio(m.ms, anchor.ms)})`, m.ms <= limit * anchor.ms]);
       }
+    }
 
+    async function orderRuns(): Promise<void> {
       // the order list's tabs
       const orders: Record<string, number[]> = {};
       const overlay: Record<string, Shows[]> = {};
@@ -621,7 +634,9 @@ async function main(): Promise<void> {
       if (tabFigures.starter) goals.push(['order-list tabs no slower than the starter’s tab switch', median(orders.tarvi ?? []) <= tabFigures.starter]);
       const early = (overlay.tarvi ?? []).reduce((sum, o) => sum + o.early, 0);
       goals.push([`order list: overlay never shown for an answer under 300 ms (${early} times)`, early === 0]);
+    }
 
+    async function firstVisitRuns(): Promise<void> {
       // a first visit's bytes, through a relay that counts them
       const FIRST_ROUNDS = Math.min(3, PHONE_ROUNDS);
       const visits: Record<string, { own: number[]; withWorker: number[]; controlled: number[] }> = {};
@@ -651,7 +666,9 @@ async function main(): Promise<void> {
       const v = visits.tarvi!;
       goals.push([`first visit: bytes in 30 s at most 1.3× the page’s own (${ratio(median(v.withWorker), median(v.own))})`, median(v.withWorker) <= 1.3 * median(v.own)]);
       goals.push(['first visit: controlled by the service worker within 10 s', median(v.controlled.map((c) => (Number.isNaN(c) ? Infinity : c))) <= 10_000]);
+    }
 
+    async function returnRuns(): Promise<void> {
       // back to a home tab of 12 rows and of 250
       const back: Record<string, number[]> = {};
       for (const build of builds) {
@@ -674,8 +691,6 @@ async function main(): Promise<void> {
         console.log(`return to home (4× CPU) ${build.name}: ${rows} rows ${Math.round(z)} ms (${spread(back[`${build.name} long`] ?? [])}) against 12 rows ${Math.round(a)} ms (${spread(back[`${build.name} 12`] ?? [])}): ${ratio(z, a)}×`);
         if (build.name === 'tarvi') goals.push([`return to home with ${rows} rows within 1.1× of 12 rows (${ratio(z, a)})`, rows >= 250 && z <= 1.1 * a]);
       }
-    } finally {
-      await browser.close();
     }
   }
 }
