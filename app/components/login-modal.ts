@@ -8,7 +8,7 @@ import { Fingerprint } from '@/utility/fingerprint';
 import { go } from '@/navigation';
 import { isScreenName } from '@/states';
 import { login } from '@/services/login';
-import { holdFirstScreen } from '@/utility/first-screen';
+import { firstScreenPassed, holdFirstScreen } from '@/utility/first-screen';
 
 type Params = Record<string, unknown> | undefined;
 type Layout = Parameters<typeof modalController.create>[0]['component'];
@@ -82,7 +82,9 @@ function loadLayout(): Promise<Layout | null> {
 async function present(component: Layout): Promise<void> {
   if (shown || presenting) return;
   presenting = (async () => {
-    const modal = await modalController.create({ component, cssClass: 'login-modal', htmlAttributes: { 'aria-label': '登录' } });
+    // Over the first screen (a guest's tap on 我的 at start) it is there at once: nothing to slide in from.
+    const animated = firstScreenPassed() ? undefined : false;
+    const modal = await modalController.create({ component, cssClass: 'login-modal', htmlAttributes: { 'aria-label': '登录' }, ...(animated === false ? { animated } : {}) });
     shown = modal;
     void modal.onDidDismiss().then(() => {
       if (shown === modal) shown = null;
