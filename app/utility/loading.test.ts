@@ -143,12 +143,12 @@ describe('loading overlay', () => {
     expect(world.log).not.toContain('present outside the page');
   });
 
-  it('shows nothing when the answer comes before the overlay is built', async () => {
+  it('fetches and builds nothing for an answer that comes in time', async () => {
     const shown = Loading.show();
     const hidden = Loading.hide();
     await Promise.all([shown, hidden]);
     await vi.advanceTimersByTimeAsync(SHOW_AFTER_MS);
-    expect(world.log).toEqual(['built']);
+    expect(world.log).toEqual([]);
     expect(inPage()).toBe(0);
   });
 
