@@ -491,7 +491,13 @@ async function main(): Promise<void> {
       const runs: [string, string][] = [['starter', starter.url]];
       for (const build of builds) for (const [page, path] of pages) runs.push([`${build.name} ${page}`, `${build.url}${path}`]);
       for (const [name, url] of runs) {
-        const result = await lighthouse(url, join(out, `${name.replace(/ /g, '-')}-${i}.json`));
+        // On a loaded machine Lighthouse now and then gives up on a page: once more, then without that run.
+        const file = join(out, `${name.replace(/ /g, '-')}-${i}.json`);
+        const result = await lighthouse(url, file).catch(() => lighthouse(url, file)).catch((error: unknown) => {
+          console.log(`lighthouse ${name} ${i}: failed twice (${String(error)})`);
+          return null;
+        });
+        if (!result) continue;
         (lh[name] ??= []).push(result);
         console.log(`lighthouse ${name} ${i}: score ${result.score}, FCP ${s(result.fcp)}, LCP ${s(result.lcp)}, CLS ${result.cls.toFixed(3)}, TBT ${Math.round(result.tbt)} ms, ${(result.bytes / 1000).toFixed(0)} kB, ${result.requests} requests; host CPU index ${Math.round(result.host)}`);
       }
