@@ -30,6 +30,13 @@ export default defineConfigWithVueTs(
     rules: { '@typescript-eslint/require-await': 'off', '@typescript-eslint/unbound-method': 'off' },
   },
   {
+    // A journey's `test` brings its worker's own server and database (e2e/sandbox.ts); Playwright's bare one has none.
+    files: ['e2e/**/*.e2e.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: '@playwright/test', importNames: ['test'], message: "Import test from './sandbox'." }] }],
+    },
+  },
+  {
     // Fastify's route handlers are async by its convention: the value they return is the answer.
     files: ['server/**', 'scripts/bench/**'],
     rules: { '@typescript-eslint/require-await': 'off' },

@@ -1,9 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { apiLogin, DEMO, loginDialog, tab, useLogin, type LoginData } from './support';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './sandbox';
+import { apiLogin, DEMO, loginDialog, settled as quiet, tab, useLogin, watchWire, type LoginData } from './support';
 
 // Every screen and the main dialogs, scanned with axe in the light and the dark scheme, as a guest and
-// as each kind of demo account. Serious and critical findings fail; each role logs in once.
+// as each kind of demo account. Serious and critical findings fail; each journey logs in once.
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'];
 const SCHEMES = ['light', 'dark'] as const;
@@ -53,9 +54,12 @@ async function scan(page: Page, where: string): Promise<Finding[]> {
   return found;
 }
 
+// Every journey here counts its page's requests from the start, so that `settled` can wait them out.
+test.beforeEach(({ page }) => watchWire(page));
+
 /** Waits until the screen on show has its data: no request under way, no loading overlay. */
 async function settled(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
+  await quiet(page);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last()).toBeVisible();
 }
@@ -113,7 +117,8 @@ async function loggedIn(page: Page, request: APIRequestContext, who: { phone: st
 }
 
 test.describe('axe scans of every screen in both schemes', () => {
-  test.describe.configure({ timeout: 300_000 });
+  // the scans only read, so they spread over the workers
+  test.describe.configure({ mode: 'parallel', timeout: 300_000 });
 
   test('as a guest, with the login and filter dialogs', async ({ page, request }) => {
     const { shopId, shelf } = await firstShelf(request);
@@ -137,10 +142,9 @@ test.describe('axe scans of every screen in both schemes', () => {
     expect(found, report(found)).toEqual([]);
   });
 
-  test('as the buyer, with the buy, pay and city picker dialogs', async ({ page, request }) => {
+  test('as the buyer', async ({ page, request }) => {
     const login = await loggedIn(page, request, DEMO.buyer);
     const orders = (await apiGet(request, 'userCenterRest/findOrderInfoPage?pageIndex=1&pageSize=6&orderStatus=01', login.token)).rows as { orderId: number }[];
-    const received = (await apiGet(request, 'userCenterRest/findOrderInfoPage?pageIndex=1&pageSize=6&orderStatus=04', login.token)).rows as { orderId: number }[];
     const { shelf } = await firstShelf(request);
     const found = await scanAll(page, 'buyer', [
       '/tab/home',
@@ -157,8 +161,14 @@ test.describe('axe scans of every screen in both schemes', () => {
       '/login/sign-store',
       '/message/type-list/',
     ]);
+    expect(found, report(found)).toEqual([]);
+  });
 
-    found.push(
+  test('the buyer\'s buy, pay, city picker, reply and share dialogs', async ({ page, request }) => {
+    const login = await loggedIn(page, request, DEMO.buyer);
+    const received = (await apiGet(request, 'userCenterRest/findOrderInfoPage?pageIndex=1&pageSize=6&orderStatus=04', login.token)).rows as { orderId: number }[];
+    const { shelf } = await firstShelf(request);
+    const found = [
       ...(await scanDialog(page, 'buyer buy dialog', `/store-goods/goods-detail/${shelf}`, () => page.getByRole('button', { name: '立即购买' }).click(), 'ion-modal.buy-modal')),
       ...(await scanDialog(page, 'buyer pay dialog', '/order/orders/01', () => page.getByRole('button', { name: '立即付款' }).first().click(), 'ion-modal.order-pay-modal')),
       ...(await scanDialog(page, 'buyer city picker', '/address/add/', () => page.locator('[data-test="area-row"]').click(), 'ion-modal.tarvi-city-picker')),
@@ -173,12 +183,11 @@ test.describe('axe scans of every screen in both schemes', () => {
         },
         'ion-modal.share-sandbox',
       )),
-    );
-
+    ];
     expect(found, report(found)).toEqual([]);
   });
 
-  test('as the shop owner', async ({ page, request }) => {
+  test('as the shop owner, in the shop and its orders', async ({ page, request }) => {
     const login = await loggedIn(page, request, DEMO.owner);
     const storeOrders = (await apiGet(request, 'orderRest/findProviderOrder?pageNumber=1&pageSize=12', login.token)).arr as { orderId: number }[];
     const found = await scanAll(page, 'owner', [
@@ -195,6 +204,13 @@ test.describe('axe scans of every screen in both schemes', () => {
       '/store/son-store',
       '/store/son-list/1',
       '/store-manage',
+    ]);
+    expect(found, report(found)).toEqual([]);
+  });
+
+  test('as the shop owner, in the withdrawals and the passwords', async ({ page, request }) => {
+    await loggedIn(page, request, DEMO.owner);
+    const found = await scanAll(page, 'owner', [
       '/withdraw/withdraw/',
       '/withdraw/withdraw-type',
       '/withdraw/withdraw-card',

@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './sandbox';
 import { smsCode, settled, watchWire } from './support';
 
 // Journeys of the account area: registration, the login dialog with its captcha, the login-expiry path,

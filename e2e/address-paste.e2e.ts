@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './sandbox';
 import { accepted, registerUser, useLogin } from './support';
 
 // "粘贴识别" on the address editor: a pasted text fills the fields, the person checks and saves.

@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './sandbox';
 import { apiLogin, DEMO, loginDialog, loginThroughDialog, registerUser, tab, useLogin } from './support';
 
 const API = { accept: 'application/vnd.tarvi-v1+json' };

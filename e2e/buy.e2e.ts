@@ -1,7 +1,8 @@
 // Buying journeys: cart, confirmation with a first address, payment in the sandbox cashier, the
 // order list and detail actions, and the paid store opening. Each journey registers its own users,
 // so it holds whatever other journeys did to the shared database before it.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './sandbox';
 import { build } from 'esbuild';
 import { apiLogin, confirmOpening, DEMO, registerUser, tab, useLogin, type LoginData, settled, shownPage, watchWire } from './support';
 

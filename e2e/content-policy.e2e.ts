@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './sandbox';
 import { apiLogin, DEMO, useLogin } from './support';
 
 // The app and the share page run under the server's content policy: nothing they load or run is blocked.

@@ -1,7 +1,8 @@
 // The market holder's journeys: the regional center with its figures and month rows, the statistics by
 // month, the area's shops, the trade orders page by page, and the invite of a holder without a shop.
 // Every figure is read from the server first, so the journeys hold whatever earlier journeys changed.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './sandbox';
 import { apiLogin, DEMO, useLogin, type LoginData } from './support';
 
 const HEADERS = { accept: 'application/vnd.tarvi-v1+json' };

@@ -1,6 +1,6 @@
 // The network cut: a notice while the device is offline, actions that say the network is down, and no
 // stale alert once the connection is back.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './sandbox';
 import { freshBuyer, ownerShelves, tab, useLogin } from './support';
 
 const OFFLINE = '网络已断开，请检查网络设置';

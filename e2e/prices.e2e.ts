@@ -1,5 +1,6 @@
 // Every amount on screen reads the same way: "￥", the yuan grouped by three with commas, two decimals.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './sandbox';
 import { accepted, apiLogin, DEMO, useLogin, type LoginData } from './support';
 
 const FORM = /^￥\d{1,3}(,\d{3})*\.\d\d$/;

@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './sandbox';
 import { apiLogin, confirmOpening, DEMO, freshPhone, loginDialog, smsCode, tab, type LoginData } from './support';
 
 // Shared links: what a person who gets a shared goods or shop link sees in a browser that never ran the

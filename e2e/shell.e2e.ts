@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, test } from './sandbox';
 import { captchaText, DEMO, loginDialog, loginThroughDialog, registerUser, revokeLogin, selectedTab, tab, useLogin, settled, watchWire } from './support';
 
 /** Requests to the API whose path contains one of `parts`, with the token they carried. */
@@ -346,9 +347,10 @@ test.describe('app shell', () => {
     const user = await registerUser(request);
     const shelf = await shelfInStock(request);
     // Revoked once the screen has its data, so that the cart's request is the one that meets the expiry.
+    watchWire(page);
     const expired = async () => {
       await page.goto('/#/tab/home');
-      await page.waitForLoadState('networkidle');
+      await settled(page);
       await revokeLogin(request, user.phone);
       await tab(page, '购物车').click();
     };

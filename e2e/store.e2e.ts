@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './sandbox';
 
 // The shop owner's journeys. Every journey reads what it needs from the server first (other journey
 // files share the database), and makes its own orders through the buyer's interface.

@@ -106,10 +106,16 @@ export function loginDialog(page: Page): Locator {
 export async function loginThroughDialog(page: Page, phone: string, password: string): Promise<void> {
   const dialog = loginDialog(page);
   await expect(dialog).toBeVisible();
-  const src = (await dialog.locator('img[src*="uuid="]').first().getAttribute('src')) ?? '';
-  const uuid = new URL(src, 'http://x/').searchParams.get('uuid') ?? '';
-  // The picture must have been asked for before the server knows its text.
-  await expect.poll(async () => (await page.request.get(`/api/__test/captcha?uuid=${encodeURIComponent(uuid)}`)).status()).toBe(200);
+  // The picture must have been asked for before the server knows its text. The one on show is read again each
+  // time: every opening of the dialog puts a new picture in place of the last.
+  let uuid = '';
+  await expect
+    .poll(async () => {
+      const src = (await dialog.locator('img[src*="uuid="]').first().getAttribute('src')) ?? '';
+      uuid = new URL(src, 'http://x/').searchParams.get('uuid') ?? '';
+      return (await page.request.get(`/api/__test/captcha?uuid=${encodeURIComponent(uuid)}`)).status();
+    })
+    .toBe(200);
   const kaptcha = await captchaText(page.request, uuid);
   await dialog.getByRole('textbox', { name: '注册手机号' }).fill(phone);
   await dialog.getByLabel('登录密码').fill(password);

@@ -1,7 +1,8 @@
 // A long session across two accounts: whichever way a tab is reached (its button, the address typed by
 // hand, a screen outside the tabs, back), the tab shows its own screen alone, and after a sign-out and
 // a login as someone else nothing of the first person is on screen.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './sandbox';
 import { accepted, DEMO, loginDialog, loginThroughDialog, registerUser, revokeLogin, selectedTab, tab } from './support';
 
 const TITLES: Record<string, string> = { home: '', shop: '', lumo: '分享店铺', cart: '购物车', my: '个人中心' };

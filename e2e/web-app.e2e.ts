@@ -3,15 +3,14 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, expect, test, type Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
+import { expect, test } from './sandbox';
 import { apiLogin, DEMO, tab, useLogin } from './support';
 
 // the other journeys block service workers; these are about them
 test.use({ serviceWorkers: 'allow' });
 
 const OFFLINE = '网络已断开，请检查网络设置';
-// the build the journeys' server serves (playwright.config.ts)
-const DIST = `.e2e/${Number(process.env.E2E_PORT ?? 8199)}/dist`;
 
 /** Opens the app and waits until its service worker controls the page (the first load only installs it). */
 async function installed(page: Page): Promise<void> {
@@ -110,13 +109,14 @@ test('on a first visit the worker takes the page, and the tabs\' code is fetched
   await expect.poll(tabCode, { timeout: 20_000 }).toEqual(['tab-cart', 'tab-my']);
 });
 
-test('a new build is offered with "有新版本" and taken only when the person asks', async ({ page }) => {
+test('a new build is offered with "有新版本" and taken only when the person asks', async ({ page, sandbox }) => {
   await installed(page);
   const first = await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL);
   await page.evaluate(() => ((window as unknown as { stillHere: boolean }).stillHere = true));
 
-  // the next release: a changed worker (the precompressed copies would still hold the old one)
-  const sw = `${DIST}/sw.js`;
+  // the next release: a changed worker (the precompressed copies would still hold the old one), in the build
+  // copy this worker's server serves
+  const sw = `${sandbox.clientDir}/sw.js`;
   writeFileSync(sw, `${readFileSync(sw, 'utf8')}\n// ${Date.now()}\n`);
   for (const copy of ['br', 'gz']) rmSync(`${sw}.${copy}`, { force: true });
   await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());

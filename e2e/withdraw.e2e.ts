@@ -1,7 +1,8 @@
 // The shop owner's withdrawal journeys: adding an Alipay account and withdrawing to it, the bank card rule,
 // and the record list page by page. Balance and records are read from the server before acting, so the
 // journeys hold whatever earlier journeys did to the shared database.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './sandbox';
 import { apiLogin, DEMO, useLogin, type LoginData } from './support';
 
 const HEADERS = { accept: 'application/vnd.tarvi-v1+json' };

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { openDb } from './db';
+import { now, randomToken, tokenKey } from './util';
 
 describe('one process for client and interface', async () => {
   const clientDir = mkdtempSync(join(tmpdir(), 'tarvi-client-'));
@@ -51,19 +52,31 @@ describe('one process for client and interface', async () => {
     expect((await app.inject({ url: '/api/__test/captcha?uuid=x' })).statusCode).toBe(404);
   });
 
-  it('refuses a second file in one upload in Chinese', async () => {
+  it.each([
+    ['a second file in one upload', 'files', '一次只能上传一张图片'],
+    ['a file above 5 MB', 'large', '上传的文件太大'],
+    ['a login body above 1 MB', 'login', '提交的内容过多'],
+  ])('refuses %s in Chinese, with a text of its own', async (_name, kind, detail) => {
     const uploads = await buildApp({ db, uploadDir: mkdtempSync(join(tmpdir(), 'tarvi-up-')) });
     const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
     const boundary = 'XyZ';
-    const part = (name: string) =>
-      Buffer.concat([Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${name}.png"\r\nContent-Type: image/png\r\n\r\n`), png, Buffer.from('\r\n')]);
-    const res = await uploads.inject({
-      method: 'POST',
-      url: '/api/fileUploadRest/fileUpLoad',
-      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-      payload: Buffer.concat([part('a'), part('b'), Buffer.from(`--${boundary}--\r\n`)]),
-    });
+    const part = (name: string, bytes = png) =>
+      Buffer.concat([Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${name}.png"\r\nContent-Type: image/png\r\n\r\n`), bytes, Buffer.from('\r\n')]);
+    // a login of the demo buyer, as the login writes it
+    const token = randomToken();
+    db.prepare("INSERT INTO tokens (token, user_id, created_at) SELECT ?, user_id, ? FROM users WHERE phone = '13800000001'").run(tokenKey(token), now());
+    const files = kind === 'files' ? [part('a'), part('b')] : [part('a', Buffer.concat([png, Buffer.alloc(6 * 1024 * 1024)]))];
+    const res = await uploads.inject(
+      kind === 'login'
+        ? { method: 'POST', url: '/api/openLogin/login', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `userCode=13800000001&password=${'x'.repeat(1024 * 1024)}` }
+        : {
+            method: 'POST',
+            url: '/api/fileUploadRest/fileUpLoad',
+            headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token },
+            payload: Buffer.concat([...files, Buffer.from(`--${boundary}--\r\n`)]),
+          },
+    );
     expect(res.statusCode).toBe(413);
-    expect(res.json()).toEqual({ result: '00', detail: '一次只能上传一张图片' });
+    expect(res.json()).toEqual({ result: '00', detail });
   });
 });

@@ -5,7 +5,9 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import proxyAddr from '@fastify/proxy-addr';
 import { existsSync, mkdirSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ANSWERS, serializerSchema } from './answers';
@@ -17,6 +19,7 @@ import { createLimiter, type Limiter } from './limits';
 import { loggerOptions, pathOf, RequestLog } from './logging';
 import { catchUp } from './orders';
 import { readSettings, type Settings } from './settings';
+import { sweepUploads } from './uploads';
 import { cleanText, hashPasswordAsync, tokenKey, verifyPassword, WHOLE, workQueue } from './util';
 import { registerAppLinks } from './app-links';
 
@@ -178,6 +181,36 @@ export interface BuildOptions {
   appLinkFingerprints?: string[];
 }
 
+/** Trusts the nearest `hops` proxies, whoever they are. */
+const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
+
+/**
+ * Closes a connection past `connectionsPerAddress` open ones of its address at once, before anything is read
+ * from it. A trusted proxy carries many clients and is not capped (the request limits count the address it names).
+ */
+function capConnections(app: FastifyInstance, settings: Settings): void {
+  const cap = settings.connectionsPerAddress;
+  if (cap <= 0) return;
+  const trust = settings.trustProxy;
+  const trusted = trust === false ? () => false : typeof trust === 'number' ? trustHops(trust) : proxyAddr.compile(trust);
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress;
+    if (!address || trusted(address, 0)) return;
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > cap) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
+
 // A token is kept for thirty days after the login.
 const TOKEN_DAYS = 30;
 const SWEEP_MS = 60_000;
@@ -307,21 +340,33 @@ function createCtx(db: Db, testMode: boolean, uploadDir: string | null, settings
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { db, testMode = false, clientDir = null, corsOrigins = [] } = options;
   const uploadDir = options.uploadDir ?? null;
+  const settings = options.settings ?? readSettings(process.env, testMode);
+  const { timeouts } = settings;
   const app = Fastify({
     logger: options.logLevel ? loggerOptions(options.logLevel, options.logStream) : false,
     logController: new RequestLog(),
     bodyLimit: 1024 * 1024,
+    // the client address the limits count: the socket's, or the one a trusted proxy names
+    trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
+    // a client that sends slowly holds a connection only so long
+    http: { headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs), requestTimeout: timeouts.requestMs, connectionsCheckingInterval: 1000 },
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
     // media-type header "application/vnd.tarvi-v<N>+json" is accepted whatever N is; nothing is negotiated
   });
-  const ctx = createCtx(db, testMode, uploadDir, options.settings ?? readSettings(process.env, testMode), options.clock);
+  capConnections(app, settings);
+  const ctx = createCtx(db, testMode, uploadDir, settings, options.clock);
   app.decorate('ctx', ctx);
   // first, so that early answers (too many requests) carry the headers too
   await registerHeaders(app);
   // what falls due with time happens also when nobody reads it (reads that depend on it catch up first)
+  let minutes = 0;
   const sweep = setInterval(() => {
     try {
       forgetCaptchas(db);
       catchUp(ctx);
+      if (++minutes % 60 === 0) sweepUploads(ctx);
     } catch (error) {
       app.log.error(error);
     }
@@ -355,9 +400,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     if (error.code === 'FST_FIELDS_LIMIT' || error.code === 'FST_PARTS_LIMIT') {
       return reply.code(413).send({ result: '00', detail: '上传的内容过多' });
     }
-    if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') {
-      return reply.code(413).send({ result: '00', detail: '上传的文件太大' });
-    }
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send({ result: '00', detail: '上传的文件太大' });
+    if (status === 413) return reply.code(413).send({ result: '00', detail: '提交的内容过多' });
     if (status === 429) return reply.code(429).send({ result: '00', detail: '请求过于频繁,请稍后再试' });
     if (isBusy(error)) {
       req.log.warn({ method: req.method, path: pathOf(req.url), code: error.code }, 'database busy');
@@ -377,6 +421,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   }
   if (uploadDir) {
     mkdirSync(uploadDir, { recursive: true });
+    sweepUploads(ctx);
     // dotfiles are no uploads (uploads have generated names): never served
     await app.register(fastifyStatic, { root: uploadDir, prefix: '/api/upload/', decorateReply: !serveClient, index: false, dotfiles: 'ignore' });
   }

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import Database from 'better-sqlite3';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { closeSync, mkdtempSync, openSync, writeFileSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -25,6 +26,23 @@ describe('the database file', () => {
     expect(run.status).toBe(1);
     expect(run.stderr.trim().split('\n')).toEqual([expect.stringMatching(/^cannot open the database .*tarvi\.db: the file is not a tarvi database or is damaged; /)]);
     expect(run.stdout).toBe('');
+  }, 30_000);
+
+  it('stops a start on a file whose middle pages were overwritten with one plain line', () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tarvi-damaged-'));
+    openDb({ dataDir }).close();
+    const file = join(dataDir, 'tarvi.db');
+    // pages of one table in the middle of the file, which nothing at the start reads: only a check finds them
+    const reader = new Database(file, { readonly: true });
+    const pages = (reader.prepare("SELECT pageno FROM dbstat WHERE name = 'goods_pictures' AND pagetype = 'leaf' ORDER BY pageno").all() as { pageno: number }[]).map((p) => p.pageno);
+    const size = reader.pragma('page_size', { simple: true }) as number;
+    reader.close();
+    const fd = openSync(file, 'r+');
+    for (const page of pages.slice(2, 6)) writeSync(fd, randomBytes(size), 0, size, (page - 1) * size);
+    closeSync(fd);
+    const run = start(dataDir);
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim().split('\n')).toEqual([expect.stringMatching(/^cannot open the database .*tarvi\.db: the file is not a tarvi database or is damaged; /)]);
   }, 30_000);
 
   it('stops a start on a file another program holds locked with one plain line', () => {

@@ -69,7 +69,15 @@ export function openDb(options: OpenOptions = {}): Db {
   // waiting on a lock blocks the whole server (the driver is synchronous): wait briefly, then refuse
   const db = new Database(file, { timeout: BUSY_MS });
   keepStatements(db);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  if (file !== ':memory:') {
+    // a damaged file is refused at the start, not found out by the requests that happen to read a bad page
+    const check = db.pragma('quick_check(1)', { simple: true });
+    if (check !== 'ok') {
+      db.close();
+      throw Object.assign(new Error(`damaged database: ${String(check)}`), { code: 'SQLITE_CORRUPT' });
+    }
+    db.pragma('journal_mode = WAL');
+  }
   // a write is on the disk when its answer leaves: money must survive a power loss
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');

@@ -52,8 +52,15 @@ try {
 }
 const app = await buildApp({ db, testMode, clientDir, uploadDir: join(dataDir, 'uploads'), corsOrigins, appLinkFingerprints: fingerprintsOf(process.env.ANDROID_CERT_SHA256), logLevel, settings });
 
+// IPv6 and IPv4 on one socket ("::" takes IPv4 too); IPv4 alone where the host has no IPv6
 try {
-  await app.listen({ port, host: '0.0.0.0' });
+  try {
+    await app.listen({ port, host: '::' });
+  } catch (error) {
+    const code = (error as { code?: string }).code;
+    if (code !== 'EAFNOSUPPORT' && code !== 'EADDRNOTAVAIL') throw error;
+    await app.listen({ port, host: '0.0.0.0' });
+  }
 } catch (error) {
   console.error(`cannot listen on port ${port}: ${(error as Error).message}`);
   process.exit(1);

@@ -56,6 +56,13 @@ describe('database shape', () => {
     db.close();
   });
 
+  it('makes the part-piece stocks of older seeds whole', () => {
+    const db = openDb({ dataDir: null });
+    db.prepare('UPDATE goods SET stocks = 29.9 WHERE goods_id = 1').run();
+    migrations.find((m) => m.name === 'whole stocks')!.up(db);
+    expect(db.prepare('SELECT stocks FROM goods WHERE goods_id = 1').get()).toEqual({ stocks: 29 });
+  });
+
   it('runs a step once, and a failed step leaves the database as it was', () => {
     const db = openDb({ dataDir: null, seed: false });
     let runs = 0;

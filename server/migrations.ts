@@ -103,6 +103,13 @@ export const migrations: Migration[] = [
       db.exec('ALTER TABLE messages ADD COLUMN order_id INTEGER REFERENCES orders(order_id)');
     },
   },
+  {
+    // earlier seeds gave some goods a stock such as 29.9: a stock counts whole pieces
+    name: 'whole stocks',
+    up(db) {
+      db.exec('UPDATE goods SET stocks = CAST(stocks AS INTEGER) WHERE stocks <> CAST(stocks AS INTEGER)');
+    },
+  },
 ];
 
 /** Runs the steps the database has not run yet. A database of a newer build is refused rather than guessed at. */

@@ -9,7 +9,8 @@ const EXPIRED = { result: '00', detail: '订单已超时取消,请重新下单' 
 describe('unpaid orders expire', async () => {
   // the minute sweep runs on a timer the test moves
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  const { app, db, clock } = await makeNormalApp({ orderExpireMinutes: 30 });
+  // these cases let the buyer's orders of one goods expire again and again; the case below counts that
+  const { app, db, clock } = await makeNormalApp({ orderExpireMinutes: 30, unpaidExpiriesPerGoods: 1000 });
   afterAll(() => vi.useRealTimers());
   const login = async (who: { phone: string; password: string }) => (await loginNormal(app, db, who.phone, who.password)) as { token: string; userId: number };
   const buyer = await login(DEMO.buyer);
@@ -81,5 +82,50 @@ describe('unpaid orders expire', async () => {
     expect(status(opening)).toEqual({ order_status: '05', refund_status: '00' });
     expect(stocks()).toBe(before + 1);
     expect(await payParams(other, opening)).toEqual(EXPIRED);
+  });
+
+  it('lets one buyer hold at most ten pieces of a goods unpaid, so the stock stays for others; paying or expiry frees the place', async () => {
+    db.prepare('UPDATE goods SET stocks = 100 WHERE goods_id = ?').run(shelf.goods);
+    const hoard = await order(buyer, 10);
+    expect(hoard.result).toBe('01');
+    const refused = { result: '00', detail: expect.stringMatching(/^商品「.+」每人待付款最多10件,请先支付或取消待付款的订单$/) };
+    expect(await order(buyer, 1)).toEqual(refused);
+    expect(await order(other, 11)).toEqual(refused);
+    expect((await order(other, 10)).result).toBe('01');
+    // a paid order holds nothing any more
+    const paidId = (hoard.arr as { orderId: number }[])[0]!.orderId;
+    const trade = ((await payParams(buyer, paidId)).obj as { tradeNo: string }).tradeNo;
+    expect((await post('sandbox/cashier/pay', { tradeNo: trade }, buyer.token)).result).toBe('01');
+    expect((await order(buyer, 10)).result).toBe('01');
+    expect(await order(buyer, 1)).toEqual(refused);
+    clock.now += 31 * MINUTE;
+    expect((await order(buyer, 10)).result).toBe('01');
+    expect(stocks()).toBe(100 - 10 - 10);
+  });
+
+});
+
+describe('orders let expire again and again', async () => {
+  const { app, db, clock } = await makeNormalApp();
+  const login = async (who: { phone: string; password: string }) => (await loginNormal(app, db, who.phone, who.password)) as { token: string; userId: number };
+  // a goods of no seeded unpaid order, whose expiry would count too
+  const shelf = db
+    .prepare(`SELECT gs.goods_shelf_id AS shelf, g.goods_name AS name FROM goods_shelves gs JOIN goods g ON g.goods_id = gs.goods_id WHERE gs.on_sale = 1 AND g.stocks > 5 AND gs.is_own = 1
+       AND g.goods_id NOT IN (SELECT l.goods_id FROM order_lines l JOIN orders o ON o.order_id = l.order_id WHERE o.order_status = '01') LIMIT 1`)
+    .get() as { shelf: number; name: string };
+  const order = async (user: { token: string; userId: number }) =>
+    (await call(app, 'POST', 'orderRest/createOrder', { arr: JSON.stringify([{ goodsShelfId: shelf.shelf, totalQuantity: 1 }]), deliveryInfoId: await addressOf(app, db, user), remark: '' }, user.token)).body;
+
+  it('refuse the goods to a buyer who let two of its orders expire unpaid, for a day', async () => {
+    const hoarder = await login(DEMO.buyer);
+    const other = await login(DEMO.newbie);
+    for (let i = 0; i < 2; i++) {
+      expect((await order(hoarder)).result).toBe('01');
+      clock.now += 31 * MINUTE;
+    }
+    expect(await order(hoarder)).toEqual({ result: '00', detail: `商品「${shelf.name}」的订单已2次超时未支付,请24小时后再下单` });
+    expect((await order(other)).result).toBe('01');
+    clock.now += 24 * 60 * MINUTE;
+    expect((await order(hoarder)).result).toBe('01');
   });
 });

@@ -136,11 +136,30 @@ function placeOrders(ctx: Ctx, user: UserRow, lines: PurchaseLine[], deliveryInf
 
   const groups = new Map<string, { shopId: number; shareShopId: number | null; items: { shelf: ShelfForSale; qty: number }[] }>();
   const wanted = new Map<number, number>();
+  const unpaidPieces = db
+    .prepare(
+      `SELECT COALESCE(SUM(l.total_quantity), 0) AS n FROM order_lines l JOIN orders o ON o.order_id = l.order_id
+       WHERE o.user_id = ? AND l.goods_id = ? AND o.order_status = '01' AND o.refund_status = '00'`,
+    );
+  const expiredOrders = db.prepare(
+    `SELECT COUNT(DISTINCT o.order_id) AS n FROM orders o JOIN order_lines l ON l.order_id = o.order_id
+     WHERE o.user_id = ? AND l.goods_id = ? AND o.expired_at > ?`,
+  );
   for (const line of lines) {
     const shelf = shelfForSale(db, line.goodsShelfId);
     if (!shelf) ctx.refuse('商品已下架或不存在');
     wanted.set(shelf.goods_id, (wanted.get(shelf.goods_id) ?? 0) + line.totalQuantity);
     if ((wanted.get(shelf.goods_id) ?? 0) > shelf.stocks) ctx.refuse(`商品「${shelf.goods_name}」库存不足`);
+    // no buyer holds a goods's stock in unpaid orders beyond a few pieces, so no one can keep it from the others
+    const cap = ctx.settings.unpaidPiecesPerGoods;
+    if ((unpaidPieces.get(user.user_id, shelf.goods_id) as { n: number }).n + (wanted.get(shelf.goods_id) ?? 0) > cap) {
+      ctx.refuse(`商品「${shelf.goods_name}」每人待付款最多${cap}件,请先支付或取消待付款的订单`);
+    }
+    // nor keeps them by ordering again at every expiry
+    const expiries = ctx.settings.unpaidExpiriesPerGoods;
+    if ((expiredOrders.get(user.user_id, shelf.goods_id, clockText(ctx, DAY)) as { n: number }).n >= expiries) {
+      ctx.refuse(`商品「${shelf.goods_name}」的订单已${expiries}次超时未支付,请24小时后再下单`);
+    }
     const shareShopId = shelf.shelf_shop_id === shelf.goods_shop_id ? null : shelf.shelf_shop_id;
     const key = `${shelf.goods_shop_id}/${shareShopId ?? ''}`;
     const group = groups.get(key) ?? { shopId: shelf.goods_shop_id, shareShopId, items: [] };

@@ -150,7 +150,7 @@ export function seedOwnerSide(db: Db): void {
   }
   const addGoods = (shopId: number, name: string, price: number, commission: number, unit: string, main: boolean, at: string): SeedGoods => {
     const goodsId = Number(
-      insertGoods.run(shopId, category?.goods_category_id ?? null, name, unit, price, commission, 20 + (price % 30), 10 + (shopId % 40), `${name},实物拍摄,放心购买。`, at)
+      insertGoods.run(shopId, category?.goods_category_id ?? null, name, unit, price, commission, 20 + (Math.floor(price) % 30), 10 + (shopId % 40), `${name},实物拍摄,放心购买。`, at)
         .lastInsertRowid,
     );
     setPicture.run(pic(goodsPic(goodsId, name)), goodsId);

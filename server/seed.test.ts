@@ -48,6 +48,7 @@ describe('demo data', () => {
       ['platform versions', 'SELECT COUNT(*) AS n FROM app_versions', 2],
     ];
     for (const [what, sql, least] of rules) expect(count(db, sql), what).toBeGreaterThanOrEqual(least);
+    expect(count(db, 'SELECT COUNT(*) AS n FROM goods WHERE stocks <> CAST(stocks AS INTEGER)'), 'stocks of part pieces').toBe(0);
     const perBuyer: [string, string, number][] = [
       ['addresses', 'SELECT COUNT(*) AS n FROM delivery_infos WHERE user_id = ?', 2],
       ['one default address', 'SELECT COUNT(*) AS n FROM delivery_infos WHERE user_id = ? AND is_default = 1', 1],

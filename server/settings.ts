@@ -33,6 +33,18 @@ export interface Settings {
   poolWorkAtOnce: number;
   /** Base of the addresses the server hands back ("https://shop.example.com"); default http://localhost:<PORT>. */
   publicUrl: string;
+  /** Proxies whose X-Forwarded-For is believed: a hop count or addresses and CIDR ranges; false: none (the socket's address). */
+  trustProxy: false | number | string[];
+  /** Connections open at once from one address (0: no cap). Proxies that are trusted are not capped. */
+  connectionsPerAddress: number;
+  /** Pieces of one goods that one buyer's unpaid orders may hold together. */
+  unpaidPiecesPerGoods: number;
+  /** Orders of one goods a buyer may let expire unpaid in a day; then that goods is refused to the buyer for the day. */
+  unpaidExpiriesPerGoods: number;
+  /** Share pages (which name the inviter) one address may open per hour; past them the page names nobody. */
+  sharePagesPerAddress: Limit[];
+  /** How long a connection may take: for the request's headers, for the whole request with its body, in silence, and kept alive idle. */
+  timeouts: { headersMs: number; requestMs: number; idleMs: number; keepAliveMs: number };
 }
 
 const MINUTE = 60_000;
@@ -46,6 +58,20 @@ function envInt(env: NodeJS.ProcessEnv, name: string, def: number): number {
   if (raw === undefined || raw === '') return def;
   if (!/^\d{1,9}$/.test(raw)) throw new Error(`${name} must be a whole number, not "${raw}"`);
   return Number(raw);
+}
+
+// "loopback", "uniquelocal" and "linklocal" name address ranges; anything else must read as an address or range
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+const PROXY_ADDRESS = /^(\d{1,3}(\.\d{1,3}){3}|[0-9a-f:]*:[0-9a-f:.]*)(\/\d{1,3})?$/i;
+
+function trustProxyOf(raw: string | undefined): Settings['trustProxy'] {
+  const value = (raw ?? '').trim();
+  if (!value || value === '0') return false;
+  if (/^\d{1,2}$/.test(value)) return Number(value);
+  const list = value.split(',').map((v) => v.trim()).filter(Boolean);
+  const bad = list.find((v) => !PROXY_NAMES.has(v) && !PROXY_ADDRESS.test(v));
+  if (bad !== undefined) throw new Error(`TRUST_PROXY must be a hop count or a comma-separated list of addresses, ranges (10.0.0.0/8) or loopback, linklocal, uniquelocal; not "${bad}"`);
+  return list;
 }
 
 /** Settings from the environment; in test mode the limits default to a hundred times the normal ones. */
@@ -78,6 +104,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, testMode = fa
     uploadQuotaBytes: envInt(env, 'UPLOAD_QUOTA_MB', 20) * 1024 * 1024,
     poolWorkAtOnce: Math.max(1, envInt(env, 'POOL_WORK_AT_ONCE', 2)),
     publicUrl,
+    trustProxy: trustProxyOf(env.TRUST_PROXY),
+    connectionsPerAddress: n('CONNECTIONS_PER_ADDRESS', 64),
+    unpaidPiecesPerGoods: n('UNPAID_PIECES_PER_GOODS', 10),
+    unpaidExpiriesPerGoods: n('UNPAID_EXPIRIES_PER_GOODS_DAY', 2),
+    sharePagesPerAddress: [{ max: n('SHARE_PAGES_PER_ADDRESS_HOUR', 30), ms: HOUR }],
+    // the app gives an upload 45 s
+    timeouts: { headersMs: 10_000, requestMs: Math.max(1, envInt(env, 'REQUEST_TIMEOUT_SECONDS', 60)) * 1000, idleMs: 20_000, keepAliveMs: 10_000 },
   };
 }
 

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import { rmSync, writeFileSync } from 'node:fs';
+import { imageSize } from 'image-size';
+import { readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { LoginRequired, type Ctx, type UserRow } from './app';
 import { now, randomToken, WHOLE } from './util';
@@ -12,6 +13,8 @@ export interface Upload {
   fields: Record<string, string>;
   file: Buffer;
   ext: string;
+  /** The user of the token, known before the file was read. */
+  user: UserRow;
 }
 
 const SIGNATURES: { ext: string; test: (b: Buffer) => boolean }[] = [
@@ -26,14 +29,43 @@ export function pictureType(bytes: Buffer): string | null {
   return SIGNATURES.find((s) => s.test(bytes))?.ext ?? null;
 }
 
-/** Reads the multipart body: all text fields and the one picture file. */
+/** Widest and tallest picture taken: a small file may unpack to gigabytes in every viewer's memory. */
+export const MAX_PICTURE_SIDE = 4096;
+
+/** Width and height as the picture's header states them, or null when the header cannot be read. */
+export function pictureSize(bytes: Buffer): { width: number; height: number } | null {
+  try {
+    const { width, height } = imageSize(bytes);
+    return width > 0 && height > 0 ? { width, height } : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The token of the header or of a field sent before the file. */
+function tokenOf(req: FastifyRequest, fields: Record<string, string>): string {
+  const header = req.headers.token;
+  return fields.token || (typeof header === 'string' ? header : '');
+}
+
+/**
+ * Reads the multipart body: the text fields and the one picture file. The file travels after the fields (the
+ * token among them), and without a valid token by then it is not read at all: HTTP 401.
+ */
 export async function readUpload(ctx: Ctx, req: FastifyRequest): Promise<Upload> {
   if (!ctx.uploadDir) ctx.refuse('暂不支持上传图片');
   if (!req.isMultipart()) ctx.refuse('请选择要上传的图片');
   const fields: Record<string, string> = {};
   let file: Buffer | null = null;
+  let user: UserRow | null = null;
   for await (const part of req.parts()) {
     if (part.type === 'file') {
+      user ??= ctx.userByToken(tokenOf(req, fields));
+      if (!user) {
+        // let the rest of the body pass unkept
+        part.file.resume();
+        throw new LoginRequired();
+      }
       // toBuffer throws when the file passes the size limit; the error handler answers that in Chinese
       const bytes = await part.toBuffer();
       if (file) ctx.refuse('一次只能上传一张图片');
@@ -42,35 +74,39 @@ export async function readUpload(ctx: Ctx, req: FastifyRequest): Promise<Upload>
       fields[part.fieldname] = part.value.trim();
     }
   }
+  user ??= ctx.userByToken(tokenOf(req, fields));
+  if (!user) throw new LoginRequired();
   if (!file || file.length === 0) ctx.refuse('请选择要上传的图片');
   const ext = pictureType(file);
   if (!ext) ctx.refuse('只能上传JPG、PNG、GIF或WEBP格式的图片');
-  return { fields, file, ext };
-}
-
-/** The user named by the upload's token field (or the token header); HTTP 401 without a valid one. */
-export function uploadUser(ctx: Ctx, req: FastifyRequest, upload: Upload): UserRow {
-  const header = req.headers.token;
-  const token = upload.fields.token || (typeof header === 'string' ? header : '');
-  const user = ctx.userByToken(token);
-  if (!user) throw new LoginRequired();
-  return user;
+  const size = pictureSize(file);
+  if (!size) ctx.refuse('图片已损坏,请重新选择');
+  if (size.width > MAX_PICTURE_SIDE || size.height > MAX_PICTURE_SIDE) ctx.refuse(`图片尺寸过大,最大${MAX_PICTURE_SIDE}×${MAX_PICTURE_SIDE}像素`);
+  return { fields, file, ext, user };
 }
 
 /**
  * Stores the user's picture under a generated name; answers its path relative to the interface's base address.
- * `replacing`, the path of the picture it takes the place of, does not count against the storage limit.
+ * `replacing`, the path of the picture it takes the place of, does not count against the storage limit. The
+ * row comes first, so that no file is ever without one; a write that fails (a full disk) leaves neither.
  */
 export function storePicture(ctx: Ctx, upload: Upload, user: UserRow, replacing?: string | null): string {
-  if (!ctx.uploadDir) ctx.refuse('暂不支持上传图片');
+  const dir = ctx.uploadDir;
+  if (!dir) ctx.refuse('暂不支持上传图片');
   const { used } = ctx.db
     .prepare("SELECT COALESCE(SUM(bytes), 0) AS used FROM uploads WHERE user_id = ? AND 'upload/' || name IS NOT ?")
     .get(user.user_id, replacing ?? null) as { used: number };
   const quota = ctx.settings.uploadQuotaBytes;
   if (used + upload.file.length > quota) ctx.refuse(`图片空间已满,每位用户最多保存${Math.floor(quota / 1024 / 1024)}MB图片`);
   const name = `${randomToken(16)}.${upload.ext}`;
-  writeFileSync(join(ctx.uploadDir, name), upload.file);
   ctx.db.prepare('INSERT INTO uploads (name, user_id, bytes, created_at) VALUES (?, ?, ?, ?)').run(name, user.user_id, upload.file.length, now());
+  try {
+    writeFileSync(join(dir, name), upload.file, { flag: 'wx' });
+  } catch {
+    rmSync(join(dir, name), { force: true });
+    ctx.db.prepare('DELETE FROM uploads WHERE name = ?').run(name);
+    ctx.refuse('图片保存失败,请稍后再试');
+  }
   return `upload/${name}`;
 }
 
@@ -85,6 +121,7 @@ const PICTURE_COLUMNS = [
   ['carousel', 'img_url'],
   ['data_details', 'img_url'],
 ] as const;
+const REFERENCED_ALL = PICTURE_COLUMNS.map(([table, column]) => `SELECT ${column} AS path FROM ${table} WHERE ${column} LIKE 'upload/%'`).join(' UNION ');
 const REFERENCED = PICTURE_COLUMNS.map(([table, column]) => `SELECT 1 FROM ${table} WHERE ${column} = @path`).join(' UNION ALL ') + ' LIMIT 1';
 
 /**
@@ -104,4 +141,38 @@ export function uploadInt(ctx: Ctx, upload: Upload, name: string, bad: string): 
   const raw = upload.fields[name] ?? '';
   if (!WHOLE.test(raw)) ctx.refuse(bad);
   return Number(raw);
+}
+
+/** An upload no column refers to is older than this before the sweep takes it (a handler writes its path at once). */
+const ORPHAN_MS = 60 * 60_000;
+const UPLOAD_NAME = /^[0-9a-f]{32}\.[a-z]{3,4}$/;
+
+/**
+ * Removes what a crash between the steps of an upload may leave: a row whose file was never written, and a
+ * picture (row and file) that no column refers to after an hour. Files of uploads made before their rows
+ * were kept stay while something refers to them.
+ */
+export function sweepUploads(ctx: Pick<Ctx, 'db' | 'uploadDir'>, at = Date.now()): number {
+  const dir = ctx.uploadDir;
+  if (!dir) return 0;
+  // one read of every column, not one per file
+  const referenced = new Set(
+    (ctx.db.prepare(REFERENCED_ALL).all() as { path: string }[]).map((r) => r.path.slice('upload/'.length)),
+  );
+  const drop = ctx.db.prepare('DELETE FROM uploads WHERE name = ?');
+  const files = new Set(readdirSync(dir).filter((name) => UPLOAD_NAME.test(name)));
+  let removed = 0;
+  for (const { name } of ctx.db.prepare('SELECT name FROM uploads').all() as { name: string }[]) {
+    if (files.has(name) || referenced.has(name)) continue;
+    drop.run(name);
+    removed++;
+  }
+  for (const name of files) {
+    const old = at - statSync(join(dir, name)).mtimeMs > ORPHAN_MS;
+    if (!old || referenced.has(name)) continue;
+    drop.run(name);
+    rmSync(join(dir, name), { force: true });
+    removed++;
+  }
+  return removed;
 }

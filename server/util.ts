@@ -105,11 +105,21 @@ export function idList(raw: unknown[]): number[] | null {
 }
 
 // Characters that change how the text around them shows without showing themselves: controls (not tab or line
-// breaks), direction overrides and isolates, zero-width spaces and joiners (a joiner inside an emoji stays),
-// the byte order mark. A shop name must read as it is stored.
-const HIDDEN = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u061C\u180E\u200B\u200C\u200E\u200F\u202A-\u202E\u2060-\u2064\u2066-\u206F\uFEFF\uFFF9-\uFFFB]|(?<!\p{Extended_Pictographic}\uFE0F?)\u200D|\u200D(?!\p{Extended_Pictographic})/gu;
+// breaks), direction overrides and isolates, zero-width spaces and joiners (a joiner inside an emoji stays), the
+// byte order mark, and the rest of Unicode's default-ignorable characters (soft hyphen, grapheme joiner, Hangul
+// fillers, Khmer and Mongolian invisibles, musical and shorthand format controls). A shop name must read as it is stored.
+const HIDDEN =
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u00AD\u034F\u061C\u115F\u1160\u17B4\u17B5\u180B-\u180F\u200B\u200C\u200E\u200F\u202A-\u202E\u2060-\u206F\u3164\uFEFF\uFFA0\uFFF0-\uFFFB\u{1BCA0}-\u{1BCA3}\u{1D173}-\u{1D17A}\u{E0080}-\u{E00FF}\u{E01F0}-\u{E0FFF}]|(?<!\p{Extended_Pictographic}\uFE0F?)\u200D|\u200D(?!\p{Extended_Pictographic})/gu;
+// Tag characters stay only as the letters of a subdivision flag (🏴 + tags + cancel tag); anywhere else they hide text.
+const TAGS = /(\u{1F3F4}[\u{E0030}-\u{E0039}\u{E0061}-\u{E007A}]{2,7}\u{E007F})|[\u{E0000}-\u{E007F}]/gu;
+// A variation selector shows only after the character it varies; one with nothing visible before it is lone.
+const LONE_SELECTOR = /(?<![\p{L}\p{N}\p{S}\p{P}])[\uFE00-\uFE0F\u{E0100}-\u{E01EF}]/gu;
 
 /** The text without hidden characters, line breaks as "\n". */
 export function cleanText(text: string): string {
-  return text.replace(/\r\n?|[\u2028\u2029]/g, '\n').replace(HIDDEN, '');
+  return text
+    .replace(/\r\n?|[\u2028\u2029]/g, '\n')
+    .replace(HIDDEN, '')
+    .replace(TAGS, (_tag, flag: string | undefined) => flag ?? '')
+    .replace(LONE_SELECTOR, '');
 }

@@ -1,5 +1,5 @@
 import type { Ctx, RouteModule } from '../app';
-import { dropReplaced, readUpload, storePicture, uploadInt, uploadUser } from '../uploads';
+import { dropReplaced, readUpload, storePicture, uploadInt } from '../uploads';
 import { now } from '../util';
 import { ownGoods } from './goodsRest-owner';
 
@@ -17,7 +17,7 @@ const routes: RouteModule = (app) => {
 
   app.post('/fileUploadRest/fileUpLoad', async (req) => {
     const upload = await readUpload(ctx, req);
-    const user = uploadUser(ctx, req, upload);
+    const { user } = upload;
     const { tableName = '', fileType = '' } = upload.fields;
     if (!TABLES.has(tableName)) ctx.refuse('参数有误');
     const tableId = uploadInt(ctx, upload, 'tableId', '参数有误');

@@ -3,7 +3,7 @@ import type { Ctx, RouteModule, ShopRow } from '../app';
 import type { GoodsListEntry, GoodsRecord } from '../../app/types/store';
 import { carryingShops } from '../owner-support';
 import { lowestCommissionShare, percentText } from '../records';
-import { dropReplaced, readUpload, storePicture, uploadInt, uploadUser } from '../uploads';
+import { dropReplaced, readUpload, storePicture, uploadInt } from '../uploads';
 import { cents, now } from '../util';
 
 // The owner's goods: reserve a number, edit the data, put on sale or off, mark as main goods, pictures.
@@ -221,7 +221,7 @@ const routes: RouteModule = (app) => {
   // A description picture: replaces the one named by goodsDetail, or the one in the slot, or adds one.
   app.post('/goodsRest/uploadGoodsDetail', async (req) => {
     const upload = await readUpload(ctx, req);
-    const user = uploadUser(ctx, req, upload);
+    const { user } = upload;
     const shop = ctx.shopOfUser(user.user_id);
     if (!shop) ctx.refuse('您还没开店');
     const g = ownGoods(ctx, shop, uploadInt(ctx, upload, 'goodsId', '商品不存在'), { drafts: true });

@@ -35,9 +35,16 @@ const routes: RouteModule = (app) => {
     });
   }
 
+  // The page names the inviter; so that nobody reads the names of all users by walking the ids, one address
+  // sees only so many named pages an hour, the later ones still register but name nobody.
   app.get('/share/reg', async (req, reply) => {
     const inviter = inviterOf(req);
-    const name = inviter ? inviter.nickname || `${inviter.phone.slice(0, 3)}****${inviter.phone.slice(7)}` : '';
+    let named = false;
+    if (inviter && !ctx.limits.reached('share-address', req.ip, ctx.settings.sharePagesPerAddress)) {
+      ctx.limits.hit('share-address', req.ip);
+      named = true;
+    }
+    const name = inviter && named ? inviter.nickname || `${inviter.phone.slice(0, 3)}****${inviter.phone.slice(7)}` : '';
     return reply.type('text/html; charset=utf-8').send(sharePage(inviter ? String(inviter.user_id) : '', name));
   });
 };
