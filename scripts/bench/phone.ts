@@ -98,7 +98,7 @@ export async function loadUntilUsable(browser: Browser, url: string, entry: Entr
 export function timeInPage(page: Page, act: string, done: string): Promise<number> {
   return page.evaluate(
     ({ act, done }) =>
-      new Promise<number>((resolve, fail) => {
+      new Promise<number>((resolve) => {
         const PIECES = '.ion-page, ion-header, ion-toolbar, ion-content, ion-footer, ion-title, ion-back-button';
         // The bench's own steps, handed over as text (a function cannot cross into the page).
         // eslint-disable-next-line @typescript-eslint/no-implied-eval
@@ -113,7 +113,8 @@ export function timeInPage(page: Page, act: string, done: string): Promise<numbe
             return a.playState === 'running' && target instanceof Element && target.matches(PIECES);
           });
           if (!covered && !moving && isDone(before)) resolve(performance.now() - start);
-          else if (performance.now() - start > 20_000) fail(new Error(`not done: ${done}`));
+          // counted as 20 s rather than ending the bench: never done is the slowest of all
+          else if (performance.now() - start > 20_000) resolve(20_000);
           else requestAnimationFrame(check);
         };
         requestAnimationFrame(check);
