@@ -196,7 +196,6 @@ function webApp(): Plugin[] {
       // Only the page itself is precached (the fallback of every navigation): the precache fetches one file
       // after another, so the app's files go through the worker's own part instead (scripts/sw-keep.ts).
       globPatterns: ['index.html'],
-      importScripts: [KEEP_SCRIPT],
       runtimeCaching: [
         // Hashed names: a kept file never changes. The server varies its answers on Origin (a module script
         // sends one, the worker's own fetch does not), which must not make a kept file a miss.
@@ -220,6 +219,9 @@ function webApp(): Plugin[] {
       // app's code come from the kept build. An update still waits for "更新" (no skipWaiting), and a
       // claim never reloads a page (the reload is app/platform/web-app.ts's, after the person asks).
       clientsClaim: true,
+      // the worker's own part that keeps the app's files (scripts/sw-keep.ts), and the answer to a tapped
+      // notification (public/notification-tap.js)
+      importScripts: [KEEP_SCRIPT, 'notification-tap.js'],
     },
   });
 }

@@ -1,5 +1,6 @@
 import { getCurrentInstance, onUnmounted } from 'vue';
 import type { HttpFailure } from './utility/http';
+import type { LiveMessage } from './types/user';
 
 /** App-wide events and their payloads. */
 export interface AppEvents {
@@ -15,6 +16,8 @@ export interface AppEvents {
   'User:address': undefined;
   'User:alipay': undefined;
   'User:card': undefined;
+  /** A message reached the open app through the live channel. */
+  'Message:new': LiveMessage;
 }
 
 export type AppEventName = keyof AppEvents;

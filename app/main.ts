@@ -86,6 +86,13 @@ void router.isReady().then(async () => {
     .then(() => import('./platform/web-app'))
     .then(({ startWebApp }) => startWebApp())
     .catch((error: unknown) => console.warn('[startup] web app', error));
+  // the live channel of the browser build: new messages while the app is open
+  void Promise.all([import('./services/live'), import('./components/live-notice')])
+    .then(([{ live }, { installLiveNotice }]) => {
+      installLiveNotice((path) => router.push(path).catch((error: unknown) => console.error('[startup] notification', error)));
+      live.start();
+    })
+    .catch((error: unknown) => console.warn('[startup] live channel', error));
   try {
     const deps = await services();
     await platformReady(deps);

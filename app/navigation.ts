@@ -126,6 +126,12 @@ function switchTab(r: Router, name: string, path: string): Promise<NavigationFai
   });
 }
 
+/** The in-app address ("/order/detail/12") of a screen, or null for an unknown name. */
+export function pathOf(name: ScreenName, params?: Params): string | null {
+  const location = toLocation(name, params);
+  return location ? theRouter().resolve(location).fullPath : null;
+}
+
 /** The state name of the screen on show, or null before the first navigation. */
 export function currentName(): string | null {
   const name = router?.currentRoute.value.name;

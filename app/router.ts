@@ -74,7 +74,7 @@ function buildRoutes(): RouteRecordRaw[] {
       path: '/s/:kind/:id',
       // Never shown: the guard always sends the navigation on to the screen the link leads to.
       component: { render: () => null },
-      beforeEnter: (to) => import('./services/shared-link').then(({ sharedTarget }) => sharedTarget(to.params.kind, to.params.id, to.query._)),
+      beforeEnter: (to) => import('./services/shared-link').then(({ sharedTarget }) => sharedTarget(to.params.kind, to.params.id, to.query)),
     },
     // Any address that matches no state shows the home tab.
     { path: '/:pathMatch(.*)*', redirect: '/tab/home' },

@@ -137,6 +137,16 @@ test.describe('axe scans of every screen in both schemes', () => {
     found.push(
       ...(await scanDialog(page, 'guest filter dialog', '/tab/home', () => page.locator('.ion-page.tab-home').getByText('筛选', { exact: true }).click(), 'ion-modal.filter-modal')),
       ...(await scanDialog(page, 'guest login dialog', '/tab/home', () => tab(page, '我的').click(), 'ion-modal.login-modal')),
+      ...(await scanDialog(
+        page,
+        'guest login dialog, SMS code',
+        '/tab/home',
+        async () => {
+          await tab(page, '我的').click();
+          await page.locator('ion-modal.login-modal ion-segment-button', { hasText: '短信验证码登录' }).click();
+        },
+        'ion-modal.login-modal',
+      )),
     );
 
     expect(found, report(found)).toEqual([]);

@@ -206,6 +206,24 @@ test('a captcha picture that fails to load can be loaded again with a tap', asyn
   await expect(page).toHaveURL(/#\/tab\/cart/);
 });
 
+test('a person who cannot see the picture logs in with the digits the spoken captcha reads out', async ({ page, request }) => {
+  await openApp(page);
+  await page.getByRole('tab', { name: '购物车' }).click();
+  const d = dialog(page);
+  const img = d.getByRole('img', { name: '验证码', exact: true });
+  await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  const uuid = new URL((await img.getAttribute('src')) ?? '', page.url()).searchParams.get('uuid') ?? '';
+  const heard = page.waitForResponse((r) => r.url().includes('/api/kaptchaRest/getKaptchaAudio'));
+  await d.getByRole('button', { name: '听语音验证码' }).click();
+  expect((await heard).status()).toBe(200);
+  const { text, spoken } = (await (await request.get(`/api/__test/captcha?uuid=${encodeURIComponent(uuid)}`)).json()) as { text: string; spoken: string };
+  expect(spoken).toMatch(/^\d+$/);
+  expect(spoken).not.toBe(text);
+  await fillLogin(page, BUYER.phone, BUYER.password, spoken);
+  await expect(d).toBeHidden();
+  await expect(page).toHaveURL(/#\/tab\/cart/);
+});
+
 test('a revoked login asks to log in again, once, on the home tab', async ({ page, request }) => {
   const phone = await register(page, request);
   await page.getByRole('tab', { name: '首页' }).click();
@@ -267,9 +285,46 @@ test('a user changes the login password, forgets it and recovers it with an SMS 
   await page.getByLabel('验 证 码').filter({ visible: true }).fill(await smsCode(request, phone));
   await page.getByLabel('设置密码').filter({ visible: true }).fill('recovered1');
   await page.getByRole('button', { name: '完成' }).filter({ visible: true }).click();
-  // signed out by the reset: the dialog asks for the new password and brings the user back to the my tab
+  // the device that reset the password stays signed in: straight to the my tab, no dialog
+  await expect(page.locator('ion-title', { hasText: '个人中心' })).toBeVisible();
+  await expect(dialog(page)).toHaveCount(0);
+  // and the new password is the one that works
+  await page.locator('button.head').click();
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await expect(page).toHaveURL(/#\/tab\/home/);
+  await page.getByRole('tab', { name: '我的' }).click();
   await loginThroughDialog(page, request, phone, 'recovered1');
   await expect(page.locator('ion-title', { hasText: '个人中心' })).toBeVisible();
+});
+
+test('a user logs in with an SMS code to the registered phone, with nothing to transcribe', async ({ page, request }) => {
+  await openApp(page);
+  await page.getByRole('tab', { name: '我的' }).click();
+  const d = dialog(page);
+  await expect(d).toBeVisible();
+  await d.locator('ion-segment-button', { hasText: '短信验证码登录' }).click();
+  await expect(d.getByRole('tab', { name: '短信验证码登录' })).toHaveAttribute('aria-selected', 'true');
+  // no captcha to read or hear in this way in
+  await expect(d.getByRole('img', { name: '验证码' })).toHaveCount(0);
+  await expect(d.getByRole('button', { name: '听语音验证码' })).toHaveCount(0);
+  await expect(d.getByLabel('登录密码')).toHaveCount(0);
+  await d.getByLabel('注册手机号').fill('1380000000');
+  await d.getByRole('button', { name: '获取验证码' }).click();
+  await expect(d.getByRole('alert')).toHaveText('请输入正确的11位手机号');
+  await d.getByLabel('注册手机号').fill(HOLDER.phone);
+  await d.getByRole('button', { name: '获取验证码' }).click();
+  await expect(d.getByRole('button', { name: /^\d+秒后重新获取$/ })).toBeDisabled();
+  await expect(d.getByText('验证码以通过短信发送到您的手机上')).toBeVisible();
+  const code = await smsCode(request, HOLDER.phone);
+  // a wrong code: the server's refusal, and the dialog stays
+  await d.getByLabel('短信验证码').fill(code === '000000' ? '111111' : '000000');
+  await d.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(d.getByRole('alert')).toHaveText('短信验证码错误或已过期');
+  await d.getByLabel('短信验证码').fill(code);
+  await d.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(d).toBeHidden();
+  await expect(page.locator('ion-title', { hasText: '个人中心' })).toBeVisible();
+  await expect(page.getByText('区域中心')).toBeVisible();
 });
 
 test('messages: the center lists the types and a long type pages on scrolling', async ({ page, request }) => {

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './sandbox';
-import { apiLogin, confirmOpening, DEMO, freshPhone, loginDialog, smsCode, tab, type LoginData } from './support';
+import { apiLogin, confirmOpening, DEMO, freshPhone, loginDialog, settled, smsCode, tab, watchWire, type LoginData } from './support';
 
 // Shared links: what a person who gets a shared goods or shop link sees in a browser that never ran the
 // app, and how a registration that follows binds the sharer.
@@ -61,6 +61,30 @@ test('a shared goods link opens the goods; registering from it binds the sharer 
   await tab(page, '开店').click();
   await expect(page.locator('ion-title').filter({ hasText: '注册店铺' })).toBeVisible();
   expect(await confirmOpening(page)).toContain('openShopRest/saveShareOpenOrder');
+});
+
+test('a shared goods address previews the goods in a chat and opens the goods page with one read of it', async ({ page, request, baseURL }) => {
+  const owner = await apiLogin(request, DEMO.owner.phone, DEMO.owner.password);
+  const goods = await sharedGoods(request, owner);
+  // what a chat app reads for the preview
+  const html = await (await request.get(goods.url)).text();
+  const og = (property: string) => new RegExp(`<meta property="og:${property}" content="([^"]*)">`).exec(html)?.[1];
+  expect(og('title')).toBe(goods.name);
+  expect(og('description')).toMatch(/^￥\d+\.\d{2} · 来自「.+」的好物$/);
+  expect(og('image')?.startsWith(`${baseURL}/api/img/`)).toBe(true);
+  expect((await request.get(og('image')!)).ok()).toBe(true);
+
+  watchWire(page);
+  const reads: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('goodsRest/findGoodsShelf')) reads.push(r.url());
+  });
+  await page.goto(goods.url);
+  await expect(page).toHaveURL(/#\/store-goods\/goods-detail\/\d+$/);
+  await expect(page.locator('.goods-name')).toHaveText(goods.name);
+  await settled(page);
+  expect(reads, 'the goods page reads the goods once; the link itself does not').toHaveLength(1);
+  expect(await stored(page, 'shareInviter')).toBe(String(owner.userId));
 });
 
 test('a shared shop link opens the shop; a link to goods that are gone opens the home tab with a notice', async ({ page, request }) => {

@@ -1,6 +1,6 @@
 // Small helpers for journeys: logins through the sandbox API (with its test-mode captcha and SMS
 // helpers) and handing a login to the app the way the app stores it.
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page, type Request } from '@playwright/test';
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 const accept = (version = 1) => ({ accept: `application/vnd.tarvi-v${version}+json` });
@@ -17,7 +17,7 @@ export interface LoginData {
 
 export const DEMO = {
   buyer: { phone: '13800000001', password: 'buyer123' },
-  owner: { phone: '13800000002', password: 'owner123' },
+  owner: { phone: '13800000002', password: 'owner123', payPassword: '123456' },
   holder: { phone: '13800000003', password: 'holder123' },
   newbie: { phone: '13800000004', password: 'newbie123' },
 } as const;
@@ -198,12 +198,15 @@ export function watchWire(page: Page): void {
   if (onTheWire.has(page)) return;
   const wire = { open: 0, sent: 0 };
   onTheWire.set(page, wire);
-  page.on('request', () => {
+  // the live channel's stream stays open as long as the app does: it is not work that runs its course
+  const counted = (r: Request) => !r.url().includes('/liveRest/events');
+  page.on('request', (r) => {
+    if (!counted(r)) return;
     wire.open += 1;
     wire.sent += 1;
   });
-  const done = () => {
-    wire.open -= 1;
+  const done = (r: Request) => {
+    if (counted(r)) wire.open -= 1;
   };
   page.on('requestfinished', done);
   page.on('requestfailed', done);

@@ -26,6 +26,15 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const field = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
 const alertBox = (page: Page) => page.locator('ion-alert');
 
+/** Types the trade password into the question a money move asks, and confirms with `ok`. */
+async function tradePassword(page: Page, password: string, ok: string): Promise<void> {
+  const entry = alertBox(page).getByLabel('交易密码');
+  await expect(entry).toBeVisible();
+  await expect(entry).toHaveAttribute('type', 'password');
+  await entry.fill(password);
+  await alertBox(page).getByRole('button', { name: ok }).click();
+}
+
 async function closeAlert(page: Page, text: string): Promise<void> {
   await expect(alertBox(page)).toContainText(text);
   await alertBox(page).getByRole('button', { name: '好的' }).click();
@@ -65,6 +74,8 @@ test('an owner adds an Alipay account, picks it and withdraws 200 yuan', async (
   await expect(button(page, '添加完成')).toBeDisabled();
   await field(page, '请输入真实姓名').fill('张三');
   await button(page, '添加完成').click();
+  // a new payout account needs the trade password too
+  await tradePassword(page, DEMO.owner.payPassword, '添加完成');
 
   // Back on the list, which heard of the new account; the newest comes first.
   await expect(title(page, '选择支付宝')).toBeVisible();
@@ -97,8 +108,15 @@ test('an owner adds an Alipay account, picks it and withdraws 200 yuan', async (
   await expect(alertBox(page)).toHaveCount(0);
   await expect(amount).toHaveValue('200');
   expect(await balanceOf(request, login.token)).toBeCloseTo(before, 2);
+  // A wrong trade password: the server's refusal, and nothing is filed.
   await ask();
-  await alertBox(page).getByRole('button', { name: '确认提现' }).click();
+  await tradePassword(page, 'wrong-one', '确认提现');
+  await closeAlert(page, '交易密码错误');
+  expect(await balanceOf(request, login.token)).toBeCloseTo(before, 2);
+  await expect(page.locator('[data-test="wd-balance"]').filter({ visible: true })).toHaveText(`当前可用金额为 ￥${yuan(before)}`);
+  await amount.fill('200');
+  await ask();
+  await tradePassword(page, DEMO.owner.payPassword, '确认提现');
   await closeAlert(page, '提现成功,1-3个工作日到账');
   await expect(amount).toHaveValue('');
   await expect(page.locator('[data-test="wd-balance"]').filter({ visible: true })).toHaveText(`当前可用金额为 ￥${yuan(before - 200)}`);
@@ -140,9 +158,37 @@ test('a bank card of 17 digits is refused, one of 19 is added to the card list',
   const card = digits(19);
   await field(page, '请输入银行卡号').fill(card);
   await button(page, '添加完成').click();
+  await tradePassword(page, DEMO.owner.payPassword, '添加完成');
   await expect(title(page, '选择银行卡')).toBeVisible();
   await expect(cards).toHaveCount(known + 1);
   await expect(cards.first()).toContainText(`${card.slice(-4)}储蓄卡`);
+});
+
+test('an owner without a trade password is led to set one and comes back to withdraw', async ({ page, request }) => {
+  const owner = { phone: '13500000017', password: 'seller123' };
+  const seller = await apiLogin(request, owner.phone, owner.password);
+  // in place of the demo owner's login that every journey here starts with
+  await page.goto('/');
+  await page.evaluate((data) => {
+    for (const [key, value] of Object.entries(data)) localStorage.setItem(`tarvi-${key}`, JSON.stringify(value ?? null));
+  }, seller);
+  await page.goto('/#/store');
+  await page.reload();
+  await button(page, '提现').click();
+  await expect(title(page, '提现')).toBeVisible();
+  const notice = page.locator('[data-test="wd-trade"]').filter({ visible: true });
+  await expect(notice).toContainText('您还没有设置交易密码');
+  await notice.getByRole('button', { name: '设置交易密码' }).click();
+  await expect(title(page, '修改交易密码')).toBeVisible();
+  await expect(page.getByText('首次设置交易密码时，旧交易密码请填写登录密码').filter({ visible: true })).toBeVisible();
+  await field(page, '请输入旧交易密码').fill(owner.password);
+  await field(page, '请输入新交易密码').fill('246810');
+  await field(page, '请输入重复新密码').fill('246810');
+  await button(page, '完成').click();
+  await closeAlert(page, '修改成功');
+  await expect(title(page, '提现')).toBeVisible();
+  await expect(page.locator('[data-test="wd-balance"]').filter({ visible: true })).toBeVisible();
+  await expect(notice).toHaveCount(0);
 });
 
 test('the record list shows twelve records and loads the rest on scrolling', async ({ page, request }) => {

@@ -1,14 +1,16 @@
-// Makes the spoken characters of the captcha's audio version, once, with espeak-ng (Mandarin voice:
-// digits in Chinese, letters by their names). The clips are committed, so the server never needs espeak.
-//   node_modules/.bin/tsx scripts/captcha-voice.ts
+// Makes the spoken digits of the captcha's audio form, once, with espeak-ng (Mandarin voice). One is read 幺 (yāo),
+// as phone numbers are read aloud, so that it does not sound like 七 (qī). The clips are committed, so the server
+// never needs espeak; it varies them itself at every hearing.
+//   apt-get install -y espeak-ng && node_modules/.bin/tsx scripts/captcha-voice.ts
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CLIP_RATE, readWav, wavFile } from '../server/captcha-voice';
 
 const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'server', 'captcha-voice');
-const CHARS = '0123456789abcdefghijklmnopqrstuvwxyz';
+// what espeak-ng reads for each digit, in pinyin (its Mandarin voice reads the digits 0-9 so, but not all characters)
+const WORDS = ['ling2', 'yao1', 'er4', 'san1', 'si4', 'wu3', 'liu4', 'qi1', 'ba1', 'jiu3'];
 
 /** Drops the quiet start and end (below 2 % of full scale), keeping a few milliseconds of each. */
 function trim(samples: Int16Array, rate: number): Int16Array {
@@ -30,10 +32,11 @@ function halve(samples: Int16Array): Int16Array {
 }
 
 mkdirSync(out, { recursive: true });
-for (const ch of CHARS) {
-  const wav = execFileSync('espeak-ng', ['-v', 'cmn', '-s', '120', '--stdout', ch]);
+for (const file of readdirSync(out)) if (file.endsWith('.wav')) rmSync(join(out, file));
+WORDS.forEach((word, digit) => {
+  const wav = execFileSync('espeak-ng', ['-v', 'cmn-latn-pinyin', '-s', '130', '--stdout', word]);
   const { rate, samples } = readWav(wav);
   if (rate !== CLIP_RATE * 2) throw new Error(`espeak-ng gave ${rate} Hz, expected ${CLIP_RATE * 2}`);
-  writeFileSync(join(out, `${ch}.wav`), wavFile(halve(trim(samples, rate)), CLIP_RATE));
-}
-console.log(`${CHARS.length} clips in ${out}`);
+  writeFileSync(join(out, `${digit}.wav`), wavFile(halve(trim(samples, rate)), CLIP_RATE));
+});
+console.log(`${WORDS.length} clips in ${out}`);

@@ -17,7 +17,7 @@ async function ask(app: FastifyInstance, method: 'GET' | 'POST', path: string, f
 
 describe('SMS codes', async () => {
   const { app, db, clock } = await makeNormalApp();
-  const codeOf = (phone: string) => (db.prepare('SELECT code FROM sms_codes WHERE phone = ?').get(phone) as { code: string }).code;
+  const codeOf = (phone: string, address = '10.0.0.1') => (db.prepare('SELECT code FROM sms_codes WHERE phone = ? AND address = ?').get(phone, address) as { code: string }).code;
 
   it('sends one code a minute and five an hour to a phone', async () => {
     const phone = '13811110001';
@@ -41,22 +41,25 @@ describe('SMS codes', async () => {
     expect((await ask(app, 'GET', 'openLogin/getCheckCode', { phone: '13822229999', type: '01' }, '10.0.2.2')).result).toBe('01');
   });
 
-  it('counts wrong entries against the phone: a new code buys no more guesses', async () => {
+  it("counts strangers' wrong entries against the phone: a new code buys no more guesses", async () => {
     const phone = '13844440001';
-    const register = (checkCode: string) => ask(app, 'POST', 'openLogin/selfReg', { phone, checkCode, password: 'abc123' }, `10.0.3.${checkCode.slice(-1)}`);
+    const register = (checkCode: string, address: string) => ask(app, 'POST', 'openLogin/selfReg', { phone, checkCode, password: 'abc123' }, address);
     for (let i = 0; i < 5; i++) {
       clock.now += MINUTE + 1;
       await ask(app, 'GET', 'openLogin/getCheckCode', { phone, type: '01' });
-      expect((await register(`00000${i}`)).detail).toBe('短信验证码错误或已过期');
+      expect((await register(`00000${i}`, `10.0.3.${i}`)).detail).toBe('短信验证码错误或已过期');
     }
     clock.now += MINUTE + 1;
-    await ask(app, 'GET', 'openLogin/getCheckCode', { phone, type: '01' }, '10.0.3.9');
-    expect((await register(codeOf(phone))).detail).toBe('验证码错误次数过多,请1小时后再试');
+    await ask(app, 'GET', 'openLogin/getCheckCode', { phone, type: '01' });
+    // a sixth stranger is refused before the code is compared, even with the right one
+    expect((await register(codeOf(phone), '10.0.3.8')).detail).toBe('验证码错误次数过多,请1小时后再试');
     clock.now += 3600_000;
-    expect((await register(codeOf(phone))).result).toBe('01');
+    expect((await register(codeOf(phone), '10.0.3.8')).result).toBe('01');
   });
 
-  it('lets a guessing loop check at most ten codes of a million in a day', async () => {
+  // Strangers share ten asks and ten wrong entries a day per phone; an address's own code stands five: at most
+  // 10 × 5 + 10 guesses a day, one chance in 16,000.
+  it('lets a guessing loop check at most sixty codes of a million in a day', async () => {
     const phone = DEMO.owner.phone;
     const reset = (checkCode: string, address: string) => ask(app, 'POST', 'openLogin/resetPass', { phone, checkCode, password: 'taken123' }, address);
     let checked = 0;
@@ -65,15 +68,14 @@ describe('SMS codes', async () => {
       clock.now += 2 * MINUTE;
       const address = `10.1.${minute % 200}.${minute % 7}`;
       const asked = await ask(app, 'GET', 'openLogin/getCheckCode', { phone, type: '02' }, address);
-      const real = asked.result === '01' ? codeOf(phone) : '';
+      const real = asked.result === '01' ? codeOf(phone, address) : '';
       const guess = String(minute).padStart(6, '0') === real ? '999999' : String(minute).padStart(6, '0');
       const answer = await reset(guess, address);
       if (answer.detail === '短信验证码错误或已过期') checked++;
       else expect(answer.detail).toMatch(/^验证码错误次数过多,请/);
     }
-    // ten guesses a day of a million codes: one chance in 100,000 a day
     expect(checked).toBeGreaterThan(0);
-    expect(checked).toBeLessThanOrEqual(10);
+    expect(checked).toBeLessThanOrEqual(60);
     expect((await loginNormal(app, db, phone, 'taken123')).detail).toBe('手机号或密码错误');
   });
 });

@@ -78,12 +78,13 @@ export const ANSWERS: Record<string, TSchema> = {
       T.Array(open({ shopId: num, shopName: str, imgUrl: str, shortDesc: str, shares: num, address: str })),
     ]),
   }),
-  'GET jpushRest/getMsgTypes': list(open({ dataDetailCode: str, dataDetailName: str, imgUrl: str, newsNum: num, lastTime: str, lastMsg: str })),
+  'GET jpushRest/getMsgTypes': list(open({ dataDetailCode: str, dataDetailName: str, imgUrl: str, newsNum: num, lastTime: str, lastMsg: str, lastContent: str })),
   'GET jpushRest/getMsgList': page(open({ inputTime: str, msgTitle: str, msgContent: str })),
   'GET openLogin/findAppVersion': answer({ appVersion: str, appUrl: str, detail: str }),
   'GET shopCenterRest/getShopCenter': answer({
-    obj: open({ imgUrl: str, shopName: str, goodsShares: num, balance: num, freezeBlance: num, selfOrders: num, shareOrders: num, inviteShops: num }),
+    obj: open({ imgUrl: str, shopName: str, goodsShares: num, balance: num, freezeBlance: num, selfOrders: num, shareOrders: num, inviteShops: num, hasPayPassWord: bool }),
   }),
+  'GET shopCenterRest/getDailyFigures': list(open({ day: str, orders: num, sales: num, shareIncome: num })),
   'GET shopCenterRest/getShopManager': answer({
     obj: open({
       shopId: num, shopName: str, managerName: str, linkPhone: str, shortDesc: str, address: str, areaCode: str, areaCodeName: str, areaNameStr: str,

@@ -11,16 +11,16 @@ import type { Socket } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ANSWERS, serializerSchema } from './answers';
-import { forgetCaptchas } from './captcha';
+import { forgetCaptchas, rasteriser, type Rasteriser } from './captcha';
 import { clientFiles } from './client-files';
 import { isBusy, type Db } from './db';
 import { registerHeaders } from './headers';
-import { createLimiter, type Limiter } from './limits';
+import { createLimiter, type Limiter, type Place } from './limits';
 import { loggerOptions, pathOf, RequestLog } from './logging';
 import { catchUp } from './orders';
 import { readSettings, type Settings } from './settings';
 import { sweepUploads } from './uploads';
-import { cleanText, hashPasswordAsync, tokenKey, verifyPassword, WHOLE, workQueue } from './util';
+import { Busy, cleanText, fairQueue, hashPasswordAsync, tokenKey, verifyPassword, WHOLE, workQueue } from './util';
 import { registerAppLinks } from './app-links';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -125,10 +125,22 @@ export interface Ctx {
   /** Milliseconds now: the clock of the limits, the order expiry and the settlement (tests move it). */
   clock(): number;
   limits: Limiter;
-  /** Runs work of the thread pool (password hashes, captcha pictures) at most `poolWorkAtOnce` at a time, in order. */
+  /** Runs work of the thread pool (password hashes) at most `poolWorkAtOnce` at a time, in order. */
   poolWork<T>(work: () => Promise<T>): Promise<T>;
+  /**
+   * Runs captcha work (a picture drawn by the captcha threads, a reading) for a request's address, the address
+   * served least of late first, at most `captchaThreads` at once; throws `Busy` (answered 429 or 503) past the limits.
+   */
+  captchaWork<T>(address: string, work: (raster: Rasteriser) => Promise<T>): Promise<T>;
+  /** The captcha threads; closed with the app. */
+  raster: Rasteriser;
   /** The password checks and hashes of requests, each through `poolWork`. */
   passwords: { check(password: string, stored: string | null | undefined): Promise<boolean>; hash(password: string): Promise<string> };
+  /**
+   * A limited attempt: takes its place in every limit at once, before any work (see `Limiter.take`), or refuses
+   * with "<what>,请<window>后再试" of the first full one. Returns the release for an attempt that succeeded.
+   */
+  attempt(places: (Place & { what: string })[]): () => void;
   /** Refuses with "<what>,请<window>后再试" when the subject has reached one of the limits. */
   checkLimit(bucket: string, subject: string, limits: Settings['smsPerPhone'], what: string): void;
   ok(payload?: Record<string, unknown>): Envelope;
@@ -245,6 +257,8 @@ function createCtx(db: Db, testMode: boolean, uploadDir: string | null, settings
   );
   const shopStmt = db.prepare("SELECT * FROM shops WHERE user_id = ? AND status = '01'");
   const poolWork = workQueue(settings.poolWorkAtOnce);
+  const raster = rasteriser(settings.captchaThreads);
+  const captchaQueue = fairQueue(settings.captchaThreads, settings.captchasPerAddress, settings.captchasWaiting);
 
   const ctx: Ctx = {
     db,
@@ -254,9 +268,16 @@ function createCtx(db: Db, testMode: boolean, uploadDir: string | null, settings
     clock,
     limits: createLimiter(db, clock),
     poolWork,
+    raster,
+    captchaWork: (address, work) => captchaQueue(address, () => work(raster)),
     passwords: {
       check: (password, stored) => poolWork(() => verifyPassword(password, stored)),
       hash: (password) => poolWork(() => hashPasswordAsync(password)),
+    },
+    attempt(places) {
+      const taken = ctx.limits.take(places);
+      if ('wait' in taken) ctx.refuse(`${places[taken.full]!.what},请${taken.wait}后再试`);
+      return () => ctx.limits.release(taken.ids);
     },
     checkLimit(bucket, subject, limits, what) {
       const wait = ctx.limits.reached(bucket, subject, limits);
@@ -372,7 +393,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     }
   }, SWEEP_MS);
   sweep.unref();
-  app.addHook('onClose', async () => clearInterval(sweep));
+  app.addHook('onClose', async () => {
+    clearInterval(sweep);
+    await ctx.raster.close();
+  });
 
   if (ctx.settings.requestsPerMinute > 0) {
     await app.register(rateLimit, {
@@ -402,7 +426,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     }
     if (error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send({ result: '00', detail: '上传的文件太大' });
     if (status === 413) return reply.code(413).send({ result: '00', detail: '提交的内容过多' });
-    if (status === 429) return reply.code(429).send({ result: '00', detail: '请求过于频繁,请稍后再试' });
+    if (status === 429 || (error instanceof Busy && error.why === 'address')) return reply.code(429).send({ result: '00', detail: '请求过于频繁,请稍后再试' });
+    if (error instanceof Busy) return reply.code(503).send({ result: '00', detail: '系统繁忙,请稍后再试' });
     if (isBusy(error)) {
       req.log.warn({ method: req.method, path: pathOf(req.url), code: error.code }, 'database busy');
       // the statement did not run (a transaction rolls back whole): a plain refusal the screens show

@@ -1,7 +1,9 @@
 // @vitest-environment node
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { CLIP_RATE, readWav, spokenCaptcha } from './captcha-voice';
-import { makeApp } from './test-support';
+import { clipLikeness } from '../scripts/bench/captcha-solvers';
+import { CLIP_RATE, readWav, SPOKEN_LENGTH, spokenCaptcha, spokenCode } from './captcha-voice';
+import { call, DEMO, makeApp } from './test-support';
 
 /** Stretches of sound clearly above the noise floor (20 ms frames; pauses under 0.2 s join). */
 function spokenParts(wav: Buffer): number {
@@ -19,27 +21,55 @@ function spokenParts(wav: Buffer): number {
   return parts;
 }
 
+const recorded = (digit: string) => readWav(readFileSync(new URL(`./captcha-voice/${digit}.wav`, import.meta.url))).samples;
+
 describe('the spoken captcha', async () => {
   const { app } = await makeApp();
 
-  it('speaks every character once, with pauses between, for any digit or letter', () => {
-    for (const text of ['7', '7k3m', 'ABCD', 'xyz0', 'q9w8e7']) expect(spokenParts(spokenCaptcha(text)), text).toBe(text.length);
-    for (const ch of '0123456789abcdefghijklmnopqrstuvwxyz') expect(spokenParts(spokenCaptcha(ch)), ch).toBe(1);
-    expect(() => spokenCaptcha('a-b')).toThrow();
+  it('speaks every digit once, with pauses between, and nothing but digits', () => {
+    for (const code of ['7', '7203', '0000', '98765']) expect(spokenParts(spokenCaptcha(code)), code).toBe(code.length);
+    for (const digit of '0123456789') expect(spokenParts(spokenCaptcha(digit)), digit).toBe(1);
+    for (const code of ['a', '7k3m', '1-2']) expect(() => spokenCaptcha(code), code).toThrow();
+    expect(spokenCode()).toMatch(new RegExp(`^\\d{${SPOKEN_LENGTH}}$`));
   });
 
-  it('is different at every hearing of the same code', () => {
-    expect(spokenCaptcha('7k3m').equals(spokenCaptcha('7k3m'))).toBe(false);
+  it('never lets a recorded clip recur as it was, and no two hearings are alike', () => {
+    expect(spokenCaptcha('7203').equals(spokenCaptcha('7203'))).toBe(false);
+    for (const digit of '0123456789') {
+      // the recording laid unchanged under a gain and the same noise is found at once
+      const plain = Int16Array.from(recorded(digit), (v) => Math.round(v * 0.8 + (Math.random() - 0.5) * 2600));
+      expect(clipLikeness(plain, recorded(digit)), digit).toBeGreaterThan(0.9);
+      // as heard, nothing at any offset looks like it: less than two different digits look alike
+      for (let i = 0; i < 3; i++) expect(clipLikeness(readWav(spokenCaptcha(digit)).samples, recorded(digit)), digit).toBeLessThan(0.5);
+    }
   });
 
-  it('is served for the id of the picture last shown, as a WAV file', async () => {
+  it('gives the captcha a digit code of its own at every hearing, which the login takes; a new picture drops it', async () => {
+    const captcha = async (uuid: string) => (await app.inject({ url: `/api/__test/captcha?uuid=${uuid}` })).json<{ text: string; spoken: string | null }>();
+    const login = (uuid: string, kaptcha: string) => call(app, 'POST', 'openLogin/login', { userCode: DEMO.buyer.phone, password: DEMO.buyer.password, kaptcha, uuid });
     await app.inject({ url: '/api/kaptchaRest/getKaptchaImage?uuid=heard&t=1' });
+    expect((await captcha('heard')).spoken).toBeNull();
     const res = await app.inject({ url: '/api/kaptchaRest/getKaptchaAudio?uuid=heard' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('audio/wav');
     expect(res.headers['cache-control']).toBe('no-store');
-    const text = ((await app.inject({ url: '/api/__test/captcha?uuid=heard' })).json() as { text: string }).text;
-    expect(spokenParts(res.rawPayload)).toBe(text.length);
+    const { spoken, text } = await captcha('heard');
+    expect(spoken).toMatch(/^\d+$/);
+    expect(spokenParts(res.rawPayload)).toBe(spoken!.length);
+    expect((await login('heard', spoken!)).body.result).toBe('01');
+
+    // the picture's text is still good beside the code heard
+    await app.inject({ url: '/api/kaptchaRest/getKaptchaImage?uuid=seen&t=1' });
+    await app.inject({ url: '/api/kaptchaRest/getKaptchaAudio?uuid=seen' });
+    expect((await login('seen', (await captcha('seen')).text)).body.result).toBe('01');
+
+    await app.inject({ url: '/api/kaptchaRest/getKaptchaImage?uuid=renewed&t=1' });
+    await app.inject({ url: '/api/kaptchaRest/getKaptchaAudio?uuid=renewed' });
+    const old = (await captcha('renewed')).spoken!;
+    await app.inject({ url: '/api/kaptchaRest/getKaptchaImage?uuid=renewed&t=2' });
+    expect((await captcha('renewed')).spoken).toBeNull();
+    expect((await login('renewed', old)).body).toEqual({ result: '00', detail: '验证码错误' });
+    expect(text).not.toBe('');
   });
 
   it('refuses an unknown id and a missing one', async () => {

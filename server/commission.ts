@@ -79,24 +79,30 @@ export function onOrderPaid(db: Db, orderId: number): void {
  * Commissions settle only once the refund window after receipt has closed: a received order whose receipt is at
  * or before `receivedBy` (local time text) and that has no refund open moves its not-settled commissions into the
  * earners' balance. Money in the balance is final, so no later refund can take back what may have left.
+ * Answers the commissions it settled.
  */
-export function settleDue(db: Db, receivedBy: string): void {
+export function settleDue(db: Db, receivedBy: string): number[] {
   const due = db
     .prepare(
       `SELECT c.commission_id, c.user_id, c.comm FROM commissions c JOIN orders o ON o.order_id = c.order_id
        WHERE c.comm_status = '01' AND o.order_status = '04' AND o.refund_status IN ('00', '09') AND o.received_at <= ?`,
     )
     .all(receivedBy) as { commission_id: number; user_id: number; comm: number }[];
-  if (!due.length) return;
+  if (!due.length) return [];
+  const settled: number[] = [];
   db.transaction(() => {
     const at = now();
     const settle = db.prepare(`UPDATE commissions SET comm_status = '02', settled_at = ? WHERE commission_id = ? AND comm_status = '01'`);
     const credit = db.prepare('UPDATE users SET balance = ROUND(balance + ?, 2) WHERE user_id = ?');
     for (const c of due) {
-      if (settle.run(at, c.commission_id).changes) credit.run(c.comm, c.user_id);
+      if (settle.run(at, c.commission_id).changes) {
+        credit.run(c.comm, c.user_id);
+        settled.push(c.commission_id);
+      }
     }
     for (const userId of new Set(due.map((c) => c.user_id))) refreshFreeze(db, userId);
   })();
+  return settled;
 }
 
 /** The owner agreed to refund the order: its commissions not settled yet and its holder trades are void. */

@@ -85,6 +85,7 @@ const CASES: Case[] = [
   { key: 'GET jpushRest/getMsgList', who: 'owner', params: (i) => ({ msgType: i.msgType, pageNumber: 1, pageSize: 10 }) },
   { key: 'GET openLogin/findAppVersion', who: 'guest', params: () => ({ appType: '01' }) },
   { key: 'GET shopCenterRest/getShopCenter', who: 'owner' },
+  { key: 'GET shopCenterRest/getDailyFigures', who: 'owner', params: () => ({ days: 30 }) },
   { key: 'GET shopCenterRest/getShopManager', who: 'owner' },
   { key: 'GET goodsRest/findGoods', who: 'owner', params: (i) => ({ goodsId: i.ownGoodsId }) },
   { key: 'GET goodsRest/findAllGoods', who: 'owner', params: () => ({ sortBy: 'input_time', sortType: 'asc', status: 'true' }) },

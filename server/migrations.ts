@@ -110,6 +110,39 @@ export const migrations: Migration[] = [
       db.exec('UPDATE goods SET stocks = CAST(stocks AS INTEGER) WHERE stocks <> CAST(stocks AS INTEGER)');
     },
   },
+  {
+    // the addresses a user logged in from, whose attempts strangers' failures do not lock; an SMS code per
+    // asking address, so that a stranger's asks and wrong entries neither replace nor drop the owner's code
+    name: 'familiar login addresses, SMS codes per asking address',
+    up(db) {
+      db.exec(`CREATE TABLE login_addresses (
+        user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+        address TEXT    NOT NULL,
+        last_at TEXT    NOT NULL,
+        PRIMARY KEY (user_id, address)
+      );
+      CREATE TABLE sms_codes_by_address (
+        phone      TEXT    NOT NULL,
+        type       TEXT    NOT NULL,
+        address    TEXT    NOT NULL,
+        code       TEXT    NOT NULL,
+        created_at TEXT    NOT NULL,
+        failures   INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (phone, type, address)
+      );
+      INSERT INTO sms_codes_by_address (phone, type, address, code, created_at, failures)
+        SELECT phone, type, '', code, created_at, failures FROM sms_codes;
+      DROP TABLE sms_codes;
+      ALTER TABLE sms_codes_by_address RENAME TO sms_codes;`);
+    },
+  },
+  {
+    // the spoken form reads digits of its own: the code of the last hearing, taken as well as the picture's text
+    name: 'spoken captcha codes',
+    up(db) {
+      db.exec('ALTER TABLE captchas ADD COLUMN spoken TEXT');
+    },
+  },
 ];
 
 /** Runs the steps the database has not run yet. A database of a newer build is refused rather than guessed at. */

@@ -52,7 +52,7 @@ describe('money that adds up', async () => {
     const settled = await center();
     expect(settled.balance).toBeCloseTo(start.balance + carried.commission, 2);
     expect(settled.freezeBlance).toBeCloseTo(start.freezeBlance, 2);
-    expect((await post('withdrawRest/saveWithdraw', { wdMoney: settled.balance.toFixed(2), withdrawAccId: account }, owner.token)).result).toBe('01');
+    expect((await post('withdrawRest/saveWithdraw', { wdMoney: settled.balance.toFixed(2), withdrawAccId: account, payPassWord: DEMO.owner.payPassword }, owner.token)).result).toBe('01');
     expect(money(owner.userId).balance).toBe(0);
 
     // the road to a negative balance is closed: the refund is not asked, so none can be agreed
@@ -101,7 +101,7 @@ describe('money that adds up', async () => {
     const lastWithdrawal = (db.prepare('SELECT MAX(withdrawal_id) AS n FROM withdrawals').get() as { n: number }).n;
     const runs = await Promise.all(
       Array.from({ length: 20 }, (_, i) => [
-        post('withdrawRest/saveWithdraw', { wdMoney: (200 + i).toFixed(2), withdrawAccId: account }, owner.token),
+        post('withdrawRest/saveWithdraw', { wdMoney: (200 + i).toFixed(2), withdrawAccId: account, payPassWord: DEMO.owner.payPassword }, owner.token),
         post('orderRest/updateConfirmRefundOrder', { orderId: asked[i % 10]! }, seller.token),
         post('orderRest/updateRefundOrder', { orderId: orders[10 + (i % 10)]!, refundReason: '晚了' }, buyer.token),
         center(),

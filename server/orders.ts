@@ -2,6 +2,7 @@ import type { Ctx, UserRow } from './app';
 import { areaNames, areaText } from './areas';
 import { onOrderPaid, settleDue } from './commission';
 import type { Db } from './db';
+import { notices } from './notices';
 import type { OrderRow } from './records';
 import { DAY } from './settings';
 import { cents, now, randomDigits, serialNumber, wholeNumber } from './util';
@@ -86,7 +87,7 @@ export function expireUnpaid(ctx: Clocked): void {
  */
 export function catchUp(ctx: Clocked): void {
   expireUnpaid(ctx);
-  settleDue(ctx.db, clockText(ctx, ctx.settings.refundDays * DAY));
+  notices.commissionsSettled(ctx.db, settleDue(ctx.db, clockText(ctx, ctx.settings.refundDays * DAY)));
 }
 
 /** The refusal for paying an order that is no longer unpaid. */
@@ -300,6 +301,7 @@ export function payTrade(ctx: Ctx, tradeNo: string, userId: number): { orderIds:
           db.prepare('UPDATE goods_shelves SET sales = sales + ? WHERE goods_shelf_id = ?').run(l.total_quantity, l.goods_shelf_id);
         }
         onOrderPaid(db, o.order_id);
+        notices.orderPaid(db, o.order_id);
       }
     }
     return { orderIds: ids };
@@ -329,6 +331,7 @@ export function openShop(db: Db, userId: number, areaCode: string): number {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, '01', ?)`,
     )
     .run(userId, parent?.shop_id ?? null, name, areaCode, names.join('-'), areaText(names), user.phone, user.nickname, now());
+  notices.shopOpened(db, Number(info.lastInsertRowid));
   db.prepare("UPDATE users SET area_code = CASE WHEN area_code = '' THEN ? ELSE area_code END WHERE user_id = ?").run(areaCode, userId);
   return Number(info.lastInsertRowid);
 }

@@ -3,10 +3,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { buildApp } from './app';
 import { openDb } from './db';
 import { readSettings } from './settings';
-import { DEMO, loginNormal } from './test-support';
-import { workQueue } from './util';
+import { DEMO, loginNormal, makeNormalApp } from './test-support';
+import { Busy, fairQueue, workQueue } from './util';
 
-// Password hashes and captcha pictures as they enter the thread pool: how many are under way at once.
+// Password hashes as they enter the thread pool: how many are under way at once. Captcha pictures are drawn in
+// threads of their own, taking turns per address.
 const pool = vi.hoisted(() => {
   const state = { now: 0, peak: 0 };
   return {
@@ -29,15 +30,6 @@ vi.mock('node:crypto', async (original) => {
     (real.scrypt as (...a: unknown[]) => void)(...args, pool.track(done));
   };
   return { ...real, default: { ...real, scrypt }, scrypt };
-});
-
-vi.mock('@resvg/resvg-js', async (original) => {
-  const real = await original<typeof import('@resvg/resvg-js')>();
-  const renderAsync: typeof real.renderAsync = (...args) => {
-    const end = pool.track(<T>(value: T) => value);
-    return real.renderAsync(...args).finally(() => end(undefined));
-  };
-  return { ...real, default: { ...real, renderAsync }, renderAsync };
 });
 
 describe('the work queue', () => {
@@ -69,7 +61,7 @@ describe('the work queue', () => {
   });
 });
 
-describe('password hashes and captcha pictures under a flood of logins', () => {
+describe('password hashes under a flood of logins', () => {
   it('never run more than POOL_WORK_AT_ONCE at once, and every login still gets its own answer', async () => {
     const db = openDb({ dataDir: null });
     const app = await buildApp({ db, testMode: false, settings: readSettings({ POOL_WORK_AT_ONCE: '2' }, false) });
@@ -82,7 +74,7 @@ describe('password hashes and captcha pictures under a flood of logins', () => {
       [DEMO.buyer.phone, 'wrong-again', '手机号或密码错误'],
     ];
     pool.state.peak = 0;
-    // each login draws its captcha picture first, all of them at once
+    // each login draws its captcha picture first, all of them at once; only the hashes enter the pool
     const answers = await Promise.all(logins.map(([phone, password], i) => loginNormal(app, db, phone, password, `10.9.0.${i}`)));
     expect(answers.map((a) => (a.result === '01' ? '01' : a.detail))).toEqual(logins.map(([, , answer]) => answer));
     expect(pool.state.peak).toBe(2);
@@ -90,6 +82,71 @@ describe('password hashes and captcha pictures under a flood of logins', () => {
     const hits = db.prepare("SELECT COUNT(*) AS n FROM limit_hits WHERE bucket = 'login-account' AND subject = ?");
     expect(hits.get(DEMO.holder.phone)).toEqual({ n: 1 });
     expect(hits.get(DEMO.newbie.phone)).toEqual({ n: 0 });
+    await app.close();
+  });
+});
+
+describe('the captcha queue', () => {
+  /** Pieces that finish when the test says so; `log` names them as they start. */
+  function pieces() {
+    const log: string[] = [];
+    const finish: (() => void)[] = [];
+    const piece = (name: string, fail = false) => async () => {
+      log.push(name);
+      await new Promise<void>((resolve) => finish.push(resolve));
+      if (fail) throw new Error('broken');
+      return name;
+    };
+    const finishAll = async (count: number) => {
+      for (let done = 0; done < count; done++) {
+        await vi.waitFor(() => expect(finish.length).toBeGreaterThan(done));
+        finish[done]!();
+      }
+    };
+    return { log, piece, finishAll };
+  }
+
+  it('serves the address served least first, so a pile of one never stands before the first piece of another', async () => {
+    const run = fairQueue(1, 10, 100);
+    const { log, piece, finishAll } = pieces();
+    const all = [
+      ...['a1', 'a2', 'a3', 'a4'].map((n) => run('10.0.0.1', piece(n, n === 'a2'))),
+      ...['b1', 'b2'].map((n) => run('10.0.0.2', piece(n))),
+      run('10.0.0.3', piece('c1')),
+    ];
+    const results = Promise.allSettled(all);
+    await finishAll(7);
+    expect(log).toEqual(['a1', 'b1', 'c1', 'a2', 'b2', 'a3', 'a4']);
+    // a failed piece frees its place like any other
+    expect((await results).map((r) => (r.status === 'fulfilled' ? r.value : 'failed'))).toEqual(['a1', 'failed', 'a3', 'a4', 'b1', 'b2', 'c1']);
+  });
+
+  it('refuses at once what passes the share of an address or the room left, and takes work again once it is done', async () => {
+    const run = fairQueue(1, 2, 2);
+    const { log, piece, finishAll } = pieces();
+    const first = [run('10.0.0.1', piece('a1')), run('10.0.0.1', piece('a2'))];
+    await expect(run('10.0.0.1', piece('a3'))).rejects.toBe(Busy.address);
+    const second = run('10.0.0.2', piece('b1'));
+    await expect(run('10.0.0.3', piece('c1'))).rejects.toBe(Busy.full);
+    await finishAll(3);
+    expect(await Promise.all([...first, second])).toEqual(['a1', 'a2', 'b1']);
+    const again = run('10.0.0.1', piece('a4'));
+    await finishAll(4);
+    expect(await again).toBe('a4');
+    expect(log).toEqual(['a1', 'b1', 'a2', 'a4']);
+  });
+
+  it('answers pictures past the share of an address with a refusal, while another address is still served', async () => {
+    const { app } = await makeNormalApp({ captchasPerAddress: 2 });
+    const picture = (address: string, i: number) => app.inject({ url: `/api/kaptchaRest/getKaptchaImage?uuid=q-${address}-${i}&t=1`, remoteAddress: address });
+    const flood = await Promise.all(Array.from({ length: 12 }, (_, i) => picture('10.1.0.1', i)));
+    const refused = flood.filter((r) => r.statusCode === 429);
+    expect(refused.length).toBeGreaterThan(0);
+    for (const r of refused) expect(r.json()).toEqual({ result: '00', detail: '请求过于频繁,请稍后再试' });
+    for (const r of flood.filter((r) => r.statusCode !== 429)) expect(r.headers['content-type']).toBe('image/png');
+    const [other] = await Promise.all([picture('10.1.0.2', 0), picture('10.1.0.1', 99)]);
+    expect(other!.statusCode).toBe(200);
+    expect(other!.rawPayload.subarray(1, 4).toString()).toBe('PNG');
     await app.close();
   });
 });

@@ -10,8 +10,8 @@ describe('endpoint registry', async () => {
     Object.entries(entries as Record<string, { method: 'GET' | 'POST' }>).map(([entry, e]) => ({ path: `${group}/${entry}`, method: e.method })),
   );
 
-  it('covers the 89 keys of the registry', () => {
-    expect(keys).toHaveLength(89);
+  it('covers the 93 keys of the registry (the SMS login among them, and the live channel and daily figures)', () => {
+    expect(keys).toHaveLength(93);
   });
 
   it('answers every key with its method and no other', async () => {

@@ -29,8 +29,14 @@ export interface Settings {
   refundDays: number;
   /** Bytes of uploaded pictures one user may keep. */
   uploadQuotaBytes: number;
-  /** Password hashes and captcha pictures computed at once; more wait their turn. */
+  /** Password hashes computed at once; more wait their turn. */
   poolWorkAtOnce: number;
+  /** Worker threads that draw captcha pictures (apart from the thread pool the hashes use). */
+  captchaThreads: number;
+  /** Captcha pictures and readings one address may have under way or waiting; more are refused. */
+  captchasPerAddress: number;
+  /** Captcha pictures and readings waiting in all; more are refused. */
+  captchasWaiting: number;
   /** Base of the addresses the server hands back ("https://shop.example.com"); default http://localhost:<PORT>. */
   publicUrl: string;
   /** Proxies whose X-Forwarded-For is believed: a hop count or addresses and CIDR ranges; false: none (the socket's address). */
@@ -103,6 +109,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, testMode = fa
     refundDays: envInt(env, 'REFUND_DAYS', DEFAULT_REFUND_DAYS),
     uploadQuotaBytes: envInt(env, 'UPLOAD_QUOTA_MB', 20) * 1024 * 1024,
     poolWorkAtOnce: Math.max(1, envInt(env, 'POOL_WORK_AT_ONCE', 2)),
+    captchaThreads: Math.max(1, envInt(env, 'CAPTCHA_THREADS', 2)),
+    captchasPerAddress: Math.max(1, n('CAPTCHAS_PER_ADDRESS', 4)),
+    captchasWaiting: Math.max(1, envInt(env, 'CAPTCHAS_WAITING', 500)),
     publicUrl,
     trustProxy: trustProxyOf(env.TRUST_PROXY),
     connectionsPerAddress: n('CONNECTIONS_PER_ADDRESS', 64),

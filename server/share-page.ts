@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-function escapeHtml(text: string): string {
+export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
 }
 
@@ -59,4 +59,49 @@ button[disabled]{background:#ccc}#submit{width:100%;margin-top:20px}#msg{min-hei
 <button id="submit" type="submit">注册</button><p id="msg" role="status"></p>
 </form></main>
 <script>${SCRIPT}</script></body></html>`;
+}
+
+export interface PreviewFacts {
+  /** the goods or shop name */
+  name: string;
+  /** a line under it: the price and shop, or the shop's motto */
+  description: string;
+  /** absolute address of the picture */
+  image: string;
+  /** absolute address of the share page itself */
+  url: string;
+  /** the client's address of the screen it opens */
+  open: string;
+}
+
+/**
+ * What a shared goods or shop address answers: a small page whose title, description and picture a chat app
+ * shows as the link's preview (Open Graph), and which sends a browser on into the app's screen at once.
+ * Every value is escaped: names come from shop owners.
+ */
+export function previewPage(facts: PreviewFacts): string {
+  const name = escapeHtml(facts.name);
+  const description = escapeHtml(facts.description);
+  const image = escapeHtml(facts.image);
+  const open = escapeHtml(facts.open);
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${name} - 柚栖网</title>
+<meta name="description" content="${description}">
+<meta property="og:type" content="website">
+<meta property="og:site_name" content="柚栖网">
+<meta property="og:title" content="${name}">
+<meta property="og:description" content="${description}">
+<meta property="og:image" content="${image}">
+<meta property="og:url" content="${escapeHtml(facts.url)}">
+<meta name="twitter:card" content="summary_large_image">
+<meta http-equiv="refresh" content="0;url=${open}">
+<style>
+body{font-family:sans-serif;margin:0;background:#fff7f0;color:#333}main{max-width:420px;margin:0 auto;padding:24px;text-align:center}
+img{width:100%;max-width:320px;aspect-ratio:1;object-fit:cover;border-radius:8px;background:#eee}h1{font-size:20px}a{color:#c4361f}
+</style></head><body><main>
+<img src="${image}" alt="${name}">
+<h1>${name}</h1><p>${description}</p>
+<p><a href="${open}">打开柚栖网查看</a></p>
+</main></body></html>`;
 }

@@ -19,19 +19,38 @@ export async function makeNormalApp(settings: Partial<Settings> = {}): Promise<{
   return { app, db, clock };
 }
 
-/** Logs in on a server without test mode: the captcha text is read from the database. */
-export async function loginNormal(app: FastifyInstance, db: Db, phone: string, password: string, address = '127.0.0.1') {
+/** A captcha id and its text on a server without test mode (read from the database), asked from `address`. */
+export async function captchaNormal(app: FastifyInstance, db: Db, address = '127.0.0.1'): Promise<{ uuid: string; kaptcha: string }> {
   const uuid = `n-${Math.random()}`;
   await app.inject({ url: `/api/kaptchaRest/getKaptchaImage?uuid=${uuid}`, remoteAddress: address });
   const { text } = db.prepare('SELECT text FROM captchas WHERE uuid = ?').get(uuid) as { text: string };
+  return { uuid, kaptcha: text };
+}
+
+/** One form POST from `address`, with a token when given; the envelope. */
+export async function postFrom(app: FastifyInstance, path: string, fields: Record<string, string>, address = '127.0.0.1', token = '') {
   const res = await app.inject({
     method: 'POST',
-    url: '/api/openLogin/login',
+    url: `/api/${path}`,
     remoteAddress: address,
-    payload: new URLSearchParams({ userCode: phone, password, kaptcha: text, uuid }).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { token } : {}) },
   });
-  return res.json<Record<string, unknown>>();
+  return res.json<Answer>();
+}
+
+/** An envelope as the tests read it; a login's carries its token and user id. */
+export interface Answer {
+  result: string;
+  detail?: string;
+  token?: string;
+  userId?: number;
+  [field: string]: unknown;
+}
+
+/** Logs in on a server without test mode: the captcha text is read from the database. */
+export async function loginNormal(app: FastifyInstance, db: Db, phone: string, password: string, address = '127.0.0.1', token = '') {
+  return postFrom(app, 'openLogin/login', { userCode: phone, password, ...(await captchaNormal(app, db, address)) }, address, token);
 }
 
 /** Logs in through the captcha like the client does; returns the login envelope (token, userId ...). */
@@ -87,7 +106,29 @@ export async function addressOf(app: FastifyInstance, db: Db, user: { token: str
 
 export const DEMO = {
   buyer: { phone: '13800000001', password: 'buyer123' },
-  owner: { phone: '13800000002', password: 'owner123' },
+  owner: { phone: '13800000002', password: 'owner123', payPassword: '123456' },
   holder: { phone: '13800000003', password: 'holder123' },
   newbie: { phone: '13800000004', password: 'newbie123' },
 } as const;
+
+/** A paid order of one piece of the shelf, bought by `buyer` through the interface; answers its id. */
+export async function paidOrder(app: FastifyInstance, db: Db, buyer: { token: string; userId?: unknown }, goodsShelfId: number): Promise<number> {
+  const deliveryInfoId = await addressOf(app, db, { token: buyer.token, userId: Number(buyer.userId) });
+  const made = await call(app, 'POST', 'orderRest/createOrder', { arr: JSON.stringify([{ goodsShelfId, totalQuantity: 1 }]), deliveryInfoId, remark: '' }, buyer.token);
+  const orderId = (made.body.arr as { orderId: number }[] | undefined)?.[0]?.orderId;
+  if (!orderId) throw new Error(`order refused: ${String(made.body.detail)}`);
+  const params = await call(app, 'POST', 'orderRest/getPayParams', { orderId: JSON.stringify([orderId]), tranMode: '01' }, buyer.token);
+  const paid = await call(app, 'POST', 'sandbox/cashier/pay', { tradeNo: (params.body.obj as { tradeNo: string }).tradeNo }, buyer.token);
+  if (paid.body.result !== '01') throw new Error(`payment refused: ${String(paid.body.detail)}`);
+  return orderId;
+}
+
+/** A shelf of the shop's own goods on sale with stock to spare. */
+export function ownShelfOf(db: Db, shopId: number): { id: number; name: string } {
+  return db
+    .prepare(
+      `SELECT gs.goods_shelf_id AS id, g.goods_name AS name FROM goods_shelves gs JOIN goods g ON g.goods_id = gs.goods_id
+       WHERE gs.shop_id = ? AND g.shop_id = ? AND gs.on_sale = 1 AND g.status = 1 AND g.is_draft = 0 AND g.stocks > 5 LIMIT 1`,
+    )
+    .get(shopId, shopId) as { id: number; name: string };
+}

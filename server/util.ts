@@ -68,9 +68,8 @@ export async function verifyPassword(password: string, stored: string | null | u
 }
 
 /**
- * Runs the given work at most `limit` at a time, the rest in order of arrival. For work of the thread pool
- * (password hashes, captcha pictures): a flood of logins must leave pool threads for file reads, and cores for
- * the event loop.
+ * Runs the given work at most `limit` at a time, the rest in order of arrival. For password hashes in the thread
+ * pool: a flood of logins must leave pool threads for file reads, and cores for the event loop.
  */
 export function workQueue(limit: number): <T>(work: () => Promise<T>) => Promise<T> {
   let running = 0;
@@ -85,6 +84,84 @@ export function workQueue(limit: number): <T>(work: () => Promise<T>) => Promise
       const next = waiting.shift();
       if (next) next();
       else running--;
+    }
+  };
+}
+
+/** Work refused by a `fairQueue`: the address has its share under way, or the queue is full. */
+export class Busy extends Error {
+  // one of each, made once: a flood of refusals costs no stack trace each
+  static readonly address = new Busy('address');
+  static readonly full = new Busy('full');
+
+  private constructor(readonly why: 'address' | 'full') {
+    super(why === 'address' ? 'too much work of one address' : 'too much work waiting');
+  }
+}
+
+/**
+ * Runs work at most `limit` at a time. The next place goes to the waiting address served least of late (a count
+ * of pieces that halves every `HALF_LIFE_MS`; the earliest to arrive among equals), so a new address is served
+ * next whatever piles other addresses keep up. An address holds at most `perAddress` pieces (under way or
+ * waiting), and at most `maxWaiting` pieces wait in all; more are refused with `Busy` at once, before any work.
+ */
+export function fairQueue(limit: number, perAddress: number, maxWaiting: number, clock: () => number = Date.now): <T>(address: string, work: () => Promise<T>) => Promise<T> {
+  const HALF_LIFE_MS = 10_000;
+  // waiting pieces per address; a Map keeps the order in which the addresses came to wait
+  const waiting = new Map<string, (() => void)[]>();
+  const held = new Map<string, number>();
+  const served = new Map<string, { score: number; at: number }>();
+  let running = 0;
+  let queued = 0;
+  const scoreOf = (address: string, now: number) => {
+    const s = served.get(address);
+    return s ? s.score * 0.5 ** ((now - s.at) / HALF_LIFE_MS) : 0;
+  };
+  const next = () => {
+    while (running < limit && queued > 0) {
+      const now = clock();
+      let best = '';
+      let bestScore = Infinity;
+      for (const address of waiting.keys()) {
+        const score = scoreOf(address, now);
+        if (score < bestScore) [best, bestScore] = [address, score];
+      }
+      const pieces = waiting.get(best)!;
+      const go = pieces.shift()!;
+      // served: to the back of the order among equals
+      waiting.delete(best);
+      if (pieces.length) waiting.set(best, pieces);
+      served.set(best, { score: bestScore + 1, at: now });
+      queued--;
+      running++;
+      go();
+    }
+    // addresses long quiet are forgotten
+    if (served.size > 10_000) for (const address of served.keys()) if (!held.has(address) && scoreOf(address, clock()) < 0.05) served.delete(address);
+  };
+  return async (address, work) => {
+    const mine = held.get(address) ?? 0;
+    if (mine >= perAddress) throw Busy.address;
+    if (running >= limit && queued >= maxWaiting) throw Busy.full;
+    held.set(address, mine + 1);
+    try {
+      await new Promise<void>((go) => {
+        const pieces = waiting.get(address);
+        if (pieces) pieces.push(go);
+        else waiting.set(address, [go]);
+        queued++;
+        next();
+      });
+      try {
+        return await work();
+      } finally {
+        running--;
+        next();
+      }
+    } finally {
+      const left = held.get(address)! - 1;
+      if (left) held.set(address, left);
+      else held.delete(address);
     }
   };
 }

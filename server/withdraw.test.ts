@@ -11,7 +11,7 @@ describe('payout accounts and withdrawals', async () => {
   const seller = await loginAs(app, SELLER.phone, SELLER.password);
   const sellerId = Number(seller.userId);
   const get = (path: string, params = {}, token = owner.token) => call(app, 'GET', path, params, token);
-  const post = (path: string, params = {}, token = owner.token) => call(app, 'POST', path, params, token);
+  const post = (path: string, params = {}, token = owner.token) => call(app, 'POST', path, { payPassWord: DEMO.owner.payPassword, ...params }, token);
   const balance = (userId: number) => (db.prepare('SELECT balance FROM users WHERE user_id = ?').get(userId) as { balance: number }).balance;
 
   it('adds Alipay accounts and bank cards, checked, masked and kept per user', async () => {

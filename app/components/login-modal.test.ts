@@ -14,7 +14,7 @@ vi.mock('@ionic/vue', () => ({
 }));
 vi.mock('./login-modal.vue', () => ({ default: { name: 'LoginLayout' } }));
 vi.mock('@/navigation', () => ({ go: vi.fn() }));
-vi.mock('@/services/login', () => ({ login: { login: vi.fn() } }));
+vi.mock('@/services/login', () => ({ login: { login: vi.fn(), loginByCode: vi.fn(), getCheckCode: vi.fn() } }));
 
 const { loginModal, loginView, captchaHash, captchaUrl } = await import('./login-modal');
 const { login } = await import('@/services/login');
@@ -30,6 +30,9 @@ beforeEach(async () => {
   await loginModal.hide();
   modals.length = 0;
   vi.mocked(login.login).mockReset();
+  vi.mocked(login.loginByCode).mockReset();
+  vi.mocked(login.getCheckCode).mockReset();
+  loginModal.setMode('password');
   vi.mocked(go).mockClear();
 });
 
@@ -54,7 +57,7 @@ describe('opening', () => {
     loginView.user.err = '手机号或密码错误';
     await loginModal.hide();
     await loginModal.open('tab.my');
-    expect(loginView.user).toEqual({ phone: '13800000001', password: '', captcha: '', err: '' });
+    expect(loginView.user).toEqual({ phone: '13800000001', password: '', captcha: '', err: '', code: '', success: '' });
   });
 
   it('a second opening while it is shown leaves what is being typed', async () => {
@@ -117,5 +120,50 @@ describe('login', () => {
     vi.mocked(login.login).mockResolvedValueOnce({ result: '01' });
     await loginModal.login();
     expect(go).toHaveBeenCalledWith('tab.cart', undefined);
+  });
+});
+
+describe('login by SMS code', () => {
+  it('asks a login code, counts down, and logs in with phone and code alone', async () => {
+    vi.useFakeTimers();
+    try {
+      await loginModal.open('tab.my');
+      loginModal.setMode('code');
+      Object.assign(loginView.user, { phone: '13800000001', code: '' });
+      vi.mocked(login.getCheckCode).mockResolvedValue({ result: '01' });
+      await loginModal.getCode();
+      expect(login.getCheckCode).toHaveBeenCalledWith('13800000001', '03');
+      expect(loginView.lock.m).toBe(60);
+      expect(loginView.user.success).toBe('验证码以通过短信发送到您的手机上');
+      vi.advanceTimersByTime(3000);
+      expect(loginView.lock.m).toBe(57);
+      await loginModal.login();
+      expect(loginView.user.err).toBe('请输入6位验证码');
+      expect(login.loginByCode).not.toHaveBeenCalled();
+      loginView.user.code = '123456';
+      vi.mocked(login.loginByCode).mockResolvedValue({ result: '01', token: 't' });
+      await loginModal.login();
+      expect(login.loginByCode).toHaveBeenCalledWith('13800000001', '123456');
+      expect(login.login).not.toHaveBeenCalled();
+      expect(go).toHaveBeenCalledWith('tab.my', undefined);
+      expect(loginModal.isShown()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("shows the server's refusal and opens the code button again when the ask is refused", async () => {
+    await loginModal.open('@');
+    loginModal.setMode('code');
+    Object.assign(loginView.user, { phone: '13800000001' });
+    vi.mocked(login.getCheckCode).mockRejectedValue('获取验证码过于频繁,请1分钟后再试');
+    await loginModal.getCode();
+    expect(loginView.user.err).toBe('获取验证码过于频繁,请1分钟后再试');
+    expect(loginView.lock.m).toBe(0);
+    loginView.user.code = '123456';
+    vi.mocked(login.loginByCode).mockRejectedValue('短信验证码错误或已过期');
+    await loginModal.login();
+    expect(loginView.user.err).toBe('短信验证码错误或已过期');
+    expect(loginModal.isShown()).toBe(true);
   });
 });

@@ -4,6 +4,7 @@ import SparkMD5 from 'spark-md5';
 import { SERVE_URL } from '@/constant';
 import { RegExManager } from '@/utility/regex-manager';
 import { failureText } from '@/utility/refusal';
+import { countdown } from '@/utility/countdown';
 import { Fingerprint } from '@/utility/fingerprint';
 import { go } from '@/navigation';
 import { isScreenName } from '@/states';
@@ -15,7 +16,11 @@ type Layout = Parameters<typeof modalController.create>[0]['component'];
 
 /** The dialog's view state; kept for the whole run, so the phone survives closing and opening. */
 export const loginView = reactive({
-  user: { phone: '', password: '', captcha: '', err: '' },
+  user: { phone: '', password: '', captcha: '', err: '', code: '', success: '' },
+  /** "password": phone, password and captcha; "code": phone and an SMS code, no captcha to read */
+  mode: 'password' as 'password' | 'code',
+  /** seconds before another SMS code may be asked */
+  lock: { m: 0 },
   img: '',
   /** the captcha picture did not load; the layout offers a tap to load it again */
   imgFailed: false,
@@ -49,6 +54,7 @@ export function captchaAudioUrl(id: string, now = Date.now()): string {
 }
 
 let voice: HTMLAudioElement | null = null;
+const wait = countdown(loginView.lock);
 
 /** Resolves once the new captcha picture has come (or failed). */
 function newCaptcha(): Promise<void> {
@@ -96,12 +102,39 @@ async function present(component: Layout): Promise<void> {
   return presenting;
 }
 
+/** After a login: close and go to the target. */
+async function done(): Promise<void> {
+  wait.reset();
+  await loginModal.hide();
+  // '@' (stay) and a name from an old link are not screens.
+  if (isScreenName(target)) void go(target, targetParams);
+}
+
+async function loginWithCode(): Promise<void> {
+  const u = loginView.user;
+  if (!/^\d{6}$/.test(u.code)) {
+    u.err = '请输入6位验证码';
+    return;
+  }
+  loginView.busy = true;
+  try {
+    await login.loginByCode(u.phone, u.code);
+  } catch (reason) {
+    u.err = failureText(reason, '请求错误');
+    return;
+  } finally {
+    loginView.busy = false;
+  }
+  u.code = '';
+  await done();
+}
+
 export const loginModal = {
   /** Opens the dialog; after a login it goes to `target` with `params` ("@" or none: stay). */
   async open(newTarget?: string | null, params?: Params): Promise<void> {
     // Each opening starts afresh but for the phone: the captcha text was for a picture that is gone, an old
     // error belongs to an old attempt, and a password is never kept for the next person at the device.
-    if (!(loginModal.isShown() || opening > 0)) Object.assign(loginView.user, { password: '', captcha: '', err: '' });
+    if (!(loginModal.isShown() || opening > 0)) Object.assign(loginView.user, { password: '', captcha: '', err: '', code: '', success: '' });
     const picture = newCaptcha();
     const wanted = newTarget || '@';
     // A second opening while the dialog is up or on its way (a refused request behind it) keeps a real target.
@@ -156,11 +189,41 @@ export const loginModal = {
     await modal?.dismiss();
   },
 
+  /** Switches between the password login and the SMS-code login; the phone stays, the old error goes. */
+  setMode(mode: 'password' | 'code'): void {
+    loginView.mode = mode;
+    loginView.user.err = '';
+  },
+
+  /** "获取验证码" of the SMS-code login. */
+  async getCode(): Promise<void> {
+    const u = loginView.user;
+    if (loginView.lock.m > 0) return;
+    u.err = '';
+    u.success = '';
+    if (!RegExManager.isPhone(u.phone)) {
+      u.err = '请输入正确的11位手机号';
+      return;
+    }
+    wait.start();
+    try {
+      await login.getCheckCode(u.phone, '03');
+      u.success = '验证码以通过短信发送到您的手机上';
+    } catch (reason) {
+      u.err = failureText(reason, '请求错误');
+      wait.reset();
+    }
+  },
+
   async login(): Promise<void> {
     const u = loginView.user;
     if (loginView.busy) return;
     if (!RegExManager.isPhone(u.phone)) {
       u.err = '请输入正确的11位手机号';
+      return;
+    }
+    if (loginView.mode === 'code') {
+      await loginWithCode();
       return;
     }
     if (u.password.length < 6 || u.password.length > 20) {
@@ -181,9 +244,7 @@ export const loginModal = {
     } finally {
       loginView.busy = false;
     }
-    await loginModal.hide();
-    // '@' (stay) and a name from an old link are not screens.
-    if (isScreenName(target)) void go(target, targetParams);
+    await done();
   },
 
   /** "忘记密码?" and "免费注册" */

@@ -183,8 +183,38 @@ describe('getCheckCode', () => {
   });
 });
 
+describe('loginByCode', () => {
+  it('posts phone and code, no captcha, and stores the login as a password login does', async () => {
+    const { requests } = fakeServer(() => ok({ token: 'tk2', userId: 8, isOpen: false }));
+    const heard = vi.fn();
+    const off = events.on('Login:login', heard);
+    await login.loginByCode('13800000001', '123456');
+    off();
+    expect(requests.map((r) => [r.path, r.body])).toEqual([['openLogin/loginByCode', 'phone=13800000001&checkCode=123456']]);
+    expect(['token', 'userId', 'isOpen'].map(stored)).toEqual(['tk2', 8, false]);
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(push.update).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refusal stores nothing; missing input sends nothing', async () => {
+    const { fetch } = fakeServer(() => ({ body: { result: '00', detail: '短信验证码错误或已过期' } }));
+    await expect(login.loginByCode('13800000001', '')).rejects.toBe('参数有误');
+    expect(fetch).not.toHaveBeenCalled();
+    await expect(login.loginByCode('13800000001', '000000')).rejects.toBe('短信验证码错误或已过期');
+    expect(login.isLogin()).toBe(false);
+  });
+});
+
 describe('resetPassword', () => {
-  it('leaves the user signed out after a successful reset', async () => {
+  it('keeps the device that reset signed in with the login the server answers', async () => {
+    localStorage.setItem('tarvi-token', '"old"');
+    const { requests } = fakeServer(() => ok({ token: 'fresh', userId: 7 }));
+    await login.resetPassword('13800000001', 'newpass1', '123456');
+    expect(requests.map((r) => r.path)).toEqual(['openLogin/resetPass']);
+    expect(stored('token')).toBe('fresh');
+  });
+
+  it('leaves the user signed out after a reset that answers no login', async () => {
     localStorage.setItem('tarvi-token', '"old"');
     const { requests } = fakeServer(() => ok());
     await login.resetPassword('13800000001', 'newpass1', '123456');

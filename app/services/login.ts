@@ -7,8 +7,8 @@ import { go } from '@/navigation';
 import { LOGIN_KEYS, type LoginEnvelope } from '@/types/user';
 import { push } from './push';
 
-/** SMS code types: "01" registration, "02" forgotten password. */
-export type CheckCodeType = '01' | '02';
+/** SMS code types: "01" registration, "02" forgotten password, "03" login by code. */
+export type CheckCodeType = '01' | '02' | '03';
 
 type Text = string | number | null | undefined;
 
@@ -20,6 +20,19 @@ const SIGN_OUT_KEYS = ['token', 'userType', 'userId', 'inviteUserId', 'isOpen'] 
 
 function storeLoginData(env: LoginEnvelope): void {
   for (const key of LOGIN_KEYS) LocalStorageManager.add(key, env[key] ?? null);
+}
+
+/** Stores a login the server answered and tells the app. */
+function signedIn(env: LoginEnvelope): LoginEnvelope {
+  // A success without a token would close the dialog and leave nobody logged in.
+  if (isEmpty(env.token)) throw '登录失败,请稍后再试';
+  storeLoginData(env);
+  // an existing account: the sharer of a link opened before is no inviter any more
+  forgetInviter();
+  events.emit('Login:login');
+  // The server must learn that this phone's registration now belongs to the new login.
+  push.update();
+  return env;
 }
 
 export const login = {
@@ -34,15 +47,13 @@ export const login = {
       { userCode: text(userCode), password: text(password), kaptcha: text(kaptcha), uuid },
       { version: 3 },
     );
-    // A success without a token would close the dialog and leave nobody logged in.
-    if (isEmpty(env.token)) throw '登录失败,请稍后再试';
-    storeLoginData(env);
-    // an existing account: the sharer of a link opened before is no inviter any more
-    forgetInviter();
-    events.emit('Login:login');
-    // The server must learn that this phone's registration now belongs to the new login.
-    push.update();
-    return env;
+    return signedIn(env);
+  },
+
+  /** The way in without a captcha to read: the code of an SMS sent to the registered phone (type "03"). */
+  async loginByCode(phone: Text, checkCode: Text): Promise<LoginEnvelope> {
+    if (isEmpty(phone) || isEmpty(checkCode)) throw '参数有误';
+    return signedIn(await call<LoginEnvelope>('openLogin.loginByCode', { phone: text(phone), checkCode: text(checkCode) }));
   },
 
   /**
@@ -89,13 +100,15 @@ export const login = {
     return call<Envelope>('openLogin.getCheckCode', { phone: text(phone), type });
   },
 
-  async resetPassword(phone: Text, password: Text, checkCode: Text): Promise<Envelope> {
+  async resetPassword(phone: Text, password: Text, checkCode: Text): Promise<Envelope | LoginEnvelope> {
     if (isEmpty(phone) || isEmpty(password) || isEmpty(checkCode)) throw '参数有误';
-    const env = await call<Envelope>('openLogin.resetPass', {
+    const env = await call<LoginEnvelope>('openLogin.resetPass', {
       password: text(password),
       phone: text(phone),
       checkCode: text(checkCode),
     });
+    // The server keeps the device that reset the password signed in: it answers a login of its own.
+    if (!isEmpty(env.token)) return signedIn(env);
     // Wait for the sign-out so the caller finds the old login gone.
     await login.logout();
     return env;

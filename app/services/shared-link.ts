@@ -23,8 +23,17 @@ const defaultDeps: SharedLinkDeps = {
 const GONE: Record<'goods' | 'shop', string> = { goods: '分享的商品已不存在', shop: '分享的店铺已不存在' };
 const HOME = { name: 'tab.home', replace: true } as const;
 
-export async function sharedTarget(kind: unknown, id: unknown, inviterText: unknown, deps: SharedLinkDeps = defaultDeps): Promise<RouteLocationRaw> {
-  const inviter = inviterOf(inviterText);
+/**
+ * The query of a shared link: `_` the sharer; `k` what the share page already knew: "1" the goods or shop is
+ * there, "0" it is gone. Without `k` (an App Link, an older address) the record is read first.
+ */
+export interface SharedQuery {
+  _?: unknown;
+  k?: unknown;
+}
+
+export async function sharedTarget(kind: unknown, id: unknown, query: SharedQuery, deps: SharedLinkDeps = defaultDeps): Promise<RouteLocationRaw> {
+  const inviter = inviterOf(query._);
   const key = typeof id === 'string' && /^\d{1,12}$/.test(id) ? id : null;
   if (kind === 'invite') {
     // the personal share address: an invitation to register
@@ -33,13 +42,20 @@ export async function sharedTarget(kind: unknown, id: unknown, inviterText: unkn
   }
   if ((kind !== 'goods' && kind !== 'shop') || key === null) return HOME;
   rememberInviter(inviter);
-  try {
-    await deps.exists(kind, key);
-  } catch (reason) {
-    // Without an answer (offline, server down) the screen opens anyway and tells its own story.
-    if (!(reason instanceof HttpFailure)) {
-      void deps.notice(GONE[kind]);
-      return HOME;
+  const known = Array.isArray(query.k) ? query.k[0] : query.k;
+  if (known === '0') {
+    void deps.notice(GONE[kind]);
+    return HOME;
+  }
+  if (known !== '1') {
+    try {
+      await deps.exists(kind, key);
+    } catch (reason) {
+      // Without an answer (offline, server down) the screen opens anyway and tells its own story.
+      if (!(reason instanceof HttpFailure)) {
+        void deps.notice(GONE[kind]);
+        return HOME;
+      }
     }
   }
   return kind === 'goods' ? { name: 'goods.goods-detail', params: { id: key }, replace: true } : { name: 'shop.shop-detail', params: { id: key }, replace: true };

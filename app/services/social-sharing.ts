@@ -29,23 +29,33 @@ export function buildShareInfo(kind: ShareKind, obj: ShareAnswer): ShareInfo {
 
 export const SHARE_FAILED = '获取分享内容失败，请稍后再试';
 
-/** One share after a button of the sheet was tapped: fetch the text anew, hand it to WeChat. */
-export async function shareTo(kind: ShareKind, id: Id | undefined, scene: ShareScene): Promise<void> {
+/**
+ * The share text of an item, fetched anew: null when the server refuses it; a failed request rejects (after
+ * the pipeline's notice).
+ */
+export async function fetchShareInfo(kind: ShareKind, id: Id | undefined): Promise<ShareInfo | null> {
   const row = KINDS[kind];
   const params: Record<string, Id> = {};
   if (row.param) params[row.param] = id ?? '';
-  let body: unknown;
+  // The raw body: a refusal is an answer, only a failed request is a failure.
+  const body = await call<unknown>(row.key, params, { raw: true });
+  const envelope = body as { result?: unknown; obj?: unknown } | null;
+  if (!envelope || envelope.result !== '01') return null;
+  const obj = envelope.obj && typeof envelope.obj === 'object' ? (envelope.obj as ShareAnswer) : {};
+  return buildShareInfo(kind, obj);
+}
+
+/** One share after a button of the sheet was tapped: fetch the text anew, hand it to WeChat. */
+export async function shareTo(kind: ShareKind, id: Id | undefined, scene: ShareScene): Promise<void> {
+  let info: ShareInfo | null;
   try {
-    // The raw body: a refusal stops silently, only a failed request is reported.
-    body = await call<unknown>(row.key, params, { raw: true });
+    info = await fetchShareInfo(kind, id);
   } catch {
     await Popup.alert(SHARE_FAILED);
     return;
   }
-  const envelope = body as { result?: unknown; obj?: unknown } | null;
-  if (!envelope || envelope.result !== '01') return;
-  const obj = envelope.obj && typeof envelope.obj === 'object' ? (envelope.obj as ShareAnswer) : {};
-  const info = buildShareInfo(kind, obj);
+  // a refusal stops silently
+  if (!info) return;
   const outcome = await wechat.shareWebPage({
     title: info.title,
     description: info.desc,

@@ -8,6 +8,7 @@ import type { PickedPhoto } from '@/platform/photo-picker';
 import type {
   CategoryEnvelope,
   CommStatus,
+  DailyFigure,
   GoodsData,
   GoodsListEntry,
   GoodsRecord,
@@ -87,6 +88,8 @@ const text = (value: Num | null | undefined): string => (value === undefined || 
 export const storeAdmin = {
   info: {
     get: () => call<ShopCenter>('shopCenterRest.getShopCenter', undefined, { needs: 'obj' }),
+    /** The last 7 or 30 days; a server without these figures leaves the trend out, without a notice. */
+    getDailyFigures: (days: 7 | 30) => call<DailyFigure[]>('shopCenterRest.getDailyFigures', { days }, { needs: 'arr', background: true }),
     update: (profile: ShopProfile) => {
       const params: Record<string, unknown> = {
         address: profile.address,

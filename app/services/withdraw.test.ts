@@ -31,10 +31,10 @@ describe('wire format', () => {
   const rows: Array<[string, () => Promise<unknown>, string, 'GET' | 'POST', Record<string, string>]> = [
     ['getShopCenter', () => withdraw.getShopCenter(), 'shopCenterRest/getShopCenter', 'GET', {}],
     ['findWithdrawList', () => withdraw.findWithdrawList(2, 12), 'withdrawRest/findWithdrawList', 'GET', { pageNumber: '2', pageSize: '12' }],
-    ['saveWithdraw of 200.00', () => withdraw.saveWithdraw(Number('200.00'), 7), 'withdrawRest/saveWithdraw', 'POST', { wdMoney: '200', withdrawAccId: '7' }],
-    ['saveWithdraw of 250.50', () => withdraw.saveWithdraw(Number('250.50'), 'a1'), 'withdrawRest/saveWithdraw', 'POST', { wdMoney: '250.5', withdrawAccId: 'a1' }],
-    ['saveZfb', () => withdraw.saveZfb('a@b.cn', '张 三'), 'withdrawAccRest/saveZfb', 'POST', { accCode: 'a@b.cn', accName: '张 三' }],
-    ['saveBank', () => withdraw.saveBank('6222020200112233445', '李四', '03'), 'withdrawAccRest/saveBank', 'POST', { accCode: '6222020200112233445', accName: '李四', bankType: '03' }],
+    ['saveWithdraw of 200.00', () => withdraw.saveWithdraw(Number('200.00'), 7, '123456'), 'withdrawRest/saveWithdraw', 'POST', { wdMoney: '200', withdrawAccId: '7', payPassWord: '123456' }],
+    ['saveWithdraw of 250.50', () => withdraw.saveWithdraw(Number('250.50'), 'a1', '123456'), 'withdrawRest/saveWithdraw', 'POST', { wdMoney: '250.5', withdrawAccId: 'a1', payPassWord: '123456' }],
+    ['saveZfb', () => withdraw.saveZfb('a@b.cn', '张 三', '123456'), 'withdrawAccRest/saveZfb', 'POST', { accCode: 'a@b.cn', accName: '张 三', payPassWord: '123456' }],
+    ['saveBank', () => withdraw.saveBank('6222020200112233445', '李四', '03', '123456'), 'withdrawAccRest/saveBank', 'POST', { accCode: '6222020200112233445', accName: '李四', bankType: '03', payPassWord: '123456' }],
     ['findZfbList', () => withdraw.findZfbList(), 'withdrawAccRest/findZfbList', 'GET', {}],
     ['findBankList', () => withdraw.findBankList(), 'withdrawAccRest/findBankList', 'GET', {}],
     ['getAccountById', () => withdraw.getAccountById(9).catch(() => undefined), 'withdrawAccRest/findWithdrawAcc', 'GET', { withdrawAccId: '9' }],
@@ -60,7 +60,7 @@ describe('answers', () => {
     answer = { result: '01' };
     await expect(withdraw.findWithdrawList(1, 12)).resolves.toEqual({ result: '01' });
     answer = { result: '02', detail: '余额不足' };
-    await expect(withdraw.saveWithdraw(300, 1)).rejects.toBe('余额不足');
+    await expect(withdraw.saveWithdraw(300, 1, '123456')).rejects.toBe('余额不足');
   });
 
   it.each([

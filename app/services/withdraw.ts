@@ -14,13 +14,15 @@ export const withdraw = {
   findWithdrawList: (pageNumber: number, pageSize: number) =>
     call<PagedAnswer<WithdrawRecord>>('withdrawRest.findWithdrawList', { pageNumber, pageSize }),
 
-  saveWithdraw: (wdMoney: number, withdrawAccId: string | number) =>
-    call<Envelope>('withdrawRest.saveWithdraw', { wdMoney: moneyParam(wdMoney), withdrawAccId }),
+  // Money moves and new payout accounts carry the trade password, which the server checks.
+  saveWithdraw: (wdMoney: number, withdrawAccId: string | number, payPassWord: string) =>
+    call<Envelope>('withdrawRest.saveWithdraw', { wdMoney: moneyParam(wdMoney), withdrawAccId, payPassWord }),
 
-  saveZfb: (accCode: string, accName: string) => call<Envelope>('withdrawAccRest.saveZfb', { accCode, accName }),
+  saveZfb: (accCode: string, accName: string, payPassWord: string) =>
+    call<Envelope>('withdrawAccRest.saveZfb', { accCode, accName, payPassWord }),
 
-  saveBank: (accCode: string, accName: string, bankType: string) =>
-    call<Envelope>('withdrawAccRest.saveBank', { accCode, accName, bankType }),
+  saveBank: (accCode: string, accName: string, bankType: string, payPassWord: string) =>
+    call<Envelope>('withdrawAccRest.saveBank', { accCode, accName, bankType, payPassWord }),
 
   findZfbList: () => call<AccountList>('withdrawAccRest.findZfbList'),
 

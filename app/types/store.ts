@@ -13,6 +13,17 @@ export interface ShopCenter {
   selfOrders?: Num;
   shareOrders?: Num;
   inviteShops?: Num;
+  /** Whether the owner has set a trade password; withdrawals and new payout accounts need it. */
+  hasPayPassWord?: boolean;
+}
+
+/** One day of the store center's trend (this server's own figures). */
+export interface DailyFigure {
+  /** yyyy-MM-dd */
+  day: string;
+  orders: Num;
+  sales: Num;
+  shareIncome: Num;
 }
 
 export interface ShopProfile {

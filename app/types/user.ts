@@ -60,6 +60,8 @@ export interface MsgType {
   newsNum?: number | string | null;
   lastTime?: string | null;
   lastMsg?: string | null;
+  /** the latest message's text (this server's addition; others send none) */
+  lastContent?: string | null;
 }
 
 export interface MsgEntry {
@@ -69,6 +71,13 @@ export interface MsgEntry {
   /** The order the message is about, if any, and the reader's side of it. */
   orderId?: number | string | null;
   orderSide?: string | null;
+}
+
+/** A message as the live channel brings it. */
+export interface LiveMessage extends MsgEntry {
+  messageId: number;
+  /** the message type's code (`dataDetailCode`) */
+  msgType: string;
 }
 
 export interface MsgPage {

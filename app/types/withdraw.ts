@@ -45,4 +45,6 @@ export interface PagedAnswer<T> {
 /** The part of the shop-center summary the withdrawal screen reads. */
 export interface WithdrawBalance {
   balance?: number | string | null;
+  /** whether the owner has set a trade password, which a withdrawal needs */
+  hasPayPassWord?: boolean;
 }

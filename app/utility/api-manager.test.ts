@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { API, ApiManager, apiKeys, apiMethod, apiVersion } from './api-manager';
 
 describe('endpoint registry', () => {
-  it('holds 19 groups and 89 entries, with the unusual spellings kept', () => {
-    expect(Object.keys(API)).toHaveLength(19);
-    expect(apiKeys()).toHaveLength(89);
+  it('holds 20 groups and 93 entries (the SMS login among them), with the unusual spellings kept', () => {
+    // the shop's 19 groups and 90 entries, and this server's live channel and daily figures
+    expect(Object.keys(API)).toHaveLength(20);
+    expect(apiKeys()).toHaveLength(93);
     for (const key of ['holderRest.findYearStatisTics', 'userCenterRest.updateLoginPassWord', 'userCenterRest.updatePayPassWord', 'goodsRest.uploadGoodsDetail'] as const) {
       expect(apiKeys()).toContain(key);
     }
@@ -17,7 +18,7 @@ describe('endpoint registry', () => {
     expect(apiMethod('orderRest.findProviderOrder')).toBe('GET');
     expect(apiMethod('orderRest.getPayParams')).toBe('POST');
     expect(apiMethod('withdrawAccRest.saveZfb')).toBe('POST');
-    expect(apiKeys().filter((key) => apiMethod(key) === 'POST')).toHaveLength(38);
+    expect(apiKeys().filter((key) => apiMethod(key) === 'POST')).toHaveLength(40);
   });
 
   it('resolves a key to its path', async () => {

@@ -16,6 +16,7 @@ export const API = {
   openShopRest: { getOpenInfo: G, saveShareOpenOrder: P, saveSelfOpenOrder: P, getIsOpen: G },
   openLogin: {
     login: { method: 'POST', version: 3 },
+    loginByCode: P,
     loginOut: P,
     selfReg: P,
     getCheckCode: G,
@@ -24,8 +25,9 @@ export const API = {
   },
   shopRest: { findShopList: G, findShopInfo: G, findLevelCount: G },
   jpushRest: { reg: P, getMsgList: G, getMsgTypes: G },
+  liveRest: { ticket: P, events: G },
   shareRest: { shareShopInfo: G, shareGoodsInfo: G, shareSinkShop: G },
-  shopCenterRest: { getShopCenter: G, getShopManager: G, updateShop: P, findSinkShopList: G },
+  shopCenterRest: { getShopCenter: G, getShopManager: G, updateShop: P, findSinkShopList: G, getDailyFigures: G },
   shopCategoryRest: { findShopCategoryList: G },
   goodsRest: {
     findGoodsShelf: G,

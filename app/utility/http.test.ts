@@ -231,7 +231,7 @@ describe('loading overlay', () => {
         'holderRest.findTranOrderList',
       ].sort(),
     );
-    expect(Object.keys(API)).toHaveLength(19);
+    expect(Object.keys(API)).toHaveLength(20);
   });
 
   it.each([

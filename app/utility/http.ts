@@ -43,6 +43,8 @@ export interface RequestConfig {
   timeout?: number;
   /** A 401 to this request shows nothing and announces nothing (the expiry path's own sign-out). */
   quiet401?: boolean;
+  /** Work the person did not ask for (the live channel's ticket): no overlay and no notice of a failure. */
+  background?: boolean;
 }
 
 export interface HttpAnswer {
@@ -62,7 +64,7 @@ const logger = Logger.getInstance('Interceptor');
 
 export const Interceptor = {
   request(config: RequestConfig): RequestConfig {
-    if (needsOverlay(config.url)) events.emit('loading:show');
+    if (!config.background && needsOverlay(config.url)) events.emit('loading:show');
     config.headers.token = LocalStorageManager.token();
     config.headers.accept = `application/vnd.tarvi-v${config.version ?? 1}+json`;
     config.timeout = TIMEOUT_MS;
@@ -84,7 +86,7 @@ export const Interceptor = {
       }
     } else {
       logger.log(failure.message);
-      void toast.short(failure.message);
+      if (!config?.background) void toast.short(failure.message);
     }
     return Promise.reject(failure);
   },
@@ -214,6 +216,8 @@ export interface CallOptions<T = unknown> {
   raw?: boolean;
   /** A 401 starts no login-expiry path: for the sign-out that path sends itself, which must not start it again. */
   quiet401?: boolean;
+  /** No overlay, and a failure shows no notice (the caller decides; a 401 still follows `quiet401`). */
+  background?: boolean;
 }
 
 export const REFUSAL_FALLBACK = '操作失败,请稍后再试';
@@ -246,6 +250,7 @@ export async function call<T = Envelope>(
     version: opts.version ?? apiVersion(key),
     headers: {},
     quiet401: opts.quiet401,
+    background: opts.background,
   };
   if (method === 'GET') config.params = typeof params === 'object' && !(params instanceof Blob) ? params : undefined;
   else config.data = params;

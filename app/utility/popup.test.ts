@@ -135,6 +135,23 @@ describe('Popup', () => {
     }
   });
 
+  it('a hidden entry answers what was typed on confirming, null on cancel, and stays open while empty', async () => {
+    const asked = Popup.secret({ title: '确认提现', content: '提现金额：￥200.00', label: '交易密码' });
+    await vi.waitFor(() => expect(shown.options).toHaveLength(1));
+    expect(last()).toMatchObject({ header: '确认提现', message: '提现金额：￥200.00' });
+    expect((last().inputs ?? [])[0]).toMatchObject({ type: 'password', attributes: { 'aria-label': '交易密码' } });
+    const ok = buttons().find((b) => b.role === 'confirm') as AlertButton;
+    expect(ok.handler?.({ value: '' })).toBe(false);
+    expect(ok.handler?.({ value: '123456' })).toBe(true);
+    await tap('confirm');
+    await expect(asked).resolves.toBe('123456');
+
+    const cancelled = Popup.secret({ title: '添加完成', label: '交易密码' });
+    await vi.waitFor(() => expect(shown.options).toHaveLength(2));
+    await tap('cancel');
+    await expect(cancelled).resolves.toBeNull();
+  });
+
   it('text entry starts with the given value', async () => {
     await Popup.input('修改昵称', '', undefined, '小明');
     expect((last().inputs ?? [])[0]).toMatchObject({ value: '小明' });

@@ -111,6 +111,38 @@ export const Popup = {
     await alert.present();
   },
 
+  /**
+   * A question with a hidden entry (a trade password): resolves with what was typed when the person confirmed,
+   * null when they cancelled. Confirming with an empty entry keeps the pop-up open.
+   */
+  async secret(options: { title: string; content?: string; label: string; okText?: string }): Promise<string | null> {
+    let typed: string | null = null;
+    const alert = await createForHere({
+      header: options.title,
+      message: options.content ?? '',
+      inputs: [{ name: 'value', type: 'password', placeholder: `请输入${options.label}`, attributes: { 'aria-label': options.label, autocomplete: 'off' } }],
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        {
+          text: text(options.okText, '确定'),
+          role: 'confirm',
+          cssClass: ASSERTIVE,
+          handler: (data: Record<string, unknown> | undefined) => {
+            const value = typeof data?.value === 'string' ? data.value : '';
+            if (value === '') return false;
+            typed = value;
+            return true;
+          },
+        },
+      ],
+      cssClass: ['tarvi-alert', 'tarvi-alert-lines'],
+    });
+    if (!alert) return null;
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm' ? typed : null;
+  },
+
   toast(message: unknown): Promise<void> {
     return toast.short(message);
   },

@@ -4,8 +4,9 @@
 //   2. the answer time of a wrong password for a registered and for an unknown phone (medians; should be equal);
 //   3. an SMS-guessing loop against one phone's password reset for BENCH_GUESS_SECONDS: what it gets checked.
 // The captcha text is read from the database file, as a program that had solved the picture would know it.
-// The request limit per address is off (REQUESTS_PER_MINUTE=0) and the failed-login limits are raised for part 2:
-// every request here comes from one address. The SMS limits are the normal ones.
+// The request limit per address is off (REQUESTS_PER_MINUTE=0), and the failed-login limits (for part 2) and the
+// captcha pictures one address may have drawn at once (for the 20 loops) are raised: every request here comes
+// from one address. The SMS limits are the normal ones.
 // The machine is shared: only the ratio of one run means anything.
 // Settings: BENCH_PORT (8216), BENCH_SECONDS (5), BENCH_GUESS_SECONDS (60), BENCH_SERVER_DIR (this checkout).
 import Database from 'better-sqlite3';
@@ -32,7 +33,7 @@ const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 const dataDir = loginsChild ? (process.env.BENCH_DATA_DIR ?? '') : mkdtempSync(join(tmpdir(), 'tarvi-bench-abuse-'));
 const server = loginsChild ? null : spawn('node_modules/.bin/tsx', ['server/main.ts'], {
   cwd: repo,
-  env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, CLIENT_DIR: join(dataDir, 'none'), TARVI_TEST_MODE: '', REQUESTS_PER_MINUTE: '0', LOGIN_FAILS_PER_ADDRESS: '100000', LOGIN_FAILS_PER_ACCOUNT: '1000', LOGIN_FAILS_PER_ACCOUNT_DAY: '1000', LOG_LEVEL: 'silent' },
+  env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, CLIENT_DIR: join(dataDir, 'none'), TARVI_TEST_MODE: '', REQUESTS_PER_MINUTE: '0', LOGIN_FAILS_PER_ADDRESS: '100000', LOGIN_FAILS_PER_ACCOUNT: '1000', LOGIN_FAILS_PER_ACCOUNT_DAY: '1000', CAPTCHAS_PER_ADDRESS: '1000', LOG_LEVEL: 'silent' },
   stdio: 'ignore',
   detached: true,
 });

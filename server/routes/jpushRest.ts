@@ -27,11 +27,13 @@ const routes: RouteModule = (app) => {
         `SELECT d.detail_code AS dataDetailCode, d.detail_name AS dataDetailName, d.img_url AS imgUrl,
           (SELECT COUNT(*) FROM messages m WHERE m.user_id = ? AND m.msg_type = d.detail_code AND m.is_read = 0) AS newsNum,
           (SELECT m.created_at FROM messages m WHERE m.user_id = ? AND m.msg_type = d.detail_code ORDER BY m.created_at DESC, m.message_id DESC LIMIT 1) AS lastTime,
-          (SELECT m.msg_title FROM messages m WHERE m.user_id = ? AND m.msg_type = d.detail_code ORDER BY m.created_at DESC, m.message_id DESC LIMIT 1) AS lastMsg
+          (SELECT m.msg_title FROM messages m WHERE m.user_id = ? AND m.msg_type = d.detail_code ORDER BY m.created_at DESC, m.message_id DESC LIMIT 1) AS lastMsg,
+          (SELECT m.msg_content FROM messages m WHERE m.user_id = ? AND m.msg_type = d.detail_code ORDER BY m.created_at DESC, m.message_id DESC LIMIT 1) AS lastContent
          FROM data_details d WHERE d.data_code = 'msg_type' ORDER BY d.sort_no, d.detail_code`,
       )
-      .all(user.user_id, user.user_id, user.user_id) as { lastTime: string | null; lastMsg: string | null }[];
-    return ctx.ok({ arr: arr.map((t) => ({ ...t, lastTime: t.lastTime ?? '', lastMsg: t.lastMsg ?? '暂无消息' })) });
+      .all(user.user_id, user.user_id, user.user_id, user.user_id) as { lastTime: string | null; lastMsg: string | null; lastContent: string | null }[];
+    // the latest message's text beside its title, so that the center tells what happened (which goods, which courier)
+    return ctx.ok({ arr: arr.map((t) => ({ ...t, lastTime: t.lastTime ?? '', lastMsg: t.lastMsg ?? '暂无消息', lastContent: t.lastContent ?? '' })) });
   });
 
   app.get('/jpushRest/getMsgList', async (req) => {
@@ -41,12 +43,14 @@ const routes: RouteModule = (app) => {
     const rows = db
       .prepare(
         `SELECT m.message_id AS messageId, m.created_at AS inputTime, m.msg_title AS msgTitle, m.msg_content AS msgContent,
-           o.order_id AS orderId, CASE WHEN o.user_id = m.user_id THEN 'buyer' WHEN o.order_id IS NOT NULL THEN 'shop' END AS orderSide
-         FROM messages m LEFT JOIN orders o ON o.order_id = m.order_id
+           o.order_id AS orderId,
+           CASE WHEN o.user_id = m.user_id THEN 'buyer' WHEN s.user_id = m.user_id THEN 'shop' WHEN o.order_id IS NOT NULL THEN 'share' END AS orderSide
+         FROM messages m LEFT JOIN orders o ON o.order_id = m.order_id LEFT JOIN shops s ON s.shop_id = o.shop_id
          WHERE m.user_id = ? AND m.msg_type = ? ORDER BY m.created_at DESC, m.message_id DESC LIMIT ? OFFSET ?`,
       )
       .all(user.user_id, msgType, page.limit, page.offset) as { messageId: number; orderId: number | null; orderSide: string | null }[];
-    // A message about an order names it and whose side of it the reader is on (their purchase, or a sale of their shop).
+    // A message about an order names it and whose side of it the reader is on (their purchase, a sale of their shop,
+    // or a sale through their shop of another shop's goods).
     for (const m of rows) {
       if (m.orderId === null) {
         delete (m as Partial<typeof m>).orderId;

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Ctx, RouteModule, UserRow } from '../app';
 import { unflushed } from '../db';
+import { familiarSource, liftLoginLocks, loginPlaces, rememberAddress } from '../account-guard';
 import { absoluteUrl } from '../records';
 import { now, randomDigits, randomToken, tokenKey } from '../util';
 
@@ -35,39 +36,58 @@ function phoneOf(ctx: Ctx, req: FastifyRequest): string {
 
 /** Registration and reset attempts of one address. */
 function accountAttempt(ctx: Ctx, req: FastifyRequest) {
-  ctx.checkLimit('account-address', req.ip, ctx.settings.accountAttemptsPerAddress, '操作过于频繁');
-  ctx.limits.hit('account-address', req.ip);
+  ctx.attempt([{ bucket: 'account-address', subject: req.ip, limits: ctx.settings.accountAttemptsPerAddress, what: '操作过于频繁' }]);
 }
 
 function checkPassword(ctx: Ctx, password: string) {
   if (password.length < 6 || password.length > 20) ctx.refuse('密码不符合规格,长度6-20位');
 }
 
+const FRESH_CODE = `created_at >= datetime('now', 'localtime', '-${CODE_MINUTES} minutes')`;
+const TOO_MANY_WRONG = '验证码错误次数过多';
+
 /**
- * Takes the SMS code of phone and type when it matches; a code is used once. Wrong entries count against the
- * phone, whatever code it holds, so asking new codes buys no more guesses; a code also stands only a few.
- * Call it outside a transaction: the counts must stay when the refusal is thrown.
+ * Takes the SMS code of phone and type when it matches one asked for it; a code is used once. Each entry takes
+ * its place in the limits before the code is compared: per phone and address always, and per phone over every
+ * stranger (an address that holds no code of its own for it and is not familiar to the account), so that
+ * strangers' wrong entries never lock the owner's own. A code stands a few wrong entries from the address that
+ * asked it; others' do not drop it. Synchronous, outside a transaction: the counts stay when the refusal is thrown.
  */
-function useSmsCode(ctx: Ctx, phone: string, type: string, code: string) {
-  ctx.checkLimit('sms-wrong', phone, ctx.settings.smsWrongPerPhone, '验证码错误次数过多');
-  const row = ctx.db
-    .prepare(`SELECT code, failures FROM sms_codes WHERE phone = ? AND type = ? AND created_at >= datetime('now', 'localtime', ?)`)
-    .get(phone, type, `-${CODE_MINUTES} minutes`) as { code: string; failures: number } | undefined;
-  if (row && row.code === code) {
-    ctx.db.prepare('DELETE FROM sms_codes WHERE phone = ? AND type = ?').run(phone, type);
+function useSmsCode(ctx: Ctx, req: FastifyRequest, phone: string, type: string, code: string, user: UserRow | undefined) {
+  const { db } = ctx;
+  const mine = db.prepare(`SELECT failures FROM sms_codes WHERE phone = ? AND type = ? AND address = ? AND ${FRESH_CODE}`).get(phone, type, req.ip) as
+    | { failures: number }
+    | undefined;
+  const { smsWrongPerPhone } = ctx.settings;
+  const places = [{ bucket: 'sms-wrong', subject: `${phone}|${req.ip}`, limits: smsWrongPerPhone, what: TOO_MANY_WRONG }];
+  if (!mine && !familiarSource(ctx, req, user)) places.push({ bucket: 'sms-wrong', subject: phone, limits: smsWrongPerPhone, what: TOO_MANY_WRONG });
+  const release = ctx.attempt(places);
+  if (db.prepare(`SELECT 1 FROM sms_codes WHERE phone = ? AND type = ? AND code = ? AND ${FRESH_CODE}`).get(phone, type, code)) {
+    db.prepare('DELETE FROM sms_codes WHERE phone = ? AND type = ?').run(phone, type);
+    release();
     return;
   }
-  if (row && row.failures + 1 >= SMS_TRIES) ctx.db.prepare('DELETE FROM sms_codes WHERE phone = ? AND type = ?').run(phone, type);
-  else if (row) ctx.db.prepare('UPDATE sms_codes SET failures = failures + 1 WHERE phone = ? AND type = ?').run(phone, type);
-  ctx.limits.hit('sms-wrong', phone);
+  if (mine && mine.failures + 1 >= SMS_TRIES) db.prepare('DELETE FROM sms_codes WHERE phone = ? AND type = ? AND address = ?').run(phone, type, req.ip);
+  else if (mine) db.prepare('UPDATE sms_codes SET failures = failures + 1 WHERE phone = ? AND type = ? AND address = ?').run(phone, type, req.ip);
   ctx.refuse('短信验证码错误或已过期');
 }
+
+/** A login that succeeded: a new token, and the address becomes familiar. */
+function signIn(ctx: Ctx, req: FastifyRequest, user: UserRow, payload: Record<string, unknown> = {}) {
+  return ctx.tx(() => {
+    rememberAddress(ctx, req, user.user_id);
+    return ctx.ok({ ...payload, ...loginData(ctx, user, issueToken(ctx, user.user_id)) });
+  });
+}
+
+/** SMS code types: registration, forgotten password, login by code. */
+const CODE_TYPES = new Set(['01', '02', '03']);
 
 const routes: RouteModule = (app) => {
   const ctx: Ctx = app.ctx;
   const { db } = ctx;
   const byPhone = db.prepare('SELECT * FROM users WHERE phone = ?');
-  const takeCaptcha = db.prepare("DELETE FROM captchas WHERE uuid = ? RETURNING text, created_at >= datetime('now', 'localtime', ?) AS fresh");
+  const takeCaptcha = db.prepare("DELETE FROM captchas WHERE uuid = ? RETURNING text, spoken, created_at >= datetime('now', 'localtime', ?) AS fresh");
 
   app.post('/openLogin/login', async (req) => {
     const userCode = ctx.text(req, 'userCode', { required: '请输入手机号' });
@@ -75,28 +95,35 @@ const routes: RouteModule = (app) => {
     const kaptcha = ctx.text(req, 'kaptcha', { required: '请输入验证码' }).toLowerCase();
     const uuid = ctx.text(req, 'uuid', { required: '验证码已失效,请点击图片刷新', max: 128 });
     // one attempt per picture: the dialog loads a fresh one after a refusal
-    const captcha = unflushed(db, () => takeCaptcha.get(uuid, `-${CODE_MINUTES} minutes`)) as { text: string; fresh: number } | undefined;
+    const captcha = unflushed(db, () => takeCaptcha.get(uuid, `-${CODE_MINUTES} minutes`)) as { text: string; spoken: string | null; fresh: number } | undefined;
     if (!captcha?.fresh) ctx.refuse('验证码已失效,请点击图片刷新');
-    if (captcha.text !== kaptcha) ctx.refuse('验证码错误');
-    // checked before the phone is looked up, so that a lock tells nothing of whether the phone is registered
-    ctx.checkLimit('login-address', req.ip, ctx.settings.loginFailsPerAddress, '登录失败次数过多');
-    ctx.checkLimit('login-account', userCode, ctx.settings.loginFailsPerAccount, '该账号登录失败次数过多');
+    // the picture's text, or the digits of its last hearing
+    if (captcha.text !== kaptcha && captcha.spoken !== kaptcha) ctx.refuse('验证码错误');
     const user = byPhone.get(userCode) as UserRow | undefined;
+    // the place in the limits is taken before the hash is awaited: attempts sent at once each count
+    const release = ctx.attempt(loginPlaces(ctx, req, userCode, user));
     // the same work for an unknown phone: the answer time tells nothing either
     const matches = await ctx.passwords.check(password, user?.password_hash);
-    if (!user || !matches) {
-      // committed before the refusal is thrown
-      ctx.tx(() => {
-        ctx.limits.hit('login-address', req.ip);
-        ctx.limits.hit('login-account', userCode);
-      });
-      ctx.refuse('手机号或密码错误');
-    }
-    const token = ctx.tx(() => {
-      ctx.limits.clear('login-account', userCode);
-      return issueToken(ctx, user.user_id);
-    });
-    return ctx.ok(loginData(ctx, user, token));
+    if (!user || !matches) ctx.refuse('手机号或密码错误');
+    release();
+    return signIn(ctx, req, user);
+  });
+
+  // A way in without a captcha to read: a code sent to the registered phone (type "03").
+  app.post('/openLogin/loginByCode', async (req) => {
+    const phone = phoneOf(ctx, req);
+    const checkCode = ctx.text(req, 'checkCode', { required: '请输入验证码', max: 12, tooLong: '短信验证码错误或已过期' });
+    const user = byPhone.get(phone) as UserRow | undefined;
+    // a stranger's failed code logins count for the address over all accounts, as failed passwords do
+    const release = familiarSource(ctx, req, user)
+      ? () => undefined
+      : ctx.attempt([{ bucket: 'login-address', subject: req.ip, limits: ctx.settings.loginFailsPerAddress, what: '登录失败次数过多' }]);
+    useSmsCode(ctx, req, phone, '03', checkCode, user);
+    // no code is ever sent for an unregistered phone
+    if (!user) ctx.refuse('短信验证码错误或已过期');
+    release();
+    liftLoginLocks(ctx, phone);
+    return signIn(ctx, req, user);
   });
 
   // Never answers 401: signing out with an expired token must not start another sign-out.
@@ -109,20 +136,24 @@ const routes: RouteModule = (app) => {
   app.get('/openLogin/getCheckCode', async (req) => {
     const phone = phoneOf(ctx, req);
     const type = ctx.text(req, 'type') || '01';
-    if (type !== '01' && type !== '02') ctx.refuse('验证码类型有误');
+    if (!CODE_TYPES.has(type)) ctx.refuse('验证码类型有误');
     const { smsPerAddress, smsPerPhone } = ctx.settings;
-    ctx.checkLimit('sms-address', req.ip, smsPerAddress, '获取验证码过于频繁');
-    ctx.checkLimit('sms-phone', phone, smsPerPhone, '获取验证码过于频繁');
+    const what = '获取验证码过于频繁';
     // every ask counts for the address, also those that only learn whether a phone is registered
-    ctx.limits.hit('sms-address', req.ip);
-    const exists = !!byPhone.get(phone);
-    if (type === '01' && exists) ctx.refuse('该手机号已注册,请直接登录');
-    if (type === '02' && !exists) ctx.refuse('该手机号尚未注册');
-    ctx.limits.hit('sms-phone', phone);
+    ctx.attempt([{ bucket: 'sms-address', subject: req.ip, limits: smsPerAddress, what }]);
+    const user = byPhone.get(phone) as UserRow | undefined;
+    if (type === '01' && user) ctx.refuse('该手机号已注册,请直接登录');
+    if (type !== '01' && !user) ctx.refuse('该手机号尚未注册');
+    // per phone and address for everyone; strangers share one more limit per phone, which the owner's own
+    // addresses and signed-in devices never meet
+    const places = [{ bucket: 'sms-phone', subject: `${phone}|${req.ip}`, limits: smsPerPhone, what }];
+    if (!familiarSource(ctx, req, user)) places.push({ bucket: 'sms-phone', subject: phone, limits: smsPerPhone, what });
+    ctx.attempt(places);
     const code = randomDigits(6);
     db.prepare(
-      'INSERT INTO sms_codes (phone, type, code, created_at) VALUES (?, ?, ?, ?) ON CONFLICT(phone, type) DO UPDATE SET code = excluded.code, created_at = excluded.created_at, failures = 0',
-    ).run(phone, type, code, now());
+      `INSERT INTO sms_codes (phone, type, address, code, created_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(phone, type, address) DO UPDATE SET code = excluded.code, created_at = excluded.created_at, failures = 0`,
+    ).run(phone, type, req.ip, code, now());
     // the sandbox sends no text messages: the code goes to the log
     if (!process.env.VITEST) console.info(`[sms] ${phone} type ${type} code ${code}`);
     return ctx.ok({ detail: '验证码已发送' });
@@ -137,7 +168,7 @@ const routes: RouteModule = (app) => {
     // set by the share page (share address + "?_=" + inviter's user id)
     const inviteText = ctx.text(req, 'inviteUserId', { max: 20 });
     if (byPhone.get(phone)) ctx.refuse('该手机号已注册,请直接登录');
-    useSmsCode(ctx, phone, '01', checkCode);
+    useSmsCode(ctx, req, phone, '01', checkCode, undefined);
     const hash = await ctx.passwords.hash(password);
     return ctx.tx(() => {
       const inviter = /^\d+$/.test(inviteText) ? (db.prepare('SELECT user_id FROM users WHERE user_id = ?').get(Number(inviteText)) as { user_id: number } | undefined) : undefined;
@@ -145,10 +176,12 @@ const routes: RouteModule = (app) => {
         .prepare('INSERT INTO users (phone, password_hash, user_type, invite_user_id, user_name, created_at) VALUES (?, ?, ?, ?, ?, ?)')
         .run(phone, hash, '01', inviter?.user_id ?? null, phone, now());
       const user = db.prepare('SELECT * FROM users WHERE user_id = ?').get(info.lastInsertRowid) as UserRow;
-      return ctx.ok(loginData(ctx, user, issueToken(ctx, user.user_id)));
+      return signIn(ctx, req, user);
     });
   });
 
+  // A reset lifts the account's login locks and keeps the device that did it signed in (it answers a login);
+  // every other device signs in again with the new password.
   app.post('/openLogin/resetPass', async (req) => {
     const password = ctx.text(req, 'password', { required: '请输入新密码' });
     const phone = phoneOf(ctx, req);
@@ -157,13 +190,13 @@ const routes: RouteModule = (app) => {
     accountAttempt(ctx, req);
     const user = byPhone.get(phone) as UserRow | undefined;
     if (!user) ctx.refuse('该手机号尚未注册');
-    useSmsCode(ctx, phone, '02', checkCode);
+    useSmsCode(ctx, req, phone, '02', checkCode, user);
     const hash = await ctx.passwords.hash(password);
     return ctx.tx(() => {
       db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hash, user.user_id);
-      // a new password signs out every device
       db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.user_id);
-      return ctx.ok({ detail: '密码已重置,请重新登录' });
+      liftLoginLocks(ctx, phone);
+      return signIn(ctx, req, user, { detail: '密码已重置' });
     });
   });
 

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Ctx, RouteModule, ShopRow } from '../app';
 import type { StoreOrder } from '../../app/types/store';
 import { onRefundAgreed } from '../commission';
+import { notices } from '../notices';
 import { catchUp } from '../orders';
 
 // The orders placed in the owner's shop: the list, shipping and the answers to refund requests. Each action
@@ -119,6 +120,7 @@ const routes: RouteModule = (app) => {
       )
       .run(expressName, expressNo, order.order_id).changes;
     if (!changed) ctx.refuse('订单状态异常,无法发货');
+    notices.shipped(db, order.order_id);
     return ctx.ok({ detail: '发货成功' });
   });
 
@@ -137,6 +139,7 @@ const routes: RouteModule = (app) => {
         ).run(order.order_id, order.order_id);
       }
       onRefundAgreed(db, order.order_id);
+      notices.refundAnswered(db, order.order_id, true);
     });
     return ctx.ok({ detail: '同意退款成功' });
   });
@@ -150,6 +153,7 @@ const routes: RouteModule = (app) => {
       .prepare(`UPDATE orders SET refund_status = '09', refuse_reason = ? WHERE order_id = ? AND refund_status = '06'`)
       .run(reason, order.order_id).changes;
     if (!changed) ctx.refuse('该订单没有待处理的退款申请');
+    notices.refundAnswered(db, order.order_id, false);
     return ctx.ok({ detail: '拒绝退款成功' });
   });
 };

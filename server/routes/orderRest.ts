@@ -1,5 +1,6 @@
 import type { Ctx, RouteModule } from '../app';
 import { buyerOrder, cancelOrder, catchUp, clockText, createOrders, createTrade, parsePurchaseLines, refundWindowOpen } from '../orders';
+import { notices } from '../notices';
 import { absoluteUrl } from '../records';
 import { idList, now } from '../util';
 
@@ -65,6 +66,7 @@ const routes: RouteModule = (app) => {
       // money settled after the window may have been withdrawn; a refund cannot take it back
       if (!refundWindowOpen(ctx, order)) ctx.refuse(`已确认收货超过${ctx.settings.refundDays}天,不能申请退款`);
       db.prepare("UPDATE orders SET refund_status = '06', refund_reason = ?, refuse_reason = '' WHERE order_id = ?").run(reason, orderId);
+      notices.refundAsked(db, orderId);
     });
     return ctx.ok({ detail: '申请成功' });
   });

@@ -1,5 +1,6 @@
 import type { Ctx, RouteModule, ShopRow } from '../app';
-import { catchUp } from '../orders';
+import { catchUp, clockText } from '../orders';
+import { DAY } from '../settings';
 import type { ShopCenter, ShopProfile, SinkShop } from '../../app/types/store';
 import { areaNames, carryingShops, shopsBelow, TREE_LEVELS } from '../owner-support';
 
@@ -44,8 +45,43 @@ const routes: RouteModule = (app) => {
         shop.shop_id,
       ),
       inviteShops: shopsBelow(db, shop.shop_id).length,
+      // money moves ask for it: the withdrawal screen leads to setting one first
+      hasPayPassWord: user.pay_password_hash !== null,
     };
     return ctx.ok({ obj });
+  });
+
+  // The store center's trend: per day of the last 7 or 30 (today included), the shop's paid orders and their
+  // amount (refunded ones count no more), and the share commissions booked for the owner (voided ones neither).
+  app.get('/shopCenterRest/getDailyFigures', async (req) => {
+    catchUp(ctx);
+    const { user, shop } = ctx.requireShop(req);
+    const days = ctx.int(req, 'days', { def: 7, bad: '天数有误', min: 1, max: 31 });
+    if (days !== 7 && days !== 30) ctx.refuse('天数有误');
+    const dates = Array.from({ length: days }, (_, i) => clockText(ctx, (days - 1 - i) * DAY).slice(0, 10));
+    const from = `${dates[0]} 00:00:00`;
+    const sold = db
+      .prepare(
+        `SELECT substr(tran_time, 1, 10) AS day, COUNT(*) AS orders, ROUND(SUM(total_amount), 2) AS sales FROM orders
+         WHERE shop_id = ? AND order_type = '01' AND tran_time >= ? AND order_status IN ('02', '03', '04') AND refund_status NOT IN ('07', '08')
+         GROUP BY day`,
+      )
+      .all(shop.shop_id, from) as { day: string; orders: number; sales: number }[];
+    const earned = db
+      .prepare(
+        `SELECT substr(created_at, 1, 10) AS day, ROUND(SUM(comm), 2) AS income FROM commissions
+         WHERE user_id = ? AND created_at >= ? AND comm_status IN ('01', '02') GROUP BY day`,
+      )
+      .all(user.user_id, from) as { day: string; income: number }[];
+    const soldOn = new Map(sold.map((r) => [r.day, r]));
+    const earnedOn = new Map(earned.map((r) => [r.day, r.income]));
+    const arr = dates.map((day) => ({
+      day,
+      orders: soldOn.get(day)?.orders ?? 0,
+      sales: soldOn.get(day)?.sales ?? 0,
+      shareIncome: earnedOn.get(day) ?? 0,
+    }));
+    return ctx.ok({ arr });
   });
 
   app.get('/shopCenterRest/getShopManager', async (req) => {

@@ -1,5 +1,6 @@
 import type { Ctx, RouteModule } from '../app';
 import { clockText } from '../orders';
+import { decideWithdrawal } from './withdrawRest';
 
 // Helpers for end-to-end journeys; they exist only when the server runs in test mode.
 const routes: RouteModule = (app) => {
@@ -11,9 +12,9 @@ const routes: RouteModule = (app) => {
 
   app.get('/__test/captcha', async (req, reply) => {
     const uuid = ctx.text(req, 'uuid', { required: '参数有误' });
-    const row = db.prepare('SELECT text FROM captchas WHERE uuid = ?').get(uuid) as { text: string } | undefined;
+    const row = db.prepare('SELECT text, spoken FROM captchas WHERE uuid = ?').get(uuid) as { text: string; spoken: string | null } | undefined;
     if (!row) return reply.code(404).send({ text: null });
-    return { text: row.text };
+    return { text: row.text, spoken: row.spoken };
   });
 
   app.get('/__test/sms', async (req, reply) => {
@@ -29,6 +30,14 @@ const routes: RouteModule = (app) => {
     const minutes = ctx.int(req, 'minutes', { required: '参数有误', min: 0, max: 100_000 });
     const info = db.prepare('UPDATE orders SET created_at = ? WHERE order_id = ?').run(clockText(ctx, minutes * 60_000), orderId);
     return { aged: info.changes };
+  });
+
+  // the sandbox has no payment provider to pay out or refuse a withdrawal; a journey plays its part
+  app.post('/__test/withdrawal', async (req) => {
+    const withdrawalId = ctx.id(req, 'withdrawId', '参数有误');
+    const status = ctx.text(req, 'wdStatus', { required: '参数有误' });
+    if (status !== '02' && status !== '03' && status !== '04') ctx.refuse('参数有误');
+    return { decided: decideWithdrawal(ctx, withdrawalId, status) };
   });
 
   // lets a journey see what an expired login does

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Ctx, RouteModule, UserRow } from '../app';
+import { tradePlace } from '../account-guard';
 import { areaNames, areaText } from '../areas';
 import { catchUp } from '../orders';
 import { absoluteUrl, orderDetail, orderEntry, type OrderRow } from '../records';
@@ -41,15 +42,16 @@ const routes: RouteModule = (app) => {
     const oldPass = ctx.text(req, 'oldPassWord', { required: '请输入原密码' });
     const newPass = ctx.text(req, 'newPassWord', { required: '请输入新密码' });
     if (newPass.length < 6 || newPass.length > 20) ctx.refuse('密码不符合规格,长度6-20位');
-    // until a trade password is set, the login password stands for the old one
-    const current = column === 'pay_password_hash' ? (user.pay_password_hash ?? user.password_hash) : user.password_hash;
-    // a stolen login must not guess the old password through
-    const bucket = `old-${column}`;
-    ctx.checkLimit(bucket, String(user.user_id), ctx.settings.loginFailsPerAccount, '原密码错误次数过多');
-    if (!(await ctx.passwords.check(oldPass, current))) {
-      ctx.limits.hit(bucket, String(user.user_id));
-      ctx.refuse('原密码错误');
-    }
+    // until a trade password is set, the login password stands for the old one; the trade password's attempts
+    // are the ones a withdrawal or a new payout account takes too
+    const trade = column === 'pay_password_hash' && user.pay_password_hash !== null;
+    const current = trade ? user.pay_password_hash : user.password_hash;
+    // a stolen login must not guess the old password through: the place is taken before the hash is awaited
+    const release = ctx.attempt([
+      trade ? tradePlace(ctx, user) : { bucket: 'old-password_hash', subject: String(user.user_id), limits: ctx.settings.loginFailsPerAccount, what: '原密码错误次数过多' },
+    ]);
+    if (!(await ctx.passwords.check(oldPass, current))) ctx.refuse('原密码错误');
+    release();
     const hash = await ctx.passwords.hash(newPass);
     db.prepare(`UPDATE users SET ${column} = ? WHERE user_id = ?`).run(hash, user.user_id);
     if (column === 'password_hash') {

@@ -1,5 +1,6 @@
 import type { Ctx, RouteModule } from '../app';
 import type { WithdrawAccount } from '../../app/types/withdraw';
+import { checkTradePassword } from '../account-guard';
 import { maskAccount } from '../owner-support';
 import { now } from '../util';
 
@@ -54,6 +55,7 @@ const routes: RouteModule = (app) => {
     const accCode = ctx.text(req, 'accCode', { required: '请输入支付宝账号', max: 64, tooLong: '支付宝账号格式不正确' });
     if (!ALIPAY_ACCOUNT.test(accCode)) ctx.refuse('支付宝账号格式不正确,请填写手机号或邮箱');
     const accName = ctx.text(req, 'accName', { required: '请输入真实姓名', max: 20, tooLong: '真实姓名最多20个字' });
+    await checkTradePassword(ctx, req, user);
     return save(user.user_id, ALIPAY, accCode, accName);
   });
 
@@ -65,6 +67,7 @@ const routes: RouteModule = (app) => {
     const bankType = ctx.text(req, 'bankType', { required: '请选择开户银行', max: 10 });
     const bank = db.prepare(`SELECT 1 FROM data_details WHERE data_code = 'bank_type' AND detail_code = ?`).get(bankType);
     if (!bank || bankType === ALIPAY) ctx.refuse('请选择开户银行');
+    await checkTradePassword(ctx, req, user);
     return save(user.user_id, BANK_CARD, accCode, accName, bankType);
   });
 

@@ -1,6 +1,8 @@
 import type { Ctx, RouteModule } from '../app';
+import { notices } from '../notices';
 import { catchUp } from '../orders';
 import type { WithdrawRecord } from '../../app/types/withdraw';
+import { checkTradePassword } from '../account-guard';
 import { money } from '../owner-support';
 import { now } from '../util';
 
@@ -22,6 +24,23 @@ export const WD_STATUS_NAMES: Record<string, string> = {
 /** Fee of an amount in cents, rounded half up to the cent. */
 export function feeCents(amountCents: number): number {
   return Math.round(amountCents * FEE_RATE);
+}
+
+/**
+ * The payment provider's answer to a withdrawal under review: paid out ('02'), or refused ('03') or failed ('04'),
+ * which give the amount back to the balance. Answers whether the withdrawal was still under review.
+ */
+export function decideWithdrawal(ctx: Ctx, withdrawalId: number, status: '02' | '03' | '04'): boolean {
+  return ctx.tx(() => {
+    const w = ctx.db.prepare(`SELECT user_id, wd_money FROM withdrawals WHERE withdrawal_id = ? AND wd_status = '01'`).get(withdrawalId) as
+      | { user_id: number; wd_money: number }
+      | undefined;
+    if (!w) return false;
+    ctx.db.prepare('UPDATE withdrawals SET wd_status = ? WHERE withdrawal_id = ?').run(status, withdrawalId);
+    if (status !== '02') ctx.db.prepare('UPDATE users SET balance = ROUND(balance + ?, 2) WHERE user_id = ?').run(w.wd_money, w.user_id);
+    notices.withdrawalDecided(ctx.db, withdrawalId);
+    return true;
+  });
 }
 
 const routes: RouteModule = (app) => {
@@ -64,6 +83,8 @@ const routes: RouteModule = (app) => {
     if (amountCents === 0) ctx.refuse('提现金额不能为零');
     if (amountCents < MIN_WITHDRAW * 100) ctx.refuse(`最低提现￥${MIN_WITHDRAW}`);
     const fee = feeCents(amountCents);
+    // money leaves only with the trade password, whatever the login
+    await checkTradePassword(ctx, req, user);
     catchUp(ctx);
 
     const balanceAfter = ctx.tx(() => {

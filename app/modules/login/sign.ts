@@ -4,14 +4,13 @@ import { RegExManager } from '@/utility/regex-manager';
 import { failureText } from '@/utility/refusal';
 import { login } from '@/services/login';
 import { go } from '@/navigation';
+import { countdown } from '@/utility/countdown';
 
-export const COUNTDOWN_SECONDS = 60;
+export { COUNTDOWN_SECONDS } from '@/utility/countdown';
 
 type Mode = 'sign' | 'find';
 
 export function smsFormCtrl(mode: Mode) {
-  let timer: ReturnType<typeof setInterval> | undefined;
-
   const view = reactive({
     user: { phone: '', code: '', password: '', err: '', success: '' },
     lock: { m: 0 },
@@ -21,30 +20,17 @@ export function smsFormCtrl(mode: Mode) {
     getCode,
     submit,
     reset,
-    dispose: stop,
+    dispose: () => wait.stop(),
   });
 
-  function stop(): void {
-    if (timer !== undefined) clearInterval(timer);
-    timer = undefined;
-  }
+  const wait = countdown(view.lock);
 
   /** A fresh form, at every entry of the screen. */
   function reset(): void {
-    stop();
+    wait.reset();
     Object.assign(view.user, { phone: '', code: '', password: '', err: '', success: '' });
-    view.lock.m = 0;
     view.hint = false;
     view.busy = false;
-  }
-
-  function startCountdown(): void {
-    stop();
-    view.lock.m = COUNTDOWN_SECONDS;
-    timer = setInterval(() => {
-      view.lock.m = Math.max(0, view.lock.m - 1);
-      if (view.lock.m === 0) stop();
-    }, 1000);
   }
 
   async function getCode(): Promise<void> {
@@ -54,14 +40,13 @@ export function smsFormCtrl(mode: Mode) {
       view.user.err = '请输入正确的11位手机号';
       return;
     }
-    startCountdown();
+    wait.start();
     try {
       await login.getCheckCode(view.user.phone, mode === 'find' ? '02' : undefined);
       view.user.success = '验证码以通过短信发送到您的手机上';
     } catch (reason) {
       view.user.err = failureText(reason, '请求错误');
-      stop();
-      view.lock.m = 0;
+      wait.reset();
     }
   }
 
@@ -91,7 +76,7 @@ export function smsFormCtrl(mode: Mode) {
     } finally {
       view.busy = false;
     }
-    stop();
+    wait.stop();
     await go('tab.my');
   }
 

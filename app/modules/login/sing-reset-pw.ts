@@ -2,12 +2,13 @@
 import { computed, reactive } from 'vue';
 import { Popup } from '@/utility/popup';
 import { login } from '@/services/login';
-import { go } from '@/navigation';
+import { back, go } from '@/navigation';
 import { failureText } from '@/utility/refusal';
 
 type Kind = 'login' | 'trade';
 
-export function passwordChangeCtrl(kind: Kind) {
+/** `fromWithdraw`: reached from a money screen that asked for a trade password first; it goes back there. */
+export function passwordChangeCtrl(kind: Kind, fromWithdraw: () => boolean = () => false) {
   const view = reactive({
     userData: { oldCode: '', newCode: '', echoCode: '' },
     busy: false,
@@ -46,6 +47,10 @@ export function passwordChangeCtrl(kind: Kind) {
     }
     await Popup.alert('修改成功');
     view.busy = false;
+    if (fromWithdraw()) {
+      back();
+      return;
+    }
     // Back to the profile the change was started from, without stacking a second copy of it.
     await go('set-info', undefined, { replace: true });
   }

@@ -1,5 +1,5 @@
 import { passwordChangeCtrl } from './sing-reset-pw';
 
-export function tradePwCtrl() {
-  return passwordChangeCtrl('trade');
+export function tradePwCtrl(fromWithdraw?: () => boolean) {
+  return passwordChangeCtrl('trade', fromWithdraw);
 }

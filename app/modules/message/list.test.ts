@@ -64,6 +64,7 @@ describe('a tap on a message', () => {
   it.each([
     ['a purchase', { orderId: 12, orderSide: 'buyer' }, { name: 'order.detail', id: '12' }],
     ['a sale of the own shop', { orderId: 7, orderSide: 'shop' }, { name: 'store-order.details', id: '7' }],
+    ['a sale through the own shop', { orderId: 7, orderSide: 'share' }, { name: 'store-order-share' }],
     ['a notice', {}, null],
     ['an order of an unknown side', { orderId: 7, orderSide: 'x' }, null],
   ])('about %s leads to %j', (_n, m, target) => {

@@ -5,13 +5,7 @@ import { usePager } from '@/utility/paging';
 import type { MsgEntry } from '@/types/user';
 import { textOf } from '@/utility/text';
 
-/** Where a tap on a message leads: the order it names, on the reader's side of it; nowhere for a notice. */
-export function messageTarget(m: MsgEntry): { name: 'order.detail' | 'store-order.details'; id: string } | null {
-  if (m.orderId === undefined || m.orderId === null || m.orderId === '') return null;
-  if (m.orderSide === 'buyer') return { name: 'order.detail', id: String(m.orderId) };
-  if (m.orderSide === 'shop') return { name: 'store-order.details', id: String(m.orderId) };
-  return null;
-}
+export { messageTarget, type MessageTarget } from '@/services/message-target';
 
 export function msgListCtrl(getType: () => unknown) {
   const pager = usePager<MsgEntry>(async (page) => {

@@ -7,12 +7,14 @@ import { RegExManager } from '@/utility/regex-manager';
 import { Logger } from '@/utility/logger';
 import { HttpFailure } from '@/utility/http';
 import { refusalText } from '@/utility/refusal';
+import { askTradePassword, offerTradePasswordSetup, SET_FIRST } from './trade-password';
 
 const logger = Logger.getInstance('withdraw');
 
 /** Shows why a save failed; an expired login is left to the sign-out and login dialog the pipeline starts. */
 async function tell(error: unknown): Promise<void> {
   if (error instanceof HttpFailure && error.status === 401) return;
+  if (error === SET_FIRST) return offerTradePasswordSetup();
   await Popup.alert(refusalText(error, '保存失败，请稍后再试'));
 }
 
@@ -36,7 +38,10 @@ export function withdrawAlipayAddCtrl(back: () => void) {
     if (!enabled.value) return;
     state.saving = true;
     try {
-      await service.saveZfb(state.alipayData.accCode.trim(), state.alipayData.accName.trim());
+      // a new payout account needs the trade password, as a withdrawal does
+      const payPassWord = await askTradePassword('添加完成');
+      if (payPassWord === null) return;
+      await service.saveZfb(state.alipayData.accCode.trim(), state.alipayData.accName.trim(), payPassWord);
       events.emit('User:alipay');
       back();
     } catch (error) {
@@ -81,7 +86,9 @@ export function withdrawCardAddCtrl(back: () => void) {
         await Popup.alert('银行卡号不正确');
         return;
       }
-      await service.saveBank(state.cardData.accCode, state.cardData.accName.trim(), state.cardData.bankType);
+      const payPassWord = await askTradePassword('添加完成');
+      if (payPassWord === null) return;
+      await service.saveBank(state.cardData.accCode, state.cardData.accName.trim(), state.cardData.bankType, payPassWord);
       events.emit('User:card');
       back();
     } catch (error) {

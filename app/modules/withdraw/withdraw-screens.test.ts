@@ -9,9 +9,19 @@ const service = vi.hoisted(() => ({
   findBankList: vi.fn(),
 }));
 const alerts = vi.hoisted(() => [] as string[]);
+// the trade password the person types when a new account is saved; null: "取消"
+const trade = vi.hoisted(() => ({ typed: '123456' as string | null, asked: 0 }));
 
 vi.mock('@/services/withdraw', () => ({ withdraw: service }));
-vi.mock('@/utility/popup', () => ({ Popup: { alert: vi.fn(async (text: string) => void alerts.push(text)) } }));
+vi.mock('@/utility/popup', () => ({
+  Popup: {
+    alert: vi.fn(async (text: string) => void alerts.push(text)),
+    secret: vi.fn(async () => {
+      trade.asked++;
+      return trade.typed;
+    }),
+  },
+}));
 
 import { events } from '@/events';
 import { HttpFailure } from '@/utility/http';
@@ -22,6 +32,8 @@ import type { WithdrawRecord } from '@/types/withdraw';
 
 beforeEach(() => {
   alerts.length = 0;
+  trade.typed = '123456';
+  trade.asked = 0;
   vi.clearAllMocks();
   service.saveZfb.mockResolvedValue({ result: '01' });
   service.saveBank.mockResolvedValue({ result: '01' });
@@ -44,7 +56,7 @@ describe('bank card add', () => {
     await card.cardAdd();
     off();
     if (accepted) {
-      expect(service.saveBank).toHaveBeenCalledWith(number, '李四', '02');
+      expect(service.saveBank).toHaveBeenCalledWith(number, '李四', '02', '123456');
       expect(heard).toHaveBeenCalledTimes(1);
       expect(back).toHaveBeenCalledTimes(1);
       expect(alerts).toEqual([]);
@@ -133,9 +145,20 @@ describe('Alipay add', () => {
 
     await alipay.alipayAdd();
     off();
-    expect(service.saveZfb).toHaveBeenLastCalledWith('owner@example.cn', '张三');
+    expect(service.saveZfb).toHaveBeenLastCalledWith('owner@example.cn', '张三', '123456');
     expect(heard).toHaveBeenCalledTimes(1);
     expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks the trade password first; "取消" saves nothing and keeps the fields', async () => {
+    const alipay = withdrawAlipayAddCtrl(vi.fn());
+    Object.assign(alipay.alipayData, { accCode: 'owner@example.cn', accName: '张三' });
+    trade.typed = null;
+    await alipay.alipayAdd();
+    expect(trade.asked).toBe(1);
+    expect(service.saveZfb).not.toHaveBeenCalled();
+    expect(alipay.alipayData.accCode).toBe('owner@example.cn');
+    expect(alipay.saving).toBe(false);
   });
 });
 

@@ -6,16 +6,22 @@ const service = vi.hoisted(() => ({
   saveWithdraw: vi.fn(),
 }));
 const alerts = vi.hoisted(() => [] as string[]);
-// The question before filing: what it said, and which button the person taps.
-const question = vi.hoisted(() => ({ asked: [] as string[], answer: 'confirm' as 'confirm' | 'cancel' }));
+// The question before filing: what it said, which button the person taps and the trade password typed.
+const question = vi.hoisted(() => ({ asked: [] as string[], answer: 'confirm' as 'confirm' | 'cancel', password: '123456', offered: [] as string[] }));
+const go = vi.hoisted(() => vi.fn());
 
 vi.mock('@/services/withdraw', () => ({ withdraw: service }));
+vi.mock('@/navigation', () => ({ go }));
 vi.mock('@/utility/popup', () => ({
   Popup: {
     alert: vi.fn(async (text: string) => void alerts.push(text)),
-    confirm: vi.fn(async (options: { content: string; fun: Array<(() => unknown) | undefined> }) => {
+    secret: vi.fn(async (options: { title: string; content: string; label: string }) => {
       question.asked.push(options.content);
       await Promise.resolve();
+      return question.answer === 'confirm' ? question.password : null;
+    }),
+    confirm: vi.fn(async (options: { content: string; fun: Array<(() => unknown) | undefined> }) => {
+      question.offered.push(options.content);
       if (question.answer === 'confirm') await options.fun[0]?.();
     }),
   },
@@ -33,8 +39,8 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-async function screen(balance: number | string | undefined, id: string | null = '7') {
-  service.getShopCenter.mockResolvedValue({ result: '01', obj: { balance } });
+async function screen(balance: number | string | undefined, id: string | null = '7', hasPayPassWord = true) {
+  service.getShopCenter.mockResolvedValue({ result: '01', obj: { balance, hasPayPassWord } });
   const ctrl = withdrawCtrl();
   ctrl.enter(id);
   await flush();
@@ -44,7 +50,9 @@ async function screen(balance: number | string | undefined, id: string | null = 
 beforeEach(() => {
   alerts.length = 0;
   question.asked.length = 0;
+  question.offered.length = 0;
   question.answer = 'confirm';
+  question.password = '123456';
   vi.clearAllMocks();
   service.getAccountById.mockResolvedValue({ withdrawAccId: 7, accCodeName: '138****0002' });
   service.saveWithdraw.mockResolvedValue({ result: '01' });
@@ -73,7 +81,7 @@ describe('"确认提现" and cashApply', () => {
     expect(withdraw.enabled).toBe(enabled);
     await withdraw.cashApply();
     if (typeof outcome === 'number') {
-      expect(service.saveWithdraw).toHaveBeenCalledWith(outcome, '7');
+      expect(service.saveWithdraw).toHaveBeenCalledWith(outcome, '7', '123456');
       expect(alerts).toEqual(['提现成功,1-3个工作日到账']);
     } else {
       expect(alerts).toEqual([outcome]);
@@ -148,7 +156,7 @@ describe('the question before filing', () => {
     expect([withdraw.cashData.wdMoney, withdraw.disabled]).toEqual(['300', false]);
     question.answer = 'confirm';
     await withdraw.cashApply();
-    expect(service.saveWithdraw).toHaveBeenCalledWith(300, '7');
+    expect(service.saveWithdraw).toHaveBeenCalledWith(300, '7', '123456');
   });
 
   it('a double tap asks once', async () => {
@@ -157,6 +165,41 @@ describe('the question before filing', () => {
     await Promise.all([withdraw.cashApply(), withdraw.cashApply()]);
     expect(question.asked).toHaveLength(1);
     expect(service.saveWithdraw).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the trade password', () => {
+  it('goes with the withdrawal as typed; a wrong one shows the refusal, files nothing and reads no balance again', async () => {
+    const withdraw = await screen(500);
+    withdraw.cashData.wdMoney = '300';
+    question.password = 'wrong1';
+    service.saveWithdraw.mockRejectedValue('交易密码错误');
+    await withdraw.cashApply();
+    expect(service.saveWithdraw).toHaveBeenCalledWith(300, '7', 'wrong1');
+    expect(alerts).toEqual(['交易密码错误']);
+    expect(service.getShopCenter).toHaveBeenCalledTimes(1);
+    expect(withdraw.disabled).toBe(false);
+  });
+
+  it('an owner without one is led to set it first and files nothing', async () => {
+    const withdraw = await screen(500, '7', false);
+    expect(withdraw.hasPayPassWord).toBe(false);
+    withdraw.cashData.wdMoney = '300';
+    await withdraw.cashApply();
+    expect(question.asked).toEqual([]);
+    expect(question.offered).toEqual(['请先设置交易密码：首次设置时，旧交易密码请填写登录密码']);
+    expect(go).toHaveBeenCalledWith('login.sing-reset-tradePw', { from: 'withdraw' });
+    expect(service.saveWithdraw).not.toHaveBeenCalled();
+  });
+
+  it('the server saying none is set leads there too', async () => {
+    const withdraw = await screen(500);
+    withdraw.cashData.wdMoney = '300';
+    service.saveWithdraw.mockRejectedValue('请先设置交易密码');
+    question.answer = 'confirm';
+    await withdraw.cashApply();
+    expect(alerts).toEqual([]);
+    expect(go).toHaveBeenCalledWith('login.sing-reset-tradePw', { from: 'withdraw' });
   });
 });
 

@@ -7,6 +7,7 @@ import { HttpFailure } from '@/utility/http';
 import { refusalText } from '@/utility/refusal';
 import { yuan } from '@/utility/format';
 import { latest } from '@/utility/latest';
+import { askTradePassword, offerTradePasswordSetup, SET_FIRST } from './trade-password';
 
 export const MIN_WITHDRAW = 200;
 
@@ -64,20 +65,6 @@ export function confirmText(amount: number, account: WithdrawAccount | null): st
   return [`提现金额：${yuan(amount)}`, `手续费：${yuan(feeOf(amount))}（支付宝收取）`, `到账账户：${to}`].join('\n');
 }
 
-/** Asks before money leaves; resolves whether the person confirmed. */
-async function confirmed(amount: number, account: WithdrawAccount | null): Promise<boolean> {
-  let yes = false;
-  await Popup.confirm({
-    title: '确认提现',
-    content: confirmText(amount, account),
-    okText: '确认提现',
-    noText: '取消',
-    lines: true,
-    fun: [() => (yes = true)],
-  });
-  return yes;
-}
-
 const logger = Logger.getInstance('withdraw');
 
 export function withdrawCtrl() {
@@ -85,6 +72,8 @@ export function withdrawCtrl() {
     balance: '' as number | string,
     cashData: { wdMoney: '', withdrawAccId: '' as string | number, info: null as WithdrawAccount | null },
     disabled: false,
+    /** whether the owner has a trade password (null until the summary is read) */
+    hasPayPassWord: null as boolean | null,
   });
 
   // Each answer belongs to the entry that asked; a late one from an earlier entry is dropped.
@@ -94,7 +83,10 @@ export function withdrawCtrl() {
     const mine = visit.current();
     try {
       const env = await service.getShopCenter();
-      if (mine()) state.balance = env.obj?.balance ?? '';
+      if (mine()) {
+        state.balance = env.obj?.balance ?? '';
+        state.hasPayPassWord = typeof env.obj?.hasPayPassWord === 'boolean' ? env.obj.hasPayPassWord : null;
+      }
     } catch (error) {
       logger.log(refusalText(error, '余额读取失败'));
     }
@@ -114,6 +106,7 @@ export function withdrawCtrl() {
   function enter(id: string | number | null | undefined): void {
     visit.cancel();
     state.balance = '';
+    state.hasPayPassWord = null;
     state.disabled = false;
     state.cashData.wdMoney = '';
     state.cashData.info = null;
@@ -146,15 +139,21 @@ export function withdrawCtrl() {
     }
     const amount = parseAmount(state.cashData.wdMoney) as number;
     alerting = true;
+    let payPassWord: string | null;
     try {
-      if (!(await confirmed(amount, state.cashData.info))) return;
+      if (state.hasPayPassWord === false) {
+        await offerTradePasswordSetup();
+        return;
+      }
+      // the confirmation asks for the trade password: a login alone moves no money
+      payPassWord = await askTradePassword('确认提现', confirmText(amount, state.cashData.info));
     } finally {
       alerting = false;
     }
-    if (state.disabled) return;
+    if (payPassWord === null || state.disabled) return;
     state.disabled = true;
     try {
-      await service.saveWithdraw(amount, state.cashData.withdrawAccId);
+      await service.saveWithdraw(amount, state.cashData.withdrawAccId, payPassWord);
       state.disabled = false;
       state.cashData.wdMoney = '';
       void loadBalance();
@@ -163,6 +162,10 @@ export function withdrawCtrl() {
       state.disabled = false;
       state.cashData.wdMoney = '';
       // The server's refusal, in its words or, when it gave none, ours.
+      if (error === SET_FIRST) {
+        await offerTradePasswordSetup();
+        return;
+      }
       if (typeof error === 'string') {
         await Popup.alert(refusalText(error, '提现失败，请稍后再试'));
         return;
