@@ -16,7 +16,7 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, devices, type Browser, type Page } from '@playwright/test';
+import { chromium, devices, type Browser, type Page, type Request } from '@playwright/test';
 import { openDb } from '../../server/db';
 import { populate } from './population';
 import { countingRelay, loadUntilUsable, overlayShows, phoneContext, PHONE, throttle, timeInPage, watchOverlay, type Entry } from './phone';
@@ -224,11 +224,15 @@ async function settled(page: Page): Promise<void> {
   const wire = page.context();
   let open = 0;
   let last = Date.now();
-  const more = () => {
+  // a live channel (server-sent events) stays open for good: it is no work under way
+  const lasting = (request: Request) => request.resourceType() === 'eventsource' || /text\/event-stream/.test(request.headers().accept ?? '');
+  const more = (request: Request) => {
+    if (lasting(request)) return;
     open++;
     last = Date.now();
   };
-  const less = () => {
+  const less = (request: Request) => {
+    if (lasting(request)) return;
     open = Math.max(0, open - 1);
     last = Date.now();
   };
