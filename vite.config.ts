@@ -6,6 +6,8 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath, URL } from 'node:url';
 import { apiPath } from './app/utility/api-manager';
+import { earlyScript } from './app/utility/early-request';
+import { STORAGE_PREFIX } from './app/utility/storage-format';
 import { precompressBuild } from './scripts/precompress.js';
 import { routeChunks } from './scripts/route-chunks.js';
 import { ASSET_CACHE, KEEP_SCRIPT, keepScript, tabScreenFiles } from './scripts/sw-keep.js';
@@ -137,17 +139,22 @@ function webAppIcons(): Plugin {
 
 /**
  * The home tab's carousel answer is asked for by the page itself while the app's code is still on its way,
- * so the first picture does not wait for the code to run first and then for one more round trip. The
- * app's own request for it takes the answer (same address, nothing personal in it). Only for a build with
- * its shop address set (the served and packaged builds).
+ * so the first picture does not wait for the code to run first and then for one more round trip. A small
+ * script of the page sends it with the pipeline's headers, and the pipeline's request takes its answer
+ * (app/utility/early-request.ts). Only for a build with its shop address set (the served and packaged builds).
  */
 function carouselEarly(serveUrl: string | undefined): Plugin {
+  const file = 'carousel-early.js';
   return {
     name: 'tarvi:carousel-early',
     apply: 'build',
     transformIndexHtml() {
       if (!serveUrl) return [];
-      return [{ tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href: `${serveUrl}${apiPath('uiRest.getCarousel')}` }, injectTo: 'head' }];
+      return [{ tag: 'script', attrs: { src: `./${file}` }, injectTo: 'head' }];
+    },
+    generateBundle() {
+      if (!serveUrl) return;
+      this.emitFile({ type: 'asset', fileName: file, source: earlyScript(`${serveUrl}${apiPath('uiRest.getCarousel')}`, `${STORAGE_PREFIX}token`) });
     },
   };
 }
@@ -186,7 +193,8 @@ function webApp(): Plugin[] {
       start_url: './#/tab/home',
       scope: './',
       display: 'standalone',
-      orientation: 'portrait',
+      // Either way round: the web app does not lock the screen (the native app does).
+      orientation: 'any',
       theme_color: '#ef473a',
       background_color: '#ffffff',
       categories: ['shopping'],

@@ -44,7 +44,8 @@ const app = createApp(App)
   .use(IonicVue, {
     swipeBackEnabled: false,
     backButtonText: ' ',
-    animated: ANIMATED,
+    // Pages and sheets move in without animation for those who asked their system for less motion.
+    animated: ANIMATED && !window.matchMedia?.('(prefers-reduced-motion: reduce)').matches,
   })
   .use(router)
   .directive('tarvi-login', vTarviLogin);

@@ -84,42 +84,71 @@ function buildRoutes(): RouteRecordRaw[] {
 export const routes = buildRoutes();
 
 /**
- * An address changed by hand or by a link alters only the hash: the browser adds an entry the router
- * did not make (it has no state) and reports it as a step through history, which the page stacks read
- * as going back, so the screen would not switch. Such an entry becomes an ordinary forward navigation
- * from the current screen: one step back to the router's own entry (unseen by the router), then a push
- * that takes the place of the browser's entry, so that back leads to the screen before in one step.
+ * An address changed by hand or by a link alters only the hash: the browser adds an entry the router did not
+ * make (it has no state) and reports it as a step through history, which the page stacks would read as going
+ * back, so the screen would not switch. Such an entry is made the router's own at once, as a push would have
+ * made it (one step after the router's entry), and the router is told of it as a step forward onto it. No
+ * step back and no timer: a Back that follows at once finds the history as a push leaves it.
  * Registered before the router's own listener so that it sees every entry first.
  */
-let stepBack: { target: string; timer: ReturnType<typeof setTimeout> } | null = null;
+function takeOverEntry(): void {
+  const { history } = router.options;
+  const before = history.state;
+  const position = typeof before.position === 'number' ? before.position + 1 : 1;
+  const current = window.location.hash.replace(/^#/, '') || '/';
+  const state = { back: typeof before.current === 'string' ? before.current : null, current, forward: null, position, replaced: false, scroll: null };
+  window.history.replaceState(state, '', window.location.href);
+  window.dispatchEvent(new PopStateEvent('popstate', { state }));
+}
 
-function navigateTo(target: string): void {
-  router.push(target).catch((error: unknown) => console.error('[router] address', error));
+/** The screen is left by address or history: its alerts and sheets close (their code comes only when one is open). */
+function closeForLeaving(): void {
+  if (!document.querySelector('ion-alert, ion-action-sheet')) return;
+  void import('./utility/popup').then((popup) => popup.closeForLeaving());
+}
+
+// A step through history that comes while the last navigation is under way or its screen is still being put
+// in place (its page not yet entered) waits until it is: handled at once, the page stacks could end with no
+// page shown. The page's entry (Ionic's ionViewDidEnter) ends the wait, or a short time for a navigation
+// that enters none.
+const SETTLE_MS = 800;
+let settling = false;
+let settleTimer: ReturnType<typeof setTimeout> | undefined;
+let heldStep: unknown = undefined;
+let holding = false;
+
+function screenSettled(): void {
+  settling = false;
+  clearTimeout(settleTimer);
+  if (!holding) return;
+  holding = false;
+  const state = heldStep;
+  heldStep = undefined;
+  window.dispatchEvent(new PopStateEvent('popstate', { state }));
+}
+
+function startSettling(): void {
+  settling = true;
+  clearTimeout(settleTimer);
+  settleTimer = setTimeout(screenSettled, SETTLE_MS);
 }
 
 function onAddressChange(event: PopStateEvent): void {
-  if (stepBack) {
+  if (!event.isTrusted) return;
+  closeForLeaving();
+  if (router.currentRoute.value.matched.length === 0) return;
+  if (event.state === null) {
     event.stopImmediatePropagation();
-    const { target, timer } = stepBack;
-    stepBack = null;
-    clearTimeout(timer);
-    navigateTo(target);
+    takeOverEntry();
     return;
   }
-  if (event.state !== null || router.currentRoute.value.matched.length === 0) return;
-  event.stopImmediatePropagation();
-  const target = window.location.hash.replace(/^#/, '') || '/';
-  // No entry to step back to (the address replaced the first one): mark this entry as the router's.
-  const timer = setTimeout(() => {
-    if (!stepBack) return;
-    stepBack = null;
-    const { history } = router.options;
-    window.history.replaceState({ ...history.state }, '', history.createHref(router.currentRoute.value.fullPath));
-    navigateTo(target);
-  }, 400);
-  stepBack = { target, timer };
-  window.history.back();
+  if (settling) {
+    event.stopImmediatePropagation();
+    holding = true;
+    heldStep = event.state;
+  }
 }
+
 if (typeof window !== 'undefined') window.addEventListener('popstate', onAddressChange);
 
 export const router = createRouter({
@@ -169,6 +198,17 @@ router.beforeEach(async (to, from) => {
   }
   return verdict;
 });
+
+router.beforeEach(() => {
+  if (typeof window !== 'undefined') startSettling();
+});
+router.afterEach((_to, _from, failure) => {
+  if (typeof window === 'undefined') return;
+  // A navigation that went nowhere enters no page.
+  if (failure) screenSettled();
+  else startSettling();
+});
+if (typeof document !== 'undefined') document.addEventListener('ionViewDidEnter', screenSettled, true);
 
 router.beforeResolve(async (to) => {
   const state = typeof to.name === 'string' ? stateOf(to.name) : undefined;

@@ -200,12 +200,15 @@ test.describe('axe scans of every screen in both schemes', () => {
   test('as the shop owner, in the shop and its orders', async ({ page, request }) => {
     const login = await loggedIn(page, request, DEMO.owner);
     const storeOrders = (await apiGet(request, 'orderRest/findProviderOrder?pageNumber=1&pageSize=12', login.token)).arr as { orderId: number }[];
+    const ownGoods = (await apiGet(request, 'goodsRest/findAllGoods?sortBy=input_time&sortType=asc&status=true', login.token)).arr as { goodsId: number }[];
     const found = await scanAll(page, 'owner', [
       '/tab/shop',
       '/tab/my',
       '/store',
       '/store/settlement',
       '/store/goods-add/',
+      // an existing goods, with its pictures and the remove button of its main picture
+      `/store/goods-add/${ownGoods[0]!.goodsId}`,
       '/store/goods/1',
       '/store/goods/0',
       '/store/order/list',
@@ -409,21 +412,129 @@ test.describe('keyboard and screen reader', () => {
 
   test('the city picker: down picks the next name, Escape closes it', async ({ page, request }) => {
     await loggedIn(page, request, DEMO.buyer);
+    const tree = (await (await request.get('/api/areaRest/getAllAreaJson')).json()) as { c: string | number; n: string }[];
     await visit(page, '/address/add/');
     await page.locator('[data-test="area-row"]').click();
     const picker = page.getByRole('dialog', { name: '请选择地区' });
     await expect(picker).toBeVisible();
-    const province = page.locator('ion-modal.tarvi-city-picker ion-picker-column[data-column="province"]');
-    const value = () => province.evaluate((el) => (el as HTMLIonPickerColumnElement).value);
-    await expect.poll(value).not.toBeUndefined();
-    const first = Number(await value());
-    await page.getByRole('slider', { name: '省份' }).focus();
+    const province = page.getByRole('slider', { name: '省份' });
+    await expect(province).toHaveAttribute('aria-valuetext', tree[0]!.n);
+    await province.focus();
     await page.keyboard.press('ArrowDown');
-    await expect.poll(value).toBe(first + 1);
+    await expect(province).toHaveAttribute('aria-valuetext', tree[1]!.n);
+    await expect(page.locator('ion-modal.tarvi-city-picker ion-picker-column[data-column="province"]')).toHaveJSProperty('value', String(tree[1]!.c));
     await page.keyboard.press('ArrowUp');
-    await expect.poll(value).toBe(first);
+    await expect(province).toHaveAttribute('aria-valuetext', tree[0]!.n);
     await page.keyboard.press('Escape');
     await expect(picker).toBeHidden();
+  });
+
+  test('at 200 % text the city picker shows whole names and its columns announce what they show after the province moves', async ({ page, request }) => {
+    await loggedIn(page, request, DEMO.buyer);
+    type Node = { n: string; s?: Node[] };
+    const tree = (await (await request.get('/api/areaRest/getAllAreaJson')).json()) as Node[];
+    await visit(page, '/address/add/');
+    await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+    await page.locator('[data-test="area-row"]').click();
+    const modal = page.locator('ion-modal.tarvi-city-picker');
+    await expect(modal.getByRole('slider', { name: '省份' })).toBeVisible();
+    const province = page.getByRole('slider', { name: '省份' });
+    await province.focus();
+    for (let i = 0; i < 3; i += 1) await page.keyboard.press('ArrowDown');
+    const chosen = tree[3]!;
+    const shown = [chosen.n, chosen.s?.[0]?.n ?? '', chosen.s?.[0]?.s?.[0]?.n ?? ''];
+    for (const [i, name] of ['省份', '城市', '区县'].entries()) {
+      const column = page.getByRole('slider', { name });
+      await expect(column, name).toHaveAttribute('aria-valuetext', shown[i]!);
+      // The name announced is the one in the column's band, whole: its text fits its box and the screen.
+      const column$ = modal.locator(`ion-picker-column[data-column="${['province', 'city', 'district'][i]}"]`);
+      const fits = () => column$.evaluate((col, text) => {
+        const band = col.getBoundingClientRect();
+        const middle = band.top + band.height / 2;
+        const option = [...col.querySelectorAll('ion-picker-column-option')].find((o) => o.textContent?.trim() === text);
+        const name = option?.querySelector('.area-name');
+        if (!option || !name) return 'missing';
+        const range = document.createRange();
+        range.selectNodeContents(name);
+        const r = range.getBoundingClientRect();
+        const button = option.shadowRoot?.querySelector('button')?.getBoundingClientRect() ?? option.getBoundingClientRect();
+        if (Math.abs(button.top + button.height / 2 - middle) > button.height / 2) return 'not in the band';
+        if (r.left < button.left - 1 || r.right > button.right + 1 || r.right > window.innerWidth) return `cut: ${r.left}-${r.right} in ${button.left}-${button.right}`;
+        return 'whole';
+      }, shown[i]!);
+      // The column scrolls to the new name.
+      await expect.poll(fits, { message: name }).toBe('whole');
+    }
+    // The title shows whole too.
+    const title = modal.locator('.city-picker-title');
+    const titleBox = await title.evaluate((el) => {
+      const shadowBox = (el.closest('ion-title')?.shadowRoot?.querySelector('.toolbar-title') ?? el).getBoundingClientRect();
+      const r = el.getBoundingClientRect();
+      return r.right <= shadowBox.right + 1 && r.bottom <= shadowBox.bottom + 1 && el.scrollWidth <= el.clientWidth + 1;
+    });
+    expect(titleBox).toBe(true);
+    await expect(title).toHaveText('请选择地区');
+  });
+
+  test('names: the search field in Chinese, banners by the words on them, the shop page\'s carousels apart', async ({ page, request }) => {
+    const slides = (await apiGet(request, 'uiRest/getCarousel')).obj as { slideList: { title: string }[] };
+    await visit(page, '/tab/home');
+    await expect(page.getByRole('searchbox', { name: '寻找商品店铺' })).toBeVisible();
+    const carousel = page.locator('.picture-carousel');
+    await expect(carousel.getByRole('button', { name: slides.slideList[0]!.title, exact: true })).toBeAttached();
+    await expect(carousel.getByRole('button', { name: /^轮播图 \d/ })).toHaveCount(0);
+
+    const { shopId } = await firstShelf(request);
+    await visit(page, `/store-shop/shop-detail/${shopId}`);
+    const names = await page.locator('.main-block .carousel-item').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+    expect(names.length).toBeGreaterThan(3);
+    expect(new Set(names).size, names.join(', ')).toBe(names.length);
+  });
+
+  test('the goods editor on an existing goods says it is editing; its main picture has a real remove button of 24 px or more', async ({ page, request }) => {
+    const login = await loggedIn(page, request, DEMO.owner);
+    const ownGoods = (await apiGet(request, 'goodsRest/findAllGoods?sortBy=input_time&sortType=asc&status=true', login.token)).arr as { goodsId: number; goodsName: string }[];
+    await visit(page, `/store/goods-add/${ownGoods[0]!.goodsId}`);
+    await expect(page.locator('[data-test="goods-editing"]')).toHaveText(`正在编辑：${ownGoods[0]!.goodsName}`);
+    const remove = page.getByRole('button', { name: '删除首图' });
+    await remove.focus();
+    await expect(remove).toBeFocused();
+    const box = (await remove.boundingBox())!;
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(24);
+    // Not a button inside a button.
+    expect(await remove.evaluate((el) => el.parentElement?.closest('button'))).toBeNull();
+  });
+
+  test('order status tabs: one Tab stop, arrow keys move and select, the list is their tab panel', async ({ page, request }) => {
+    await loggedIn(page, request, DEMO.buyer);
+    await visit(page, '/order/orders/');
+    const tabs = page.getByRole('tablist', { name: '订单状态' }).getByRole('tab');
+    await expect(tabs).toHaveCount(6);
+    await tabs.first().focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(tabs.nth(1)).toBeFocused();
+    await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
+    await expect(tabs.nth(1)).toHaveAttribute('tabindex', '0');
+    await expect(tabs.first()).toHaveAttribute('tabindex', '-1');
+    await page.keyboard.press('End');
+    await expect(tabs.nth(5)).toBeFocused();
+    await page.keyboard.press('ArrowRight');
+    await expect(tabs.first()).toBeFocused();
+    await expect(page.getByRole('tabpanel', { name: '全部' })).toBeVisible();
+  });
+
+  test('forced colours keep the checked radio, the selected tab and filled buttons visible', async ({ page, request }) => {
+    await loggedIn(page, request, DEMO.buyer);
+    await page.emulateMedia({ forcedColors: 'active' });
+    await visit(page, '/order/orders/01');
+    await expect(page.getByRole('tab', { name: '待付款' })).toHaveCSS('border-bottom-width', '4px');
+    await page.getByRole('button', { name: '立即付款' }).first().click();
+    const sheet = page.locator('ion-modal.order-pay-modal');
+    await expect(sheet).toBeVisible();
+    const mark = await sheet.locator('ion-radio').evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('[part="mark"]')!).backgroundColor);
+    expect(mark).not.toMatch(/rgba\(0, 0, 0, 0\)|transparent/);
+    const edge = await sheet.locator('ion-button.pay-confirm').evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('[part="native"]')!).borderTopWidth);
+    expect(edge).toBe('2px');
   });
 
   test('the pay sheet is a named dialog with a Chinese handle', async ({ page, request }) => {

@@ -133,7 +133,7 @@ test.describe('browsing', () => {
     // A search that matches nothing.
     const searchbar = page.locator('.ion-page.tab-home ion-searchbar input');
     await searchbar.fill('没有这样的店铺zz');
-    await expect(page.getByText('暂无店铺')).toBeVisible();
+    await expect(page.locator('.ion-page.tab-home').getByText('暂无店铺')).toBeVisible();
     await expect(shopRows(page)).toHaveCount(0);
     await searchbar.fill('');
     await expect(shopRows(page)).toHaveCount(12);
@@ -208,7 +208,8 @@ test.describe('browsing', () => {
     await page.getByRole('button', { name: '筛选' }).click();
     const dialog = page.locator('ion-modal.filter-modal');
     await expect(dialog.getByText('分类')).toBeVisible();
-    await expect(dialog.locator('ion-item').first()).toHaveText('全部');
+    // "全部" comes first and is the chosen one (said to screen readers as well).
+    await expect(dialog.locator('ion-item').first()).toHaveText('全部，已选中');
     await expect(dialog.locator('ion-item')).toHaveCount((categories.arr?.length ?? 0) + 1);
 
     const sent = page.waitForRequest((r) => r.url().includes('shopRest/findShopList'));
@@ -220,7 +221,7 @@ test.describe('browsing', () => {
 
     // The chosen entry stays highlighted when the dialog opens again.
     await page.getByRole('button', { name: '筛选' }).click();
-    await expect(dialog.locator('ion-item.filter-selected')).toHaveText(category!.categoryName);
+    await expect(dialog.locator('ion-item.filter-selected')).toHaveText(`${category!.categoryName}，已选中`);
     await dialog.getByRole('button', { name: '关闭' }).click();
     await expect(dialog).toBeHidden();
 
@@ -535,7 +536,7 @@ test.describe('browsing', () => {
       const lumo = page.locator('.ion-page.tab-lumo');
       await lumo.getByRole('button', { name: who === 'guest' ? '复制分享地址' : '生成专属二维码' }).click();
       await expect(page.locator('ion-alert').getByText('您还没开店')).toBeVisible();
-      await page.locator('ion-alert').getByRole('button', { name: '好的' }).click();
+      await page.locator('ion-alert').getByRole('button', { name: '去开店' }).click();
       if (who === 'guest') {
         // The store opening needs a login, so the guard asks for one.
         await expect(loginDialog(page)).toBeVisible();

@@ -109,7 +109,8 @@ async function orderFromOwner(request: APIRequestContext, buyer: LoginData, stat
 }
 
 async function closeAlert(page: Page, text: string) {
-  const alert = page.locator('ion-alert');
+  // The question asked before the action may still be on its way out.
+  const alert = page.locator('ion-alert').filter({ hasText: text });
   await expect(alert).toContainText(text);
   await alert.getByRole('button', { name: '好的' }).click();
   await expect(alert).toHaveCount(0);
@@ -371,6 +372,13 @@ test.describe('buying', () => {
     // One blank before 件 and three before 合计, as written.
     expect(await card.locator('[data-test="order-sum"]').textContent()).toMatch(/^共1 件商品   合计:￥[\d,]+\.\d\d元$/);
     await card.getByRole('button', { name: '取消订单' }).click();
+    // Final: asked first; "取消" leaves the order as it was.
+    const question = page.locator('ion-alert').filter({ hasText: '确定取消该订单吗？' });
+    await question.getByRole('button', { name: '取消' }).click();
+    await expect(question).toHaveCount(0);
+    await expect(card).toContainText('未支付');
+    await card.getByRole('button', { name: '取消订单' }).click();
+    await question.getByRole('button', { name: '好的' }).click();
     await closeAlert(page, '取消成功');
     await expect(page.getByText('暂无订单')).toBeVisible();
     await page.getByRole('tab', { name: '全部' }).click();
@@ -390,6 +398,7 @@ test.describe('buying', () => {
     const sheet = page.locator('ion-modal.order-pay-modal');
     await sheet.getByRole('button', { name: '确认支付' }).click();
     await payInCashier(page);
+    await expect(page.locator('ion-toast').filter({ hasText: '支付成功' })).toBeVisible();
     await expect(sheet).toHaveCount(0);
     await expect(card).toHaveCount(1);
     await expect(card).toContainText('已支付');
@@ -470,6 +479,7 @@ test.describe('buying', () => {
     const card = page.locator('[data-test="order-card"]');
     await expect(card).toContainText('已发货');
     await card.getByRole('button', { name: '确认收货' }).click();
+    await page.locator('ion-alert').filter({ hasText: '确认已收到商品吗？' }).getByRole('button', { name: '好的' }).click();
     await closeAlert(page, '确认成功');
     await expect(page.getByText('暂无订单')).toBeVisible();
 
@@ -531,6 +541,13 @@ test.describe('buying', () => {
     expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
 
     await page.getByRole('button', { name: '取消申请' }).click();
+    // It asks first; "暂不取消" keeps the request.
+    const ask = page.locator('ion-alert').filter({ hasText: '确定取消退款申请吗？' });
+    await ask.getByRole('button', { name: '暂不取消' }).click();
+    await expect(ask).toHaveCount(0);
+    await expect(page.locator('[data-test="detail-status"]')).toHaveText('已申请退款');
+    await page.getByRole('button', { name: '取消申请' }).click();
+    await ask.getByRole('button', { name: '确定' }).click();
     await closeAlert(page, '取消成功');
     await expect(page.locator('[data-test="detail-status"]')).toHaveText('已支付');
     await expect(page.getByRole('button', { name: '申请退款' })).toBeVisible();

@@ -1,17 +1,7 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './sandbox';
-import { apiLogin, DEMO, useLogin } from './support';
+import { apiLogin, DEMO, useLogin, watchPolicy } from './support';
 
 // The app and the share page run under the server's content policy: nothing they load or run is blocked.
-
-async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __blocked: string[] }).__blocked = seen;
-    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI}`));
-  });
-  return () => page.evaluate(() => (window as unknown as { __blocked: string[] }).__blocked);
-}
 
 test('the app shows home and the login captcha with nothing blocked', async ({ page }) => {
   const blocked = await watchPolicy(page);

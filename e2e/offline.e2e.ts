@@ -1,5 +1,5 @@
-// The network cut: a notice while the device is offline, actions that say the network is down, and no
-// stale alert once the connection is back.
+// The network cut: a notice while the device is offline, in a strip of its own that covers no bar, actions
+// that say the network is down, and no stale alert once the connection is back.
 import { expect, test } from './sandbox';
 import { freshBuyer, ownerShelves, tab, useLogin } from './support';
 
@@ -17,11 +17,25 @@ test('offline: a notice, "提交订单" and "确认支付" say the network is do
 
   await context.setOffline(true);
   await expect(notice).toHaveText(OFFLINE);
+  // The notice lies above the screen's title, not over it.
+  const strip = await notice.locator('p').boundingBox();
+  const titleTop = await page
+    .locator('ion-title')
+    .filter({ visible: true })
+    .last()
+    .evaluate((title) => {
+      const text = document.createRange();
+      text.selectNodeContents(title);
+      return text.getBoundingClientRect().top;
+    });
+  expect(strip!.y + strip!.height).toBeLessThanOrEqual(titleTop + 1);
   // The alert's code was never used before the cut: it has to be on the device already.
   await submit.click();
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText(OFFLINE);
-  await expect(page.locator('ion-toast')).toContainText(OFFLINE);
+  // The toast does not repeat the notice: it says the request failed.
+  await expect(page.locator('ion-toast')).toContainText('请求错误');
+  await expect(page.locator('ion-toast').filter({ hasText: OFFLINE })).toHaveCount(0);
   await alert.getByRole('button', { name: '好的' }).click();
   await expect(alert).toHaveCount(0);
 
@@ -34,7 +48,7 @@ test('offline: a notice, "提交订单" and "确认支付" say the network is do
   await context.setOffline(true);
   await expect(notice).toHaveText(OFFLINE);
   await sheet.getByRole('button', { name: '确认支付' }).click();
-  await expect(page.locator('ion-toast')).toContainText(OFFLINE);
+  await expect(page.locator('ion-toast')).toContainText('请求错误');
   await expect(sheet.getByRole('button', { name: '确认支付' })).toBeEnabled();
   await sheet.getByRole('button', { name: '关闭' }).click().catch(() => undefined);
   await expect(sheet).toHaveCount(0);

@@ -33,14 +33,14 @@ async function answers(url: string): Promise<boolean> {
 }
 
 /** Starts the server in test mode and resolves once it answers its ping; rejects with its error output if it stops. */
-async function start(port: number, clientDir: string, dataDir: string): Promise<ChildProcess> {
+async function start(port: number, clientDir: string, dataDir: string, publicUrl: boolean): Promise<ChildProcess> {
   const ping = `${origin(port)}/api/__test/ping`;
   // otherwise the journeys would meet that server, its database and its build
   if (await answers(ping)) throw new Error(`port ${port} is taken by another sandbox server (left over from an earlier run?); stop it or pick another E2E_PORT`);
   rmSync(dataDir, { recursive: true, force: true });
   // node itself, with tsx as its loader: one process to stop, no launcher between
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), PUBLIC_URL: origin(port), DATA_DIR: dataDir, CLIENT_DIR: clientDir, TARVI_TEST_MODE: '1', LOG_LEVEL: 'warn' },
+    env: { ...process.env, PORT: String(port), PUBLIC_URL: publicUrl ? origin(port) : '', DATA_DIR: dataDir, CLIENT_DIR: clientDir, TARVI_TEST_MODE: '1', LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   let errors = '';
@@ -76,13 +76,16 @@ async function stop(child: ChildProcess | undefined): Promise<void> {
 export interface SandboxOptions {
   /** The worker's server serves the build with Ionic's animations on (the `animated` project). */
   animated: boolean;
+  /** The worker's server is started with PUBLIC_URL set to its own address (off: it follows the address it is reached at). */
+  publicUrl: boolean;
 }
 
 export const test = base.extend<{ freshData: void }, SandboxOptions & { sandbox: Sandbox }>({
   animated: [false, { scope: 'worker', option: true }],
+  publicUrl: [true, { scope: 'worker', option: true }],
 
   sandbox: [
-    async ({ animated }, use, workerInfo) => {
+    async ({ animated, publicUrl }, use, workerInfo) => {
       // parallelIndex runs from 0 to workers - 1 and is handed on to the worker that replaces a failed one
       const port = e2ePort + workerInfo.parallelIndex;
       const home = `${e2eRoot}/worker-${workerInfo.workerIndex}`;
@@ -97,7 +100,7 @@ export const test = base.extend<{ freshData: void }, SandboxOptions & { sandbox:
           if (server && owner === next) return;
           await stop(server);
           server = undefined;
-          server = await start(port, clientDir, `${home}/data`);
+          server = await start(port, clientDir, `${home}/data`, publicUrl);
           owner = next;
         },
       });

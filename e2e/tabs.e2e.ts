@@ -155,3 +155,27 @@ test('a login that expires two screens away from the my tab: the next person see
   await byButton(page, 'my', 'the next person\'s my tab');
   expect(await myName(page)).not.toBe(name);
 });
+
+test('an alert or a sheet of one screen closes when the screen is left by address or by back', async ({ page }) => {
+  await page.goto('/#/tab/home');
+  await showsTab(page, 'home', 'start');
+  // The share tab's question to a guest, then another tab by its address: the question goes, and so does its follow-up.
+  await byButton(page, 'lumo', 'share tab');
+  await shownTabPages(page).getByRole('button', { name: '生成专属二维码' }).click();
+  const question = page.locator('ion-alert').filter({ hasText: '您还没开店' });
+  await expect(question).toBeVisible();
+  await byAddress(page, 'home', 'home by address with the question open');
+  await expect(question).toHaveCount(0);
+  await expect(loginDialog(page)).toHaveCount(0);
+  await showsTab(page, 'home', 'home stays');
+
+  // A goods page's share sheet, then back.
+  await page.evaluate(() => (location.hash = '#/store-goods/goods-detail/1'));
+  const goods = page.locator('.ion-page.goods-detail:not(.ion-page-hidden)');
+  await goods.getByRole('button', { name: '分享' }).click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.getByRole('button', { name: '微信好友' })).toBeVisible();
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await showsTab(page, 'home', 'back from the goods page with its sheet open');
+});

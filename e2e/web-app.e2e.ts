@@ -35,7 +35,7 @@ test('the browser finds the app installable: manifest with Chinese name, colours
   expect(errors).toEqual([]);
   expect(url).toMatch(/\/manifest\.webmanifest$/);
   const manifest = JSON.parse(data) as { short_name: string; name: string; theme_color: string; icons: { src: string; sizes: string; purpose: string }[] };
-  expect(manifest).toMatchObject({ short_name: '柚栖网', theme_color: '#ef473a', display: 'standalone', lang: 'zh-CN' });
+  expect(manifest).toMatchObject({ short_name: '柚栖网', theme_color: '#ef473a', display: 'standalone', lang: 'zh-CN', orientation: 'any' });
   for (const purpose of ['any', 'maskable']) {
     expect(manifest.icons.filter((i) => i.purpose === purpose).map((i) => i.sizes)).toEqual(['192x192', '512x512']);
   }

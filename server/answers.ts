@@ -41,7 +41,7 @@ export const ANSWERS: Record<string, TSchema> = {
   'GET goodsRest/findSinkGoods': list(goodsCard),
   'GET goodsRest/findOrdinaryGoods': page(goodsCard),
   'GET goodsRest/getCategory': answer({ arr: T.Array(open({ goodsCategoryId: num, categoryName: str })), minCommPer: str }),
-  'GET uiRest/getCarousel': answer({ obj: open({ slideList: T.Array(open({ img: str, router: str, id: str })) }) }),
+  'GET uiRest/getCarousel': answer({ obj: open({ slideList: T.Array(open({ img: str, router: str, id: str, title: str })) }) }),
   'GET shareRest/shareGoodsInfo': share({ goodsName: str }),
   'GET shareRest/shareShopInfo': share({ shortDesc: str }),
   'GET shareRest/shareSinkShop': share({ shopName: str }),

@@ -135,6 +135,10 @@ describe('catalogue', async () => {
     }
     const picture = await app.inject({ url: '/api/img/seed/banner-1.svg' });
     expect(picture.headers['content-type']).toContain('image/svg+xml');
+    // Each entry carries the words drawn on its picture.
+    const [title, line] = String(slides[0]!.title).split(' ');
+    expect(picture.body).toContain(`>${title}</text>`);
+    expect(picture.body).toContain(line);
     expect((await app.inject({ url: '/api/img/seed/..%2Fschema.sql' })).statusCode).toBe(404);
   });
 });

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { Db } from './db';
 import { installShopFigures } from './figures';
 import { installShopSearch } from './search';
+import { bannerText } from './pictures';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -141,6 +142,16 @@ export const migrations: Migration[] = [
     name: 'spoken captcha codes',
     up(db) {
       db.exec('ALTER TABLE captchas ADD COLUMN spoken TEXT');
+    },
+  },
+  {
+    // a carousel picture with words on it carries those words, which name it for those who cannot see it
+    name: 'carousel pictures carry their text',
+    up(db) {
+      db.exec("ALTER TABLE carousel ADD COLUMN title TEXT NOT NULL DEFAULT ''");
+      // the seeded banners of an existing database get the words drawn on them
+      const name = db.prepare("UPDATE carousel SET title = ? WHERE img_url = ? AND title = ''");
+      for (let n = 1; n <= 4; n++) name.run(bannerText(n), `img/seed/banner-${n}.svg`);
     },
   },
 ];

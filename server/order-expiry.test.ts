@@ -36,8 +36,21 @@ describe('unpaid orders expire', async () => {
     const trade = ((await payParams(buyer, orderId)).obj as { tradeNo: string }).tradeNo;
     expect((await order(other, 1)).detail).toMatch(/库存不足/);
 
+    // The buyer's list and detail say how long is left to pay.
+    const left = async () => {
+      const rows = (await call(app, 'GET', 'userCenterRest/findOrderInfoPage', { pageIndex: 1, pageSize: 6, orderStatus: '01' }, buyer.token)).body.rows as { orderId: number; payLeftSeconds?: number }[];
+      const info = (await call(app, 'GET', 'userCenterRest/findOrderInfoById', { orderInfoId: orderId }, buyer.token)).body.orderInfo as { payLeftSeconds?: number };
+      return [rows.find((r) => r.orderId === orderId)?.payLeftSeconds, info.payLeftSeconds];
+    };
+    expect((await left())[1]).toBeGreaterThan(29 * 60);
+    expect((await left())[1]).toBeLessThanOrEqual(30 * 60);
+
     clock.now += 29 * MINUTE;
     expect((await order(other, 1)).detail).toMatch(/库存不足/);
+    const [inList, inDetail] = await left();
+    expect(inList).toBe(inDetail);
+    expect(inDetail).toBeGreaterThan(0);
+    expect(inDetail).toBeLessThanOrEqual(60);
     clock.now += 2 * MINUTE;
     const freed = await order(other, 1);
     expect(freed.result).toBe('01');
@@ -46,8 +59,9 @@ describe('unpaid orders expire', async () => {
     expect(status(orderId)).toEqual({ order_status: '05', refund_status: '00' });
     const page = (await call(app, 'GET', 'userCenterRest/findOrderInfoPage', { pageIndex: 1, pageSize: 6, orderStatus: '05' }, buyer.token)).body.rows as { orderId: number }[];
     expect(page.map((r) => r.orderId)).toContain(orderId);
-    const detail = (await call(app, 'GET', 'userCenterRest/findOrderInfoById', { orderInfoId: orderId }, buyer.token)).body.orderInfo as { orderStatus: string };
+    const detail = (await call(app, 'GET', 'userCenterRest/findOrderInfoById', { orderInfoId: orderId }, buyer.token)).body.orderInfo as { orderStatus: string; payLeftSeconds?: number };
     expect(detail.orderStatus).toBe('05');
+    expect(detail.payLeftSeconds).toBeUndefined();
     // neither new pay parameters nor the trade made before
     expect(await payParams(buyer, orderId)).toEqual(EXPIRED);
     expect(await post('sandbox/cashier/pay', { tradeNo: trade }, buyer.token)).toEqual(EXPIRED);

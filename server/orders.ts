@@ -67,6 +67,15 @@ export function clockText(ctx: Clocked, agoMs = 0): string {
 
 export const EXPIRED_TEXT = '订单已超时取消,请重新下单';
 
+/** For an unpaid order, the seconds left before it expires (`payLeftSeconds`), so the buyer can be told. */
+export function payWindow(ctx: Clocked, order: Pick<OrderRow, 'order_status' | 'refund_status' | 'created_at'>): { payLeftSeconds?: number } {
+  if (order.order_status !== '01' || order.refund_status !== '00') return {};
+  const made = new Date(order.created_at.replace(' ', 'T')).getTime();
+  if (!Number.isFinite(made)) return {};
+  const left = made + ctx.settings.orderExpireMinutes * 60_000 - ctx.clock();
+  return { payLeftSeconds: Math.max(0, Math.round(left / 1000)) };
+}
+
 /** Unpaid orders older than `orderExpireMinutes` are cancelled and give their stock back; `expired_at` tells them apart. */
 export function expireUnpaid(ctx: Clocked): void {
   const { db } = ctx;

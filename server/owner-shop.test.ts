@@ -93,8 +93,9 @@ describe('store center, share tree and sharing', async () => {
 
   it('answers share messages with absolute addresses; the sharer links to the own offer', async () => {
     const shop = (await get('shareRest/shareShopInfo', { shopId: ownerShop.shop_id })).body;
-    expect(shop).toMatchObject({ result: '01', obj: { title: ownerShop.shop_name, url: `http://localhost:8100/api/share/shop/${ownerShop.shop_id}?_=${ownerId}` } });
-    expect((shop.obj as { imgUrl: string }).imgUrl).toMatch(/^http:\/\/localhost:8100\/api\/img\//);
+    // the address the request was sent to (inject's own, localhost:80) names this machine, so the links follow it
+    expect(shop).toMatchObject({ result: '01', obj: { title: ownerShop.shop_name, url: `http://localhost:80/api/share/shop/${ownerShop.shop_id}?_=${ownerId}` } });
+    expect((shop.obj as { imgUrl: string }).imgUrl).toMatch(/^http:\/\/localhost:80\/api\/img\//);
     expect((await get('shareRest/shareShopInfo', { shopId: 999999 })).body).toEqual({ result: '00', detail: '店铺不存在' });
 
     // a goods of another shop that the owner carries: the owner's message links to the owner's shelf

@@ -84,6 +84,12 @@ const BANNERS: { title: string; line: string; motifs: string[]; tone: number }[]
   { title: '店主推荐', line: '限时包邮 先到先得', motifs: ['giftbox', 'tea', 'honey'], tone: 4 },
 ];
 
+/** The words drawn on banner n, as one line. */
+export function bannerText(n: number): string {
+  const b = BANNERS[(n - 1) % BANNERS.length]!;
+  return `${b.title} ${b.line}`;
+}
+
 function banner(n: number): string {
   const b = BANNERS[(n - 1) % BANNERS.length]!;
   const tones = TONES[b.tone]!;

@@ -1,5 +1,6 @@
 import type { BuyerOrder, OrderDetail } from '../app/types/order';
 import type { Db } from './db';
+import { publicBase, type PublicUrlSettings } from './public-url';
 
 // SQL pieces and record builders shared by several route groups, so that the same record looks the same
 // wherever it is answered.
@@ -142,8 +143,9 @@ export function goodsDetailPictures(db: Db, goodsId: number): { goodsDetailId: n
 
 /**
  * Absolute address of a path under /api/ for answers that the client uses unchanged (carousel, share). Made
- * from the PUBLIC_URL setting, never from the request's Host header, which the caller chooses.
+ * from the PUBLIC_URL setting; without it from the address the app was opened at (`req`'s Host) only when that
+ * names this machine (server/public-url.ts), never from a Host header that names anything else.
  */
-export function absoluteUrl(ctx: { settings: { publicUrl: string } }, path: string): string {
-  return `${ctx.settings.publicUrl}/api/${path.replace(/^\/+/, '')}`;
+export function absoluteUrl(ctx: { settings: PublicUrlSettings }, req: { headers: { host?: string } }, path: string): string {
+  return `${publicBase(ctx.settings, req.headers.host)}/api/${path.replace(/^\/+/, '')}`;
 }

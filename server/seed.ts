@@ -3,6 +3,7 @@ import { onOrderPaid } from './commission';
 import type { Db } from './db';
 import { seedOwnerSide } from './seed-owner';
 import { goodsPic } from './picture-motifs';
+import { bannerText } from './pictures';
 import { cents, hashPassword, now } from './util';
 
 /** Demo accounts; also printed at start and listed in the README. */
@@ -219,12 +220,12 @@ export function seed(db: Db): void {
   for (let i = 1; i <= 5; i++) reviewers.push(user(`1370000000${i}`, 'review123', { nickname: i % 2 ? `${pick(SURNAMES)}同学` : '', avatar: i % 2 ? pic(`head-${i + 10}`) : '', at: daysAgo(150) }));
 
   // carousel entries naming client routes
-  const insertSlide = db.prepare('INSERT INTO carousel (img_url, router, target_id, sort_no) VALUES (?, ?, ?, ?)');
+  const insertSlide = db.prepare('INSERT INTO carousel (img_url, router, target_id, sort_no, title) VALUES (?, ?, ?, ?, ?)');
   const firstShelf = (shopId: number) => goodsByShop.get(shopId)?.[0]?.shelfId ?? 1;
-  insertSlide.run(pic('banner-1'), 'shop.shop-detail', String(ownerShop), 0);
-  insertSlide.run(pic('banner-2'), 'goods.goods-detail', String(firstShelf(shops[4]?.shopId ?? ownerShop)), 1);
-  insertSlide.run(pic('banner-3'), 'shop.shop-detail', String(shops[8]?.shopId ?? ownerShop), 2);
-  insertSlide.run(pic('banner-4'), 'goods.goods-detail', String(firstShelf(ownerShop)), 3);
+  insertSlide.run(pic('banner-1'), 'shop.shop-detail', String(ownerShop), 0, bannerText(1));
+  insertSlide.run(pic('banner-2'), 'goods.goods-detail', String(firstShelf(shops[4]?.shopId ?? ownerShop)), 1, bannerText(2));
+  insertSlide.run(pic('banner-3'), 'shop.shop-detail', String(shops[8]?.shopId ?? ownerShop), 2, bannerText(3));
+  insertSlide.run(pic('banner-4'), 'goods.goods-detail', String(firstShelf(ownerShop)), 3, bannerText(4));
 
   // the buyer's addresses, favourites and cart
   const insertAddress = db.prepare(

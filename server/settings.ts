@@ -39,6 +39,8 @@ export interface Settings {
   captchasWaiting: number;
   /** Base of the addresses the server hands back ("https://shop.example.com"); default http://localhost:<PORT>. */
   publicUrl: string;
+  /** PUBLIC_URL was given; without it an address the app was opened at on this machine is followed instead. */
+  publicUrlSet: boolean;
   /** Proxies whose X-Forwarded-For is believed: a hop count or addresses and CIDR ranges; false: none (the socket's address). */
   trustProxy: false | number | string[];
   /** Connections open at once from one address (0: no cap). Proxies that are trusted are not capped. */
@@ -85,7 +87,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, testMode = fa
   const x = testMode ? 100 : 1;
   const n = (name: string, def: number) => envInt(env, name, def * x);
   const port = /^\d{1,5}$/.test(env.PORT ?? '') ? env.PORT : '8100';
-  const publicUrl = (env.PUBLIC_URL ?? '').trim().replace(/\/+$/, '') || `http://localhost:${port}`;
+  const givenUrl = (env.PUBLIC_URL ?? '').trim().replace(/\/+$/, '');
+  const publicUrl = givenUrl || `http://localhost:${port}`;
   if (!/^https?:\/\/[^/\s?#]+(\/[^\s?#]*)?$/.test(publicUrl)) throw new Error(`PUBLIC_URL must be an http(s) address, not "${publicUrl}"`);
   return {
     smsPerPhone: [
@@ -113,6 +116,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, testMode = fa
     captchasPerAddress: Math.max(1, n('CAPTCHAS_PER_ADDRESS', 4)),
     captchasWaiting: Math.max(1, envInt(env, 'CAPTCHAS_WAITING', 500)),
     publicUrl,
+    publicUrlSet: givenUrl !== '',
     trustProxy: trustProxyOf(env.TRUST_PROXY),
     connectionsPerAddress: n('CONNECTIONS_PER_ADDRESS', 64),
     unpaidPiecesPerGoods: n('UNPAID_PIECES_PER_GOODS', 10),

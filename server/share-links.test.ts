@@ -44,15 +44,16 @@ describe('share addresses', async () => {
       title: goods.name,
       description: `￥${goods.price.toFixed(2)} · 来自「柚子的闲置小铺」的好物`,
       // a demo picture as its PNG drawing (chat apps show no SVG)
-      image: `http://localhost:8100/api/${goods.img.replace(/\.svg$/, '.png')}`,
+      // the address the request was sent to (inject's own, localhost:80) names this machine, so the picture follows it
+      image: `http://localhost:80/api/${goods.img.replace(/\.svg$/, '.png')}`,
       open: `/#/s/goods/${goods.id}?_=${ownerId}&amp;k=1`,
     });
     expect(page.html).toContain(`<h1>${goods.name}</h1>`);
-    const picture = await app.inject({ url: page.image!.replace('http://localhost:8100', '') });
+    const picture = await app.inject({ url: page.image!.replace('http://localhost:80', '') });
     expect([picture.statusCode, picture.headers['content-type'], picture.rawPayload.subarray(1, 4).toString()]).toEqual([200, 'image/png', 'PNG']);
     const shopPage = await preview(`/api/share/shop/${shop.shop_id}`);
     expect(shopPage).toMatchObject({ status: 200, title: '柚子的闲置小铺', open: `/#/s/shop/${shop.shop_id}?k=1` });
-    expect(shopPage.image).toMatch(/^http:\/\/localhost:8100\/api\/img\/seed\//);
+    expect(shopPage.image).toMatch(/^http:\/\/localhost:80\/api\/img\/seed\//);
   });
 
   it('send a gone goods or shop, junk and an unknown sharer where the client tells its story', async () => {

@@ -36,6 +36,23 @@ beforeEach(async () => {
   vi.mocked(go).mockClear();
 });
 
+describe('opening', () => {
+  it('shows the dialog with its captcha marked as coming until the picture has loaded', async () => {
+    const { modalController } = await import('@ionic/vue');
+    let atPresent: unknown[] = [];
+    const create = vi.mocked(modalController.create);
+    const made = create.getMockImplementation()!;
+    create.mockImplementationOnce(async (...a) => {
+      const modal = (await made(...a)) as unknown as { present: () => Promise<void> };
+      modal.present = vi.fn(async () => void (atPresent = [loginView.img.includes(`uuid=${encodeURIComponent(loginModal.captchaId())}`), loginView.imgLoading]));
+      return modal as never;
+    });
+    loginView.imgLoading = false;
+    await loginModal.open('@');
+    expect(atPresent).toEqual([true, true]);
+  });
+});
+
 describe('captcha', () => {
   it('the id is an MD5 digest, new at every open; the picture address carries it and the time', async () => {
     expect(captchaHash('key', 31)).toMatch(/^[0-9a-f]{32}$/);

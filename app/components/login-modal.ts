@@ -24,7 +24,11 @@ export const loginView = reactive({
   img: '',
   /** the captcha picture did not load; the layout offers a tap to load it again */
   imgFailed: false,
+  /** the captcha picture is being made or on its way; the layout shows that it is coming */
+  imgLoading: false,
   busy: false,
+  /** counts the taps on "登录": each one's error line is a new alert, so the same error is read out again */
+  attempt: 0,
 });
 
 let uuid = '';
@@ -135,6 +139,7 @@ export const loginModal = {
     // Each opening starts afresh but for the phone: the captcha text was for a picture that is gone, an old
     // error belongs to an old attempt, and a password is never kept for the next person at the device.
     if (!(loginModal.isShown() || opening > 0)) Object.assign(loginView.user, { password: '', captcha: '', err: '', code: '', success: '' });
+    // The dialog shows its captcha as coming until the picture has loaded.
     const picture = newCaptcha();
     const wanted = newTarget || '@';
     // A second opening while the dialog is up or on its way (a refused request behind it) keeps a real target.
@@ -160,6 +165,7 @@ export const loginModal = {
     // Two taps within one millisecond must still give the picture view a new address.
     lastTime = Math.max(Date.now(), lastTime + 1);
     loginView.imgFailed = false;
+    loginView.imgLoading = true;
     loginView.img = captchaUrl(uuid, lastTime);
   },
 
@@ -218,6 +224,7 @@ export const loginModal = {
   async login(): Promise<void> {
     const u = loginView.user;
     if (loginView.busy) return;
+    loginView.attempt += 1;
     if (!RegExManager.isPhone(u.phone)) {
       u.err = '请输入正确的11位手机号';
       return;

@@ -3,6 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const go = vi.fn(async (..._a: unknown[]) => true);
 const here = vi.hoisted(() => ({ name: 'order.detail' }));
 vi.mock('@/navigation', () => ({ go: (...a: unknown[]) => go(...a), currentName: () => here.name }));
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock('@/utility/toast', () => ({ toast: { short: async (text: string) => void toasts.push(text), long: async () => undefined } }));
 
 import { order, lastPayment } from '@/services/order';
 import { usePayAdapter } from '@/services/pay';
@@ -13,6 +15,12 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 beforeEach(() => {
   vi.restoreAllMocks();
   go.mockClear();
+  toasts.length = 0;
+  go.mockImplementation(async () => {
+    // the toast is said before the list opens
+    expect(toasts).toEqual(['支付成功']);
+    return true;
+  });
   order.pay.state.visible = false;
   order.pay.prepare([7, 8], 30);
 });
@@ -57,6 +65,7 @@ describe('"确认支付"', () => {
     const before = lastPayment.value;
     await expect(confirmPay()).resolves.toBe(false);
     expect(go).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
     expect(lastPayment.value).toBe(before);
     expect(payView.paying).toBe(false);
     expect(payView.refusal).toBe(said);

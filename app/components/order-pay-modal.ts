@@ -5,6 +5,7 @@ import type { Amount, Id } from '@/types/order';
 import { pay } from '@/services/pay';
 import { currentName, go } from '@/navigation';
 import { refusalText } from '@/utility/refusal';
+import { toast } from '@/utility/toast';
 
 // One pay dialog for the whole app; its state lives in the order service.
 let current: HTMLIonModalElement | null = null;
@@ -68,6 +69,8 @@ export async function confirmPay(): Promise<boolean> {
   // Still waiting while the dialog goes, so the paid orders cannot be paid again.
   await hidePayDialog();
   payView.paying = false;
+  // Said before the list opens, so the buyer knows the payment went through.
+  void toast.short('支付成功');
   // Paid from the order confirmation, the list takes its place: back must not lead to a confirmation of paid
   // orders, nor a reload to an empty one.
   const changed = await go('order.orders', { orderStatus: '' }, currentName() === 'order.confirm' ? { replace: true } : {});

@@ -16,7 +16,7 @@ const stubs = { IonRefresher: Refresher, IonInfiniteScroll: Infinite, IonButton:
 type Props = InstanceType<typeof PagedList>['$props'];
 /** A pager as the frame reads it; its refresh and load-more only count calls. */
 const pager = (state: string, items: unknown[], isNext: boolean) =>
-  ({ state, items, isNext, page: 1, refresh: vi.fn(async () => undefined), loadMore: vi.fn(async () => undefined) }) as never;
+  ({ state, items, isNext, page: 1, refresh: vi.fn(async () => undefined), loadMore: vi.fn(async () => undefined), retry: vi.fn(async () => undefined) }) as never;
 /** The frame drawn, the refresher (whose code comes on its own) included. */
 async function draw(props: Partial<Props> = {}) {
   const wrapper = mount(PagedList, {
@@ -49,8 +49,8 @@ describe('PagedList', () => {
     const trigger = wrapper.findComponent(Infinite);
     const event = spinner();
     trigger.vm.$emit('ionInfinite', event);
-    // The page was the last one: the screen says there is no more while the request is still closing.
-    await wrapper.setProps({ canLoadMore: false });
+    // The page was the last one: the pager says there is no more while the request is still closing.
+    await wrapper.setProps({ pager: pager('done', [1], false) });
     expect(trigger.props('disabled')).toBe(false);
     expect(event.target.complete).not.toHaveBeenCalled();
 
@@ -60,8 +60,38 @@ describe('PagedList', () => {
     expect(trigger.props('disabled')).toBe(true);
 
     // A refresh brings pages back: the trigger works again.
-    await wrapper.setProps({ canLoadMore: true });
+    await wrapper.setProps({ pager: pager('done', [1, 2], true) });
     expect(trigger.props('disabled')).toBe(false);
+  });
+
+  it('waits the given time before it asks for a further page', async () => {
+    vi.useFakeTimers();
+    try {
+      const list = pager('done', [1], true) as unknown as { loadMore: () => unknown };
+      const wrapper = await draw({ pager: list as never, loadMoreWait: 800 });
+      wrapper.findComponent(Infinite).vm.$emit('ionInfinite', spinner());
+      await vi.advanceTimersByTimeAsync(799);
+      expect(list.loadMore).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(list.loadMore).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a failed list asks again by itself when the connection comes back, not while it stays away', async () => {
+    const online = vi.spyOn(navigator, 'onLine', 'get');
+    const retry = vi.fn(async () => undefined);
+    await draw({ pager: pager('error', [], true), retry });
+    online.mockReturnValue(false);
+    window.dispatchEvent(new Event('offline'));
+    await flushPromises();
+    expect(retry).not.toHaveBeenCalled();
+    online.mockReturnValue(true);
+    window.dispatchEvent(new Event('online'));
+    await flushPromises();
+    expect(retry).toHaveBeenCalledOnce();
+    online.mockRestore();
   });
 
   it.each([
@@ -84,7 +114,7 @@ describe('PagedList', () => {
 
   it('puts the empty or failed note above the entries and the rest below them', async () => {
     const html = async (props: Partial<Props>) => (await draw(props)).html();
-    const failed = await html({ pager: pager('error', [], true), failedEmpty: '加载失败，请下拉刷新重试', retryButton: true, noteTest: 'no-orders' });
+    const failed = await html({ pager: pager('error', [], true), failedEmpty: '加载失败，请下拉刷新重试', noteTest: 'no-orders' });
     expect(failed.indexOf('加载失败') < failed.indexOf('class="entries"')).toBe(true);
     expect(failed.indexOf('重新加载') > failed.indexOf('class="entries"')).toBe(true);
     expect(failed).toContain('data-test="no-orders"');
@@ -95,7 +125,7 @@ describe('PagedList', () => {
   it('sends one retry per failure however often "重新加载" is tapped', async () => {
     const work = deferred();
     const retry = vi.fn(() => work.promise);
-    const wrapper = await draw({ pager: pager('error', [1], true), retryButton: true, retry });
+    const wrapper = await draw({ pager: pager('error', [1], true), retry });
     const button = wrapper.get('button');
     await button.trigger('click');
     await button.trigger('click');
@@ -143,24 +173,27 @@ describe('PagedList reading its pager', () => {
     return wrapper;
   };
 
-  const notes = { empty: '暂无记录', failedEmpty: '加载失败', endNote: true, retryButton: true };
+  const notes = { empty: '暂无记录', endNote: true };
   it.each([
     // pager state, entries, isNext, the list's own notes, texts shown, trigger on
     ['empty', [], false, notes, ['暂无记录'], false],
-    ['empty', [], true, notes, ['暂无记录'], true],
+    // a list just built never asks for more by itself
+    ['empty', [], true, notes, ['暂无记录'], false],
     ['error', [], true, notes, ['加载失败', '重新加载'], false],
     ['error', [1], true, notes, ['重新加载'], false],
     ['done', [1], false, notes, ['没有更多了'], false],
     ['done', [1], true, notes, [], true],
-    ['loading', [], true, notes, [], true],
+    ['loading', [], true, notes, [], false],
     // the empty text waits for the end
-    ['empty', [], true, { empty: '暂无消息', emptyAtEnd: true }, [], true],
+    ['empty', [], true, { empty: '暂无消息', emptyAtEnd: true }, [], false],
     ['empty', [], false, { empty: '暂无消息', emptyAtEnd: true }, ['暂无消息'], false],
     // a loading text while a further page may come, never after a failure
-    ['loading', [], true, { empty: '暂无店铺', loading: '正在加载...' }, ['正在加载...'], true],
-    ['empty', [], true, { empty: '暂无店铺', loading: '正在加载...' }, ['正在加载...'], true],
+    ['loading', [], true, { empty: '暂无店铺', loading: '正在加载...' }, ['正在加载...'], false],
+    ['empty', [], true, { empty: '暂无店铺', loading: '正在加载...' }, ['正在加载...'], false],
+    // a failure never shows the empty text; it says it failed and offers to ask again
+    ['error', [], false, { empty: '暂无订单' }, ['加载失败', '重新加载'], false],
     ['empty', [], false, { empty: '暂无店铺', loading: '正在加载...' }, ['暂无店铺'], false],
-    ['error', [], true, { empty: '暂无店铺', loading: '正在加载...', retryButton: true }, ['重新加载'], false],
+    ['error', [], true, { empty: '暂无店铺', loading: '正在加载...' }, ['加载失败', '重新加载'], false],
   ] as const)('%s with %j, isNext %s, notes %j: %j', async (state, items, isNext, own, texts, trigger) => {
     const wrapper = await drawWith({ pager: pager(state, [...items], isNext), ...own });
     const shown = wrapper.findAll('.paged-note, .paged-retry').map((n) => n.text());
@@ -169,13 +202,13 @@ describe('PagedList reading its pager', () => {
   });
 
   it('pulls, loads more and retries through the pager; a list without the notes shows none', async () => {
-    const list = pager('error', [1], true) as unknown as { refresh: () => unknown; loadMore: () => unknown };
-    const wrapper = await drawWith({ pager: list, retryButton: true });
+    const list = pager('error', [1], true) as unknown as { refresh: () => unknown; loadMore: () => unknown; retry: () => unknown };
+    const wrapper = await drawWith({ pager: list });
     wrapper.findComponent(Refresher).vm.$emit('ionRefresh', spinner());
     wrapper.findComponent(Infinite).vm.$emit('ionInfinite', spinner());
     await wrapper.find('.paged-retry button').trigger('click');
     await flushPromises();
-    expect([vi.mocked(list.refresh).mock.calls.length, vi.mocked(list.loadMore).mock.calls.length]).toEqual([1, 2]);
+    expect([list.refresh, list.loadMore, list.retry].map((fn) => vi.mocked(fn).mock.calls.length)).toEqual([1, 1, 1]);
     const plain = await drawWith({ pager: pager('done', [1], false) });
     expect(plain.findAll('.paged-note, .paged-retry')).toHaveLength(0);
   });

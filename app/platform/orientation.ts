@@ -9,16 +9,10 @@ const native: OrientationAdapter = {
   lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait' }).then(() => undefined, () => undefined),
 };
 
-// Browsers allow a lock only in full-screen mode; outside it the request is refused, which is fine.
+// The web app follows the device: a person with the phone fixed in landscape can use it (the lock is the
+// native app's alone).
 const browser: OrientationAdapter = {
-  async lockPortrait() {
-    const orientation = (globalThis.screen as Screen | undefined)?.orientation as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined;
-    try {
-      await orientation?.lock?.('portrait');
-    } catch {
-      // not in full-screen mode
-    }
-  },
+  lockPortrait: () => Promise.resolve(),
 };
 
 export const orientation: OrientationAdapter =

@@ -1,7 +1,7 @@
 // Where a shared link leads: the goods or shop it names while it is still there, otherwise the home tab
 // with a short notice. The sharer is kept for a registration that follows.
 import type { RouteLocationRaw } from 'vue-router';
-import { HttpFailure } from '@/utility/http';
+import { failureKind } from '@/utility/refusal';
 import { toast } from '@/utility/toast';
 import { inviterOf, rememberInviter } from '@/utility/shared-link';
 import { storeGoods } from './store-goods';
@@ -52,7 +52,7 @@ export async function sharedTarget(kind: unknown, id: unknown, query: SharedQuer
       await deps.exists(kind, key);
     } catch (reason) {
       // Without an answer (offline, server down) the screen opens anyway and tells its own story.
-      if (!(reason instanceof HttpFailure)) {
+      if (failureKind(reason) === 'refused') {
         void deps.notice(GONE[kind]);
         return HOME;
       }

@@ -64,6 +64,7 @@ export interface GoodsShelf {
 export interface MainGoods {
   goodsShelfId: Id;
   imgUrls?: string[];
+  goodsName?: string;
 }
 
 /** An entry of a shop's shared goods or own goods. */
@@ -98,6 +99,8 @@ export interface SlideEntry {
   img?: string;
   router?: string;
   id?: Id;
+  /** The words on the picture, when it has any. */
+  title?: string;
 }
 
 export interface SlideAnswer {

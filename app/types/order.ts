@@ -44,6 +44,8 @@ export interface BuyerOrderLine {
 /** An entry of the buyer's order pages (`rows`). */
 export interface BuyerOrder {
   orderId: Id;
+  /** An unpaid order: seconds left to pay, when the answer was made (the server cancels it after). */
+  payLeftSeconds?: number;
   shopName?: string;
   orderStatus?: string;
   refundStatus?: string;
@@ -64,6 +66,7 @@ export interface OrderDetailLine {
 /** The `orderInfo` of an order read; the store side reads the same record. */
 export interface OrderDetail {
   orderId: Id;
+  payLeftSeconds?: number;
   orderCode?: string;
   orderStatus?: string;
   refundStatus?: string;

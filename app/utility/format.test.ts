@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SERVE_URL } from '../constant';
-import { date, money, picture, yuan } from './format';
+import { centsOf, date, lineCents, money, picture, sumYuan, yuan, yuanOf } from './format';
 
 describe('money', () => {
   it.each<[unknown, string]>([
@@ -32,6 +32,16 @@ describe('money', () => {
     [undefined, '￥0.00'],
   ])('on screen %j → %s', (value, text) => {
     expect(yuan(value)).toBe(text);
+  });
+});
+
+describe('cents', () => {
+  it('works in whole cents where floating yuan would drift', () => {
+    expect([centsOf('12.5'), centsOf(1.005), centsOf(0.1 + 0.2), centsOf('abc'), centsOf(-2.675)]).toEqual([1250, 101, 30, 0, -268]);
+    expect(sumYuan(['30.00', 8.5, 0.1, 0.2])).toBe(38.8);
+    expect(sumYuan([])).toBe(0);
+    expect([lineCents('12.5', 3), lineCents(19.99, '3'), lineCents(12.5, 'x'), lineCents(0.07, 3)]).toEqual([3750, 5997, 0, 21]);
+    expect(yuanOf(lineCents(1.15, 3))).toBe(3.45);
   });
 });
 

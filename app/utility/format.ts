@@ -25,6 +25,29 @@ function amount(value: unknown): number {
   return Number.isFinite(number) ? number : 0;
 }
 
+/** Whole cents of an amount in yuan (a number or its text; unreadable is 0), rounded as `money` rounds. */
+export function centsOf(value: unknown): number {
+  return cents(amount(value));
+}
+
+/** Yuan of whole cents. */
+export function yuanOf(wholeCents: number): number {
+  return wholeCents / 100;
+}
+
+/** Cents-exact sum of amounts in yuan, in yuan: 30.00 + 8.5 is 38.5, never 38.499999. */
+export function sumYuan(values: Iterable<unknown>): number {
+  let total = 0;
+  for (const value of values) total += centsOf(value);
+  return yuanOf(total);
+}
+
+/** Whole cents of a price times a quantity (0 for a quantity that is not a number). */
+export function lineCents(price: unknown, quantity: unknown): number {
+  const n = Number(quantity);
+  return Number.isFinite(n) ? Math.round(centsOf(price) * n) : 0;
+}
+
 /** Yuan with two decimals and the integer digits grouped by three: 1234.5 → "1,234.50"; unreadable is 0. */
 export function money(value: unknown): string {
   return formatter().format(cents(amount(value)) / 100);

@@ -168,11 +168,11 @@ describe('failures', () => {
   it.each([
     ['with the device online', true, '请求错误'],
     ['with the device offline', false, '网络已断开，请检查网络设置'],
-  ])('no connection %s fails the request with the toast and failure text %s', async (_label, onLine, text) => {
+  ])('no connection %s fails the request with the failure text %s; the toast says "请求错误" (the offline notice says the rest)', async (_label, onLine, text) => {
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(onLine);
     vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
     await expect(call('goodsRest.findGoods')).rejects.toMatchObject({ status: 0, message: text });
-    expect(toasts).toEqual([text]);
+    expect(toasts).toEqual(['请求错误']);
   });
 
   it('a 401 says so, announces the login expiry and rejects with the failure', async () => {

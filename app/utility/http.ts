@@ -5,6 +5,7 @@ import { events } from '../events';
 import { ApiManager, apiMethod, apiVersion, type ApiKey, type HttpMethod } from './api-manager';
 import { LocalStorageManager } from './local-storage-manager';
 import { Logger } from './logger';
+import { acceptHeader, takeEarly } from './early-request';
 import { looksOffline, OFFLINE_TEXT } from './network';
 import { toast } from './toast';
 
@@ -66,7 +67,7 @@ export const Interceptor = {
   request(config: RequestConfig): RequestConfig {
     if (!config.background && needsOverlay(config.url)) events.emit('loading:show');
     config.headers.token = LocalStorageManager.token();
-    config.headers.accept = `application/vnd.tarvi-v${config.version ?? 1}+json`;
+    config.headers.accept = acceptHeader(config.version ?? 1);
     config.timeout = TIMEOUT_MS;
     return config;
   },
@@ -85,8 +86,9 @@ export const Interceptor = {
         events.emit('login:retry', failure);
       }
     } else {
-      logger.log(failure.message);
-      if (!config?.background) void toast.short(failure.message);
+      // "请求错误" also without a connection: the offline notice already says that the network is down.
+      logger.log('请求错误');
+      if (!config?.background) void toast.short('请求错误');
     }
     return Promise.reject(failure);
   },
@@ -157,6 +159,14 @@ function decode(text: string): { ok: true; value: unknown } | { ok: false } {
 
 export type Expect = 'envelope' | 'json';
 
+/** `response`, or a rejection once `signal` aborts (the time-out of a request the page sent before the app). */
+function untilAborted(response: Promise<Response>, signal: AbortSignal): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true });
+    response.then(resolve, reject);
+  });
+}
+
 /**
  * Sends one request through the hooks. Resolves with the decoded answer; an answer that is not JSON
  * (or, for `expect: 'envelope'`, not a JSON object) is a failed request like an error status.
@@ -171,12 +181,11 @@ export async function send(config: RequestConfig, expect: Expect = 'envelope'): 
     const body = prepared.method === 'POST' ? encodeForm(prepared.data) : undefined;
     const headers: Record<string, string> = { ...prepared.headers };
     if (prepared.method === 'POST') headers['Content-Type'] = 'application/x-www-form-urlencoded';
-    const response = await fetch(prepared.url + queryString(prepared.params), {
-      method: prepared.method,
-      headers,
-      body: body as BodyInit | undefined,
-      signal: controller.signal,
-    });
+    const address = prepared.url + queryString(prepared.params);
+    const ask = () => fetch(address, { method: prepared.method, headers, body: body as BodyInit | undefined, signal: controller.signal });
+    // The page may have asked already with these headers (early-request.ts); if that failed, ask once more.
+    const early = prepared.method === 'GET' ? takeEarly(address, headers) : null;
+    const response = await (early ? untilAborted(early, controller.signal).catch(ask) : ask());
     status = response.status;
     text = await response.text();
     if (!response.ok) {

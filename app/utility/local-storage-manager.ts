@@ -1,4 +1,5 @@
 import { Logger } from './logger';
+import { STORAGE_PREFIX } from './storage-format';
 import { textOf } from './text';
 import type { LoginKey } from '@/types/user';
 
@@ -6,7 +7,7 @@ import type { LoginKey } from '@/types/user';
 export type StorageKey = LoginKey | 'local_cart' | 'local_version' | 'device' | 'shareInviter';
 
 // Every entry is stored as JSON text under "tarvi-" + key.
-const PREFIX = 'tarvi-';
+const PREFIX = STORAGE_PREFIX;
 const logger = Logger.getInstance('LocalStorageManager');
 
 function storage(): Storage | undefined {

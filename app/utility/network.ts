@@ -1,4 +1,4 @@
-import { readonly, ref } from 'vue';
+import { readonly, ref, watch } from 'vue';
 
 /** What the app says while the device has no connection. */
 export const OFFLINE_TEXT = '网络已断开，请检查网络设置';
@@ -12,6 +12,19 @@ if (typeof window !== 'undefined') {
 
 /** Whether the device has a connection, as the browser or web view reports it. */
 export const isOnline = readonly(online);
+
+/** What a screen says where a read failed and it has nothing to show: never its empty text or a zero. */
+export const LOAD_FAILED_TEXT = '加载失败';
+
+/**
+ * Runs `fn` each time the connection comes back; called in a component's setup, it stops with the component.
+ * Screens use it to read again what failed while the device was offline.
+ */
+export function whenBackOnline(fn: () => void): void {
+  watch(online, (now, before) => {
+    if (now && !before) fn();
+  });
+}
 
 /** Whether a failed request most likely failed because the device is offline. */
 export function looksOffline(): boolean {

@@ -1,10 +1,11 @@
 import { reactive } from 'vue';
+import { flag } from './text';
 
 export type PagerState = 'idle' | 'loading' | 'done' | 'empty' | 'error';
 
 export interface Page<T> {
   items: T[];
-  /** Set while a further page exists; read as the lists read it: any truthy value ("true", 1, true). */
+  /** Set while a further page exists; read by `flag` (so "false" and "0" are clear). */
   isNext: unknown;
   /** The page the answer says it is (`pageNumber`); when it is a page number it decides the next page. */
   page?: unknown;
@@ -31,6 +32,17 @@ export interface Pager<T> {
   refresh(options?: { clear?: boolean }): Promise<void>;
   /** Loads the next page when there is one; while a page of the same query is loading, joins that load. */
   loadMore(): Promise<void>;
+  /** Asks again for the page that failed (the first one after a failed refresh); otherwise as `loadMore`. */
+  retry(): Promise<void>;
+}
+
+/**
+ * Whether reaching the end of the list asks for a further page: while entries are shown, a further page
+ * exists and the last page did not fail. So the trigger never fires by itself on a list just built, and a
+ * failed page waits for "重新加载", a refresh or the return of the connection.
+ */
+export function offersMore(pager: Pick<Pager<unknown>, 'items' | 'isNext' | 'state'>): boolean {
+  return pager.items.length > 0 && pager.isNext && pager.state !== 'error';
 }
 
 function pageNumberOf(value: unknown): number | null {
@@ -47,6 +59,7 @@ export function usePager<T>(fetchPage: (page: number) => Promise<Page<T>>, optio
   const first = options.firstPage ?? 1;
   let generation = 0;
   let running: Promise<void> | null = null;
+  let failed: { page: number; replace: boolean } | null = null;
 
   // Entries are kept as given (not deeply unwrapped), so the state is typed loosely inside.
   const pager = reactive({
@@ -56,6 +69,7 @@ export function usePager<T>(fetchPage: (page: number) => Promise<Page<T>>, optio
     state: 'idle' as PagerState,
     refresh,
     loadMore,
+    retry,
   });
 
   async function fetchInto(page: number, replace: boolean, ticket: number): Promise<void> {
@@ -64,7 +78,7 @@ export function usePager<T>(fetchPage: (page: number) => Promise<Page<T>>, optio
       if (ticket !== generation) return;
       const items = Array.isArray(answer?.items) ? answer.items : [];
       const said = pageNumberOf(answer?.page);
-      pager.isNext = Boolean(answer?.isNext);
+      pager.isNext = flag(answer?.isNext);
       if (options.emptyKeepsList && items.length === 0) {
         pager.page = first - 1;
       } else {
@@ -75,6 +89,7 @@ export function usePager<T>(fetchPage: (page: number) => Promise<Page<T>>, optio
       pager.state = pager.items.length === 0 ? 'empty' : 'done';
     } catch (reason) {
       if (ticket !== generation) return;
+      failed = { page, replace };
       pager.state = 'error';
       options.onError?.(reason);
     }
@@ -82,6 +97,7 @@ export function usePager<T>(fetchPage: (page: number) => Promise<Page<T>>, optio
 
   function load(page: number, replace: boolean): Promise<void> {
     const ticket = ++generation;
+    failed = null;
     pager.state = 'loading';
     const request = fetchInto(page, replace, ticket).finally(() => {
       if (running === request) running = null;
@@ -102,6 +118,11 @@ export function usePager<T>(fetchPage: (page: number) => Promise<Page<T>>, optio
     if (running) return running;
     if (!pager.isNext) return Promise.resolve();
     return load(pager.page + 1, pager.page < first);
+  }
+
+  function retry(): Promise<void> {
+    if (running) return running;
+    return failed ? load(failed.page, failed.replace) : loadMore();
   }
 
   return pager as unknown as Pager<T>;

@@ -28,7 +28,7 @@ vi.mock('@ionic/vue', async (original) => ({
   },
 }));
 
-import { Popup } from './popup';
+import { closeForLeaving, Popup, untilScreenLeft } from './popup';
 
 const last = () => shown.options.at(-1) as AlertOptions;
 const buttons = () => last().buttons as AlertButton[];
@@ -161,5 +161,28 @@ describe('Popup', () => {
     await Popup.input('昵称', '', 'not a function');
     const saveButton = buttons().find((b) => b.text === '保存') as AlertButton;
     expect(saveButton.handler?.({ value: 'x' })).toBe(true);
+  });
+});
+
+describe('leaving the screen by address or history', () => {
+  it('closes the pop-ups on display; nothing chained on them runs, and an action waiting for one ends', async () => {
+    let chained = false;
+    void Popup.alert('发货成功!').then(() => (chained = true));
+    const action = vi.fn();
+    void Popup.confirm({ fun: [action, action] });
+    await vi.waitFor(() => expect(shown.dismiss.length).toBeGreaterThanOrEqual(2));
+    const element = (hidden: boolean, dismiss: (data: unknown, role?: string) => Promise<boolean>) =>
+      ({ classList: { contains: (name: string) => hidden && name === 'overlay-hidden' }, dismiss: vi.fn(dismiss) }) as unknown as HTMLIonAlertElement;
+    const open = shown.dismiss.slice(-2).map((close) => element(false, async (_data, role) => (close(role), true)));
+    // one already on its way out is left alone
+    const closing = element(true, async () => true);
+    const query = vi.spyOn(document, 'querySelectorAll').mockReturnValue([...open, closing] as unknown as NodeListOf<HTMLIonAlertElement>);
+    const waiting = untilScreenLeft();
+    await closeForLeaving();
+    await waiting.left;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(query).toHaveBeenCalledWith('ion-alert, ion-action-sheet');
+    expect([chained, action.mock.calls.length, vi.mocked(closing.dismiss).mock.calls.length]).toEqual([false, 0, 0]);
+    query.mockRestore();
   });
 });

@@ -51,6 +51,41 @@ async function createForHere(options: Parameters<typeof alertController.create>[
   return alert;
 }
 
+/** The role of a pop-up or sheet closed because the person left its screen by address or history. */
+export const LEFT_SCREEN = 'left-screen';
+
+let leaveWaiters = new Set<() => void>();
+
+/**
+ * Resolves the next time the open pop-ups are closed because their screen was left; `cancel` stops waiting.
+ * An action waiting for its pop-up ends there, since that pop-up's follow-up never runs.
+ */
+export function untilScreenLeft(): { left: Promise<void>; cancel: () => void } {
+  let done!: () => void;
+  const left = new Promise<void>((resolve) => (done = resolve));
+  leaveWaiters.add(done);
+  return { left, cancel: () => leaveWaiters.delete(done) };
+}
+
+/**
+ * Closes the alerts and action sheets on display: the screen they belong to is being left by address or by
+ * history. Their follow-ups (an action of a button, the step chained on an alert) do not run.
+ */
+export async function closeForLeaving(): Promise<void> {
+  if (typeof document === 'undefined') return;
+  const open = [...document.querySelectorAll<HTMLIonAlertElement | HTMLIonActionSheetElement>('ion-alert, ion-action-sheet')].filter(
+    (el) => !el.classList.contains('overlay-hidden'),
+  );
+  if (!open.length) return;
+  const waiters = leaveWaiters;
+  leaveWaiters = new Set();
+  await Promise.all(open.map((el) => el.dismiss(undefined, LEFT_SCREEN).catch(() => false)));
+  waiters.forEach((resolve) => resolve());
+}
+
+// What is chained on a pop-up left with its screen never comes.
+const never = () => new Promise<never>(() => undefined);
+
 export const Popup = {
   /** Resolves when the person closes the pop-up. */
   async alert(message: unknown, title?: string): Promise<void> {
@@ -62,7 +97,7 @@ export const Popup = {
     });
     if (!alert) return;
     await alert.present();
-    await alert.onDidDismiss();
+    if ((await alert.onDidDismiss()).role === LEFT_SCREEN) await never();
   },
 
   /** Resolves after the chosen action has run. */
@@ -80,6 +115,7 @@ export const Popup = {
     if (!alert) return;
     await alert.present();
     const { role } = await alert.onDidDismiss();
+    if (role === LEFT_SCREEN) await never();
     // A tap on the backdrop closes it like cancel.
     await run(role === 'confirm' ? onOk : onCancel);
   },

@@ -87,6 +87,11 @@ export function arrive(entered: Element): void {
   for (const content of page.querySelectorAll<HTMLIonContentElement>(':scope > ion-content')) {
     void content.getScrollElement?.().then((scroller) => {
       if (!scroller.hasAttribute('tabindex')) scroller.tabIndex = 0;
+      // A Tab stop is named: the screen's content, which the arrow keys scroll from here.
+      if (!scroller.hasAttribute('aria-label')) {
+        scroller.setAttribute('role', 'region');
+        scroller.setAttribute('aria-label', '页面内容');
+      }
     });
   }
 }

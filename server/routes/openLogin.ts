@@ -206,7 +206,7 @@ const routes: RouteModule = (app) => {
       | { app_version: string; app_url: string; detail: string }
       | undefined;
     if (!row) ctx.refuse('没有这个平台的版本');
-    const appUrl = /^https?:\/\//.test(row.app_url) ? row.app_url : absoluteUrl(ctx, row.app_url);
+    const appUrl = /^https?:\/\//.test(row.app_url) ? row.app_url : absoluteUrl(ctx, req, row.app_url);
     return ctx.ok({ appVersion: row.app_version, appUrl, detail: row.detail });
   });
 };

@@ -29,7 +29,7 @@ const routes: RouteModule = (app) => {
     if (!list || !ids.length || ids.length > 50) ctx.refuse('请选择要支付的订单');
     const tranMode = ctx.text(req, 'tranMode') || '01';
     if (tranMode !== '01') ctx.refuse('暂不支持该支付方式');
-    const obj = createTrade(ctx, user, ids, tranMode, absoluteUrl(ctx, 'sandbox/cashier/pay'));
+    const obj = createTrade(ctx, user, ids, tranMode, absoluteUrl(ctx, req, 'sandbox/cashier/pay'));
     return ctx.ok({ obj });
   });
 

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Ctx, RouteModule } from '../app';
 import { payTrade } from '../orders';
 import { absoluteUrl, VISIBLE_SHELF_SQL } from '../records';
+import { publicBase } from '../public-url';
 import { previewPage, sharePage } from '../share-page';
 
 /** The client's address of a screen (the client routes by the address's hash, served at /). */
@@ -62,8 +63,8 @@ const routes: RouteModule = (app) => {
         previewPage({
           name: record.name,
           description,
-          image: record.img ? absoluteUrl(ctx, previewPicture(record.img)) : `${ctx.settings.publicUrl}/img/default-img.png`,
-          url: `${absoluteUrl(ctx, `share/${kind}/${id}`)}${inviter ? `?_=${inviter}` : ''}`,
+          image: record.img ? absoluteUrl(ctx, req, previewPicture(record.img)) : `${publicBase(ctx.settings, req.headers.host)}/img/default-img.png`,
+          url: `${absoluteUrl(ctx, req, `share/${kind}/${id}`)}${inviter ? `?_=${inviter}` : ''}`,
           open: clientAddress(`s/${kind}/${id}`, inviter, '1'),
         }),
       );

@@ -11,11 +11,11 @@ import { absoluteUrl } from '../records';
  */
 function shareUrl(req: FastifyRequest, ctx: Ctx, path: string): string {
   const sharer = ctx.currentUser(req);
-  return `${absoluteUrl(ctx, path)}${sharer ? `?_=${sharer.user_id}` : ''}`;
+  return `${absoluteUrl(ctx, req, path)}${sharer ? `?_=${sharer.user_id}` : ''}`;
 }
 
-function picture(ctx: Ctx, path: string): string {
-  return path ? absoluteUrl(ctx, path) : '';
+function picture(ctx: Ctx, req: FastifyRequest, path: string): string {
+  return path ? absoluteUrl(ctx, req, path) : '';
 }
 
 const routes: RouteModule = (app) => {
@@ -32,7 +32,7 @@ const routes: RouteModule = (app) => {
       obj: {
         title: shop.shop_name,
         shortDesc: shop.short_desc || '来柚栖网逛逛我的小店',
-        imgUrl: picture(ctx, shop.logo_url),
+        imgUrl: picture(ctx, req, shop.logo_url),
         url: shareUrl(req, ctx, `share/shop/${shop.shop_id}`),
       },
     });
@@ -61,7 +61,7 @@ const routes: RouteModule = (app) => {
       obj: {
         title: `${goods.shop_name} · 柚栖网好物`,
         goodsName: goods.goods_name,
-        imgUrl: picture(ctx, goods.img_url),
+        imgUrl: picture(ctx, req, goods.img_url),
         url: shareUrl(req, ctx, `share/goods/${shelf.goods_shelf_id}`),
       },
     });
@@ -74,8 +74,8 @@ const routes: RouteModule = (app) => {
       obj: {
         title: '邀请您加入柚栖网,一起开店分享',
         shopName: shop.shop_name,
-        imgUrl: picture(ctx, shop.logo_url),
-        url: `${absoluteUrl(ctx, 'share/reg')}?_=${user.user_id}`,
+        imgUrl: picture(ctx, req, shop.logo_url),
+        url: `${absoluteUrl(ctx, req, 'share/reg')}?_=${user.user_id}`,
       },
     });
   });

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Ctx, RouteModule, UserRow } from '../app';
 import { tradePlace } from '../account-guard';
 import { areaNames, areaText } from '../areas';
-import { catchUp } from '../orders';
+import { catchUp, payWindow } from '../orders';
 import { absoluteUrl, orderDetail, orderEntry, type OrderRow } from '../records';
 import { now, tokenKey } from '../util';
 
@@ -20,7 +20,7 @@ const routes: RouteModule = (app) => {
   app.get('/userCenterRest/findShareUrl', async (req) => {
     ctx.requireUser(req);
     // the client appends "?_=" and the user id; the share page registers invited users
-    return ctx.ok({ url: absoluteUrl(ctx, 'share/reg') });
+    return ctx.ok({ url: absoluteUrl(ctx, req, 'share/reg') });
   });
 
   app.get('/userCenterRest/findUserInfo', async (req) => {
@@ -210,7 +210,7 @@ const routes: RouteModule = (app) => {
       .prepare(`SELECT * FROM orders WHERE ${where.join(' AND ')} ORDER BY created_at DESC, order_id DESC LIMIT ? OFFSET ?`)
       .all(...args, page.limit, page.offset) as OrderRow[];
     const { arr, pageNumber, isNext } = ctx.paged(rows, page);
-    return ctx.ok({ rows: arr.map((o) => orderEntry(db, o)), pageIndex: pageNumber, pageNumber, isNext });
+    return ctx.ok({ rows: arr.map((o) => ({ ...orderEntry(db, o), ...payWindow(ctx, o) })), pageIndex: pageNumber, pageNumber, isNext });
   });
 
   // Read by the buyer and by the shop that ships the order.
@@ -223,7 +223,7 @@ const routes: RouteModule = (app) => {
       | OrderRow
       | undefined;
     if (!order) ctx.refuse('订单不存在');
-    return ctx.ok({ orderInfo: orderDetail(db, order) });
+    return ctx.ok({ orderInfo: { ...orderDetail(db, order), ...payWindow(ctx, order) } });
   });
 };
 export default routes;

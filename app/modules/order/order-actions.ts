@@ -1,6 +1,6 @@
 // Which buyer action is offered in which status, for the order list and the order detail, and how
 // one of them runs.
-import { Popup } from '../../utility/popup';
+import { Popup, untilScreenLeft } from '../../utility/popup';
 import { failureText } from '@/utility/refusal';
 
 export type ListAction = 'cancel' | 'confirm' | 'refund' | 'review' | 'pay' | 'cancelRefund';
@@ -40,16 +40,33 @@ export function detailActions({ orderStatus, refundStatus }: Codes): DetailActio
   return out;
 }
 
+/** The question before an action that cannot be undone; withdrawing a refund request names its own buttons. */
+export const CONFIRM_QUESTION = {
+  cancel: { content: '确定取消该订单吗？' },
+  confirm: { content: '确认已收到商品吗？' },
+  cancelRefund: { title: '提示', content: '确定取消退款申请吗？', okText: '确定', noText: '暂不取消' },
+} as const;
+
+/** Asks the confirm pop-up first; true when the buyer chose to go on. */
+export async function askFirst(action: keyof typeof CONFIRM_QUESTION): Promise<boolean> {
+  let yes = false;
+  await Popup.confirm({ ...CONFIRM_QUESTION[action], fun: [() => (yes = true)] });
+  return yes;
+}
+
 /** Runs one action of a screen at a time (`busy` disables its buttons); a rejection is shown in an alert. */
 export function actionGuard(state: { busy: boolean }) {
   return async (run: () => Promise<void>): Promise<void> => {
     if (state.busy) return;
     state.busy = true;
+    // A pop-up of the action closed because the screen was left ends the action (its follow-up never runs).
+    const leaving = untilScreenLeft();
     try {
-      await run();
+      await Promise.race([run(), leaving.left]);
     } catch (reason) {
-      await Popup.alert(failureText(reason));
+      await Promise.race([Popup.alert(failureText(reason)), leaving.left]);
     } finally {
+      leaving.cancel();
       state.busy = false;
     }
   };

@@ -7,27 +7,16 @@ import { Popup } from '../../utility/popup';
 import type { CartGroup, Id, PurchaseLine } from '../../types/order';
 import type { GoodsShelf } from '../../types/catalogue';
 import type { DeliveryAddress } from '../../types/user';
-import { failureText } from '@/utility/refusal';
-import { HttpFailure } from '@/utility/http';
-import { OFFLINE_TEXT } from '@/utility/network';
+import { failureKind, failureText } from '@/utility/refusal';
 import { go } from '@/navigation';
 import { openPayDialog } from '@/components/order-pay-modal';
 import { latest } from '@/utility/latest';
+import { lineCents, sumYuan, yuanOf } from '@/utility/format';
 
 export interface ConfirmParams {
   id?: unknown;
   num?: unknown;
   type?: unknown;
-}
-
-/** Cents-exact sum, so 30.00 + 8.5 reads 38.5 and never 38.499999. */
-function addAmounts(values: unknown[]): number {
-  let cents = 0;
-  for (const value of values) {
-    const n = Number(value);
-    if (Number.isFinite(n)) cents += Math.round(n * 100);
-  }
-  return cents / 100;
 }
 
 /** Purchase lines and total of a cart checkout, group by group, line by line. */
@@ -36,13 +25,12 @@ export function cartPurchase(groups: CartGroup[]): { lines: PurchaseLine[]; tota
   for (const group of groups) {
     for (const line of group.listCart) lines.push({ goodsShelfId: line.goodsShelfId, totalQuantity: line.totalQuantity });
   }
-  return { lines, total: addAmounts(groups.map((g) => g.totalAmountStr)) };
+  return { lines, total: sumYuan(groups.map((g) => g.totalAmountStr)) };
 }
 
 /** Total of a direct purchase: price of one piece times the quantity. */
 export function directTotal(salePrice: unknown, num: unknown): number {
-  const n = Number(salePrice) * Number(num);
-  return Number.isFinite(n) ? Math.round(n * 100) / 100 : 0;
+  return yuanOf(lineCents(salePrice, num));
 }
 
 /** A fresh name for one confirmation (32 hex digits; works outside secure contexts too). */
@@ -183,7 +171,7 @@ export function orderConfirmCtrl() {
     } catch (reason) {
       // Sent but unanswered: the orders may exist. (Offline, nothing left the device; a lapsed login made nothing.)
       // A new tap sends the same key, so it cannot order twice.
-      if (reason instanceof HttpFailure && reason.status !== 401 && reason.message !== OFFLINE_TEXT) {
+      if (failureKind(reason) === 'failed') {
         await Popup.confirm({
           content: MAYBE_CREATED,
           okText: '查看订单',

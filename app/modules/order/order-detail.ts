@@ -8,7 +8,7 @@ import { copyText } from '../../platform/clipboard';
 import { reply } from '@/components/reply-modal';
 import { go } from '../../navigation';
 import type { Id, OrderDetail, OrderDetailLine } from '../../types/order';
-import { actionGuard, type DetailAction } from './order-actions';
+import { actionGuard, askFirst, type DetailAction } from './order-actions';
 import { openPayDialog } from '@/components/order-pay-modal';
 import { textOf } from '@/utility/text';
 import { latest } from '@/utility/latest';
@@ -85,18 +85,21 @@ export function orderDetailCtrl() {
     switch (action) {
       case 'cancel':
         return guarded(async () => {
+          if (!(await askFirst('cancel'))) return;
           await order.order.cancelOrder(id);
           await Popup.alert('取消成功');
           void go('order.orders', { orderStatus: '' });
         });
       case 'confirm':
         return guarded(async () => {
+          if (!(await askFirst('confirm'))) return;
           await order.order.confirmReceipt(id);
           await Popup.alert('确认成功');
           await read();
         });
       case 'cancelRefund':
         return guarded(async () => {
+          if (!(await askFirst('cancelRefund'))) return;
           await order.order.cancelRefund(id);
           await Popup.alert('取消成功');
           await read();

@@ -4,7 +4,10 @@ const go = vi.fn();
 vi.mock('@/navigation', () => ({ go: (...a: unknown[]) => go(...a), router: { back: vi.fn() } }));
 const alert = vi.fn(async (_text?: unknown) => undefined);
 const confirm = vi.fn(async (_o: { content?: string; okText?: string; fun?: (() => unknown)[] }) => undefined);
-vi.mock('../../utility/popup', () => ({ Popup: { alert: (t: unknown) => alert(t), confirm: (o: never) => confirm(o) } }));
+vi.mock('../../utility/popup', () => ({
+  Popup: { alert: (t: unknown) => alert(t), confirm: (o: never) => confirm(o) },
+  untilScreenLeft: () => ({ left: new Promise<void>(() => undefined), cancel: () => undefined }),
+}));
 const toastShort = vi.fn();
 vi.mock('../../utility/toast', () => ({ toast: { short: (t: unknown) => toastShort(t) } }));
 const copyText = vi.fn(async (_t: string) => undefined);
@@ -236,6 +239,10 @@ describe('buyer actions by status', () => {
 });
 
 describe('order list', () => {
+  // "好的" on the question the final actions ask first
+  beforeEach(() => {
+    confirm.mockImplementation(async (o) => void (await o.fun?.[0]?.()));
+  });
   const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ orderId: from + i, orderStatus: '02', refundStatus: '00' }));
 
   it('opened with "02" highlights 待发货, filters by it and pages by 6 until isNext is clear', async () => {
@@ -280,7 +287,7 @@ describe('order list', () => {
     c.enter('');
     await flush();
     expect(c.orders.reloadHide).toBe(1);
-    c.reload();
+    void c.pager.retry();
     await flush();
     expect(page.mock.calls.map((a) => a[0])).toEqual([1, 1]);
     expect(c.orders.reloadHide).toBe(0);
@@ -305,7 +312,7 @@ describe('order list', () => {
     await flush();
     await flush();
     expect(c.orders.reloadHide).toBe(1);
-    c.reload();
+    void c.pager.retry();
     await flush();
     expect(page.mock.calls.map((a) => [a[0], a[2]])).toEqual([[1, ''], [2, ''], [1, code], [1, code]]);
     expect(c.orders.orderList.map((o) => o.orderId)).toEqual([20, 21, 22]);
@@ -398,6 +405,10 @@ describe('copy sheets of the detail', () => {
 });
 
 describe('detail actions', () => {
+  // "好的" on the question the final actions ask first
+  beforeEach(() => {
+    confirm.mockImplementation(async (o) => void (await o.fun?.[0]?.()));
+  });
   const record = {
     orderId: 4,
     orderStatus: '04',
@@ -405,6 +416,29 @@ describe('detail actions', () => {
     totalAmount: '12.00',
     orderDetailList: [{ goodsId: 'g1' }, { goodsId: 'g2' }],
   };
+
+  it.each([
+    ['cancel', '确定取消该订单吗？', 'cancelOrder'],
+    ['confirm', '确认已收到商品吗？', 'confirmReceipt'],
+  ] as const)('%s asks first, in the list and the detail; "取消" sends nothing', async (action, question, operation) => {
+    vi.spyOn(order.order, 'getOrderInfoByid').mockResolvedValue(record);
+    vi.spyOn(order.order, 'findOrderInfoPage').mockResolvedValue({ result: '01', rows: [{ ...record, orderStatus: action === 'cancel' ? '01' : '03' }] as never, isNext: false });
+    const sent = vi.spyOn(order.order, operation).mockResolvedValue({ result: '01' });
+    confirm.mockImplementation(async () => undefined);
+    const detail = orderDetailCtrl();
+    detail.enter(4);
+    const list = ordersCtrl();
+    list.enter('');
+    await flush();
+    await detail.act(action);
+    await list.act(action, list.orders.orderList[0]!);
+    expect(confirm.mock.calls.map(([o]) => [o.content, o.okText, o.fun?.length])).toEqual([
+      [question, undefined, 1],
+      [question, undefined, 1],
+    ]);
+    expect(sent).not.toHaveBeenCalled();
+    expect(alert).not.toHaveBeenCalled();
+  });
 
   it('cancelling ends on the order list after the alert; confirming receipt reads the order again', async () => {
     const read = vi.spyOn(order.order, 'getOrderInfoByid').mockResolvedValue(record);
@@ -419,6 +453,23 @@ describe('detail actions', () => {
     expect(read).toHaveBeenCalledTimes(1);
     await c.act('confirm');
     expect(alert).toHaveBeenLastCalledWith('确认成功');
+    expect(read).toHaveBeenCalledTimes(2);
+  });
+
+  it('withdrawing a refund request asks first: "暂不取消" sends nothing, "确定" withdraws and reads again', async () => {
+    const read = vi.spyOn(order.order, 'getOrderInfoByid').mockResolvedValue({ ...record, refundStatus: '06' });
+    const withdraw = vi.spyOn(order.order, 'cancelRefund').mockResolvedValue({ result: '01' });
+    const c = orderDetailCtrl();
+    c.enter(4);
+    await flush();
+    confirm.mockImplementationOnce(async () => undefined);
+    await c.act('cancelRefund');
+    expect(confirm).toHaveBeenLastCalledWith(expect.objectContaining({ content: '确定取消退款申请吗？', okText: '确定', noText: '暂不取消' }));
+    expect(withdraw).not.toHaveBeenCalled();
+    confirm.mockImplementationOnce(async (o) => void (await o.fun?.[0]?.()));
+    await c.act('cancelRefund');
+    expect(withdraw).toHaveBeenCalledWith(4);
+    expect(alert).toHaveBeenLastCalledWith('取消成功');
     expect(read).toHaveBeenCalledTimes(2);
   });
 

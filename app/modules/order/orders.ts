@@ -1,14 +1,16 @@
 import { computed, reactive } from 'vue';
 import { order, getTextByStatus } from '../../services/order';
 import { Popup } from '../../utility/popup';
-import { usePager } from '../../utility/paging';
+import { offersMore, usePager } from '../../utility/paging';
 import { reply } from '@/components/reply-modal';
 import { go } from '../../navigation';
 import type { BuyerOrder } from '../../types/order';
-import { actionGuard, type ListAction } from './order-actions';
+import { actionGuard, askFirst, type ListAction } from './order-actions';
 import { openPayDialog } from '@/components/order-pay-modal';
 
 export const PAGE_SIZE = 6;
+/** The load-more trigger waits this long before it asks for a further page. */
+export const LOAD_MORE_WAIT = 800;
 
 export const ORDER_TABS: ReadonlyArray<{ label: string; code: string }> = [
   { label: '全部', code: '' },
@@ -21,10 +23,6 @@ export const ORDER_TABS: ReadonlyArray<{ label: string; code: string }> = [
 
 export type OrderEntry = BuyerOrder & { orderStatusText: string };
 
-function truthy(flag: unknown): boolean {
-  return flag === true || flag === 1 || flag === '1' || flag === 'true';
-}
-
 export function ordersCtrl() {
   const state = reactive({ tab: 0, code: '' });
   const tabs = reactive(ORDER_TABS.map((t) => ({ ...t, active: false })));
@@ -36,26 +34,22 @@ export function ordersCtrl() {
       items: rows
         .filter((r): r is BuyerOrder => !!r && typeof r === 'object')
         .map((r) => ({ ...r, orderStatusText: getTextByStatus(r.orderStatus, r.refundStatus) })),
-      isNext: truthy(env.isNext),
+      isNext: env.isNext,
     };
   });
 
   const orders = reactive({
     tabs,
     orderList: computed(() => pager.items),
-    moredata: computed(() => (pager.isNext ? 0 : 1)),
+    moredata: computed(() => (offersMore(pager) ? 0 : 1)),
     reloadHide: computed(() => (pager.state === 'error' ? 1 : 0)),
     loading: computed(() => pager.state === 'loading'),
     /** An action's request is under way; its buttons wait for the answer. */
     busy: false,
   });
 
-  // A failed restart leaves the pager at the old tab's page; "重新加载" must then ask for page 1 again.
-  let restartFailed = false;
-
-  async function startAgain(): Promise<void> {
-    await pager.refresh();
-    restartFailed = pager.state === 'error';
+  function startAgain(): Promise<void> {
+    return pager.refresh();
   }
 
   /** Start-up of every entry, with the route's filter code. */
@@ -84,19 +78,6 @@ export function ordersCtrl() {
     done();
   }
 
-  async function loadMore(done: () => void) {
-    await new Promise((r) => setTimeout(r, 800));
-    try {
-      await pager.loadMore();
-    } finally {
-      done();
-    }
-  }
-
-  function reload() {
-    void (restartFailed ? startAgain() : pager.loadMore());
-  }
-
   async function afterSuccess(text: string) {
     await Popup.alert(text);
     await startAgain();
@@ -109,16 +90,19 @@ export function ordersCtrl() {
     switch (action) {
       case 'cancel':
         return guarded(async () => {
+          if (!(await askFirst('cancel'))) return;
           await order.order.cancelOrder(id);
           await afterSuccess('取消成功');
         });
       case 'confirm':
         return guarded(async () => {
+          if (!(await askFirst('confirm'))) return;
           await order.order.confirmReceipt(id);
           await afterSuccess('确认成功');
         });
       case 'cancelRefund':
         return guarded(async () => {
+          if (!(await askFirst('cancelRefund'))) return;
           await order.order.cancelRefund(id);
           await afterSuccess('取消成功');
         });
@@ -145,5 +129,5 @@ export function ordersCtrl() {
     void go('order.detail', { id: entry.orderId });
   }
 
-  return { orders, pager, enter, selectTab, pullRefresh, loadMore, reload, act, openDetail, startAgain };
+  return { orders, pager, enter, selectTab, pullRefresh, act, openDetail, startAgain };
 }

@@ -7,7 +7,7 @@ import { toast } from '@/utility/toast';
 import { picture } from '@/utility/format';
 import { go } from '@/navigation';
 import type { GoodsCategory, GoodsData, GoodsRecord, Num } from '@/types/store';
-import { isSet } from './common';
+import { flag } from '@/utility/text';
 import { refusalText } from '@/utility/refusal';
 import { latest } from '@/utility/latest';
 
@@ -293,7 +293,7 @@ export function storeGoodsAddCtrl() {
         if (text) void Popup.alert(text);
         return;
       }
-      const onSale = editing.value && isSet(form.status);
+      const onSale = editing.value && flag(form.status);
       void Popup.alert(editing.value ? '商品更新成功' : '商品添加成功');
       // The list takes the editor's place, so going back does not return to a spent form.
       void go('store-goods-list', { status: onSale ? 1 : 0 }, { replace: true });

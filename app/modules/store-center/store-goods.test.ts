@@ -7,9 +7,11 @@ const h = vi.hoisted(() => ({
     main: { set: vi.fn(), cancel: vi.fn() },
   },
   alert: vi.fn(),
+  announce: vi.fn(async () => undefined),
 }));
 vi.mock('@/services/store-admin', () => ({ storeAdmin: h.admin }));
 vi.mock('@/utility/popup', () => ({ Popup: { alert: h.alert } }));
+vi.mock('@/utility/announce', () => ({ announce: h.announce }));
 
 import { actionsOf, countText, readStatusParam, storeGoodsCtrl } from './store-goods';
 
@@ -67,12 +69,15 @@ describe('goods list', () => {
     goods.enter('1');
     await flushPromises();
     h.admin.main.set.mockResolvedValueOnce('设置成功');
-    await goods.act({ goodsId: 1 }, 'setMain');
+    // The server's text is read out, and the screen learns where the entry stood.
+    expect(await goods.act({ goodsId: 1 }, 'setMain')).toEqual({ said: '设置成功', index: 0 });
     expect(h.admin.goods.getList).toHaveBeenCalledTimes(2);
+    expect(h.announce).toHaveBeenCalledWith('设置成功');
 
     h.admin.goods.shelves.mockRejectedValueOnce('该商品已下架');
-    await goods.act({ goodsId: 1 }, 'stopSale');
+    expect(await goods.act({ goodsId: 1 }, 'stopSale')).toBeUndefined();
     expect(h.alert).toHaveBeenCalledWith('该商品已下架');
+    expect(h.announce).toHaveBeenCalledTimes(1);
     expect(h.admin.goods.getList).toHaveBeenCalledTimes(2);
   });
 

@@ -4,8 +4,9 @@ import { storeAdmin } from '@/services/store-admin';
 import { Popup } from '@/utility/popup';
 import { picture } from '@/utility/format';
 import type { GoodsListEntry, Num, SortBy } from '@/types/store';
-import { isSet } from './common';
+import { flag } from '@/utility/text';
 import { latest } from '@/utility/latest';
+import { announce } from '@/utility/announce';
 
 export const SORT_TABS: { by: SortBy; text: string }[] = [
   { by: 'input_time', text: '添加时间' },
@@ -37,9 +38,9 @@ export interface GoodsRow extends GoodsListEntry {
 
 /** The actions that stand under one entry, in their order. */
 export function actionsOf(entry: GoodsListEntry): { action: GoodsAction; text: string }[] {
-  if (!isSet(entry.status)) return [{ action: 'putOnSale', text: '上架商品' }];
+  if (!flag(entry.status)) return [{ action: 'putOnSale', text: '上架商品' }];
   return [
-    isSet(entry.isMain) ? { action: 'cancelMain', text: '取消主打商品' } : { action: 'setMain', text: '设为主打商品' },
+    flag(entry.isMain) ? { action: 'cancelMain', text: '取消主打商品' } : { action: 'setMain', text: '设为主打商品' },
     { action: 'stopSale', text: '下架商品' },
   ];
 }
@@ -93,16 +94,23 @@ export function storeGoodsCtrl() {
     void load();
   }
 
-  /** Runs at once; a second tap while the first is under way is ignored. */
-  async function act(entry: GoodsListEntry, action: GoodsAction) {
+  /**
+   * Runs at once; a second tap while the first is under way is ignored. On success resolves with the
+   * server's text (read out to the owner) and where the entry stood, so the screen can keep the focus near.
+   */
+  async function act(entry: GoodsListEntry, action: GoodsAction): Promise<{ said: string; index: number } | undefined> {
     const key = String(entry.goodsId);
-    if (busy.value.has(key)) return;
+    if (busy.value.has(key)) return undefined;
     busy.value.add(key);
+    const index = list.value.findIndex((g) => String(g.goodsId) === key);
     try {
-      await operation[action](entry.goodsId);
+      const said = await operation[action](entry.goodsId);
       await load();
+      void announce(said);
+      return { said, index };
     } catch (e) {
       if (typeof e === 'string' || e === undefined || e === null) void Popup.alert(e ?? '');
+      return undefined;
     } finally {
       busy.value.delete(key);
     }

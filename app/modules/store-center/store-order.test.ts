@@ -46,11 +46,11 @@ describe('shops of one level', () => {
     const son = storeSonListCtrl();
     await son.enter('2');
     expect(son.list.state).toBe('error');
-    await son.reload();
+    await son.list.retry();
     await son.list.loadMore();
     await son.list.loadMore();
     expect(son.list.state).toBe('error');
-    await son.reload();
+    await son.list.retry();
     expect(h.findSinkShopList.mock.calls.map((c) => c.slice(0, 3))).toEqual([
       ['2', 1, 8],
       ['2', 1, 8],

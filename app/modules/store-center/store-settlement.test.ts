@@ -5,6 +5,7 @@ const h = vi.hoisted(() => ({ getAccountList: vi.fn() }));
 vi.mock('@/services/store-admin', () => ({ storeAdmin: { getAccountList: h.getAccountList } }));
 
 import { storeSettlementCtrl } from './store-settlement';
+import { offersMore } from '@/utility/paging';
 
 const page = (n: number, isNext: boolean) => ({ result: '01', arr: [{ orderCode: `C${n}` }], pageNumber: n, isNext });
 
@@ -15,13 +16,13 @@ describe('settlement list', () => {
     h.getAccountList.mockImplementation(async (_s: string, n: number) => page(n, n < 2));
     const s = storeSettlementCtrl();
     await s.enter();
-    await s.loadMore();
-    await s.loadMore();
+    await s.list.loadMore();
+    await s.list.loadMore();
     expect(h.getAccountList.mock.calls).toEqual([
       ['01', 1],
       ['01', 2],
     ]);
-    expect(s.canLoadMore()).toBe(false);
+    expect(offersMore(s.list)).toBe(false);
 
     await s.restart('02');
     await s.restart('01');
@@ -32,18 +33,17 @@ describe('settlement list', () => {
     expect(s.list.items.map((e) => e.orderCode)).toEqual(['C1']);
   });
 
-  it('a failed page stops loading until a restart', async () => {
+  it('a failed page offers no more until a restart', async () => {
     h.getAccountList.mockResolvedValueOnce(page(1, true)).mockRejectedValueOnce(new Error('请求错误'));
     const s = storeSettlementCtrl();
     await s.enter();
-    await s.loadMore();
-    expect(s.canLoadMore()).toBe(false);
-    await s.loadMore();
+    await s.list.loadMore();
+    expect(offersMore(s.list)).toBe(false);
     expect(h.getAccountList).toHaveBeenCalledTimes(2);
 
     h.getAccountList.mockResolvedValueOnce(page(1, true));
     await s.restart();
-    expect(s.canLoadMore()).toBe(true);
+    expect(offersMore(s.list)).toBe(true);
   });
 
   it('drops a page that arrives after a restart', async () => {

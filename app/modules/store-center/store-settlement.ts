@@ -1,5 +1,5 @@
 // Settlement list: commission entries not yet settled ("01") or settled ("02"), page by page.
-import { computed, ref } from 'vue';
+import { ref } from 'vue';
 import { storeAdmin } from '@/services/store-admin';
 import { usePager } from '@/utility/paging';
 import type { CommStatus, SettlementEntry } from '@/types/store';
@@ -13,10 +13,8 @@ export function storeSettlementCtrl() {
   const status = ref<CommStatus>('01');
   const list = usePager<SettlementEntry>(async (page) => {
     const env = await storeAdmin.getAccountList(status.value, page);
-    return { items: env.arr, isNext: Boolean(env.isNext) };
+    return { items: env.arr, isNext: env.isNext };
   });
-  // A failed page stops loading more until the list is started again.
-  const stopped = computed(() => list.state === 'error');
 
   /** Empties the list and loads page 1, with the given status or the current one. */
   function restart(next?: CommStatus): Promise<void> {
@@ -29,12 +27,6 @@ export function storeSettlementCtrl() {
     return restart('01');
   }
 
-  const canLoadMore = () => list.isNext && !stopped.value && list.state !== 'loading';
-
-  function loadMore(): Promise<void> {
-    return canLoadMore() ? list.loadMore() : Promise.resolve();
-  }
-
-  return { status, list, stopped, restart, enter, canLoadMore, loadMore };
+  return { status, list, restart, enter };
 }
 

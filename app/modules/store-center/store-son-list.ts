@@ -20,7 +20,7 @@ export function storeSonListCtrl() {
     const arr = Array.isArray(env?.arr) ? (env.arr as SinkShop[]) : [];
     return {
       items: arr.map((s) => ({ ...s, picture: picture(s.imgUrl ?? '', 'goods') })),
-      isNext: Boolean(env?.isNext),
+      isNext: env?.isNext,
     };
   });
 
@@ -35,10 +35,7 @@ export function storeSonListCtrl() {
   }
 
   /** Asks for the page that failed again. */
-  function reload(): Promise<void> {
-    return list.items.length === 0 ? list.refresh() : list.loadMore();
-  }
 
-  return { level, list, enter, restart, reload };
+  return { level, list, enter, restart };
 }
 

@@ -214,6 +214,23 @@ describe('favourite toggle', () => {
   });
 });
 
+describe('a shop page whose reads fail on their way', () => {
+  it('shows neither empty texts nor stand-ins for them, and reads again only those', async () => {
+    const { HttpFailure } = await import('@/utility/http');
+    svc.main.mockRejectedValueOnce(new HttpFailure(0, 'offline')).mockResolvedValueOnce([]);
+    svc.sink.mockResolvedValue([]);
+    svc.ordinary.mockRejectedValueOnce(new HttpFailure(500, '')).mockResolvedValueOnce([{ goodsShelfId: 1 }]);
+    const ctrl = ShopDetailCtrl();
+    await ctrl.init('3');
+    expect([...ctrl.shop.failed].sort()).toEqual(['goods', 'ordinary']);
+    expect([ctrl.shop.goods, ctrl.shop.sinkList, ctrl.shop.ordinary]).toEqual([null, [], null]);
+    await ctrl.reloadFailed();
+    expect(ctrl.shop.failed).toEqual([]);
+    expect([ctrl.shop.goods, ctrl.shop.ordinary?.length]).toEqual([[], 1]);
+    expect([svc.storeDetails, svc.main, svc.sink, svc.ordinary].map((fn) => fn.mock.calls.length)).toEqual([1, 2, 1, 2]);
+  });
+});
+
 describe('mark after a login', () => {
   it.each(['goods', 'shop'] as const)('%s: the mark read as a guest is replaced by the signed-in user\'s', async (kind) => {
     svc.main.mockResolvedValue([]);
@@ -251,13 +268,13 @@ describe('shop page', () => {
     expect(ctrl.shop.sinkList).toEqual([]);
   });
 
-  it('a list that failed to load says it has nothing, the others show theirs', async () => {
+  it('a list that failed to load is marked failed, a refused one says it has nothing, the others show theirs', async () => {
     svc.main.mockRejectedValue(new Error('请求错误'));
     svc.sink.mockResolvedValue([{ goodsShelfId: 2 }]);
     svc.ordinary.mockRejectedValue('refused');
     const ctrl = ShopDetailCtrl();
     await ctrl.init('3');
-    expect([ctrl.shop.goods, ctrl.shop.sinkList?.length, ctrl.shop.ordinary]).toEqual([[], 1, []]);
+    expect([ctrl.shop.goods, ctrl.shop.sinkList?.length, ctrl.shop.ordinary, ctrl.shop.failed]).toEqual([null, 1, [], ['goods']]);
   });
 
   it('lists holding other things than records keep their records; so do the reviews of a goods page', async () => {

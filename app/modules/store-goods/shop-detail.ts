@@ -5,12 +5,13 @@ import { login } from '@/services/login';
 import { openLoginModal } from '@/components/login-opener';
 import type { GoodsEntry, Id, MainGoods, ShopRecord } from '@/types/catalogue';
 import { latest } from '@/utility/latest';
-import { refusalText } from '@/utility/refusal';
+import { failureKind, refusalText } from '@/utility/refusal';
 import { textOf } from '@/utility/text';
-import { OWN_GOODS_SHOWN, shopReads, takeEntryReads } from './entry-reads';
-
+import { OWN_GOODS_SHOWN, shopReads, takeEntryReads, type ShopReads } from './entry-reads';
 
 export { OWN_GOODS_SHOWN };
+
+type Part = 'shopInfo' | 'goods' | 'sinkList' | 'ordinary';
 
 export function ShopDetailCtrl() {
   const shop = reactive({
@@ -21,46 +22,60 @@ export function ShopDetailCtrl() {
     ordinary: null as GoodsEntry[] | null,
     state: 'loading',
     failText: '',
+    /** The parts whose read failed on its way: they show neither an empty text nor a stand-in. */
+    failed: [] as Part[],
   });
   const entry = latest();
+  let shopId: Id = '';
+
+  /** Reads one part; at an entry `reads` holds the reads started for it (by the router, app/router.ts). */
+  function read(part: Part, mine: () => boolean, reads?: ShopReads): Promise<void> {
+    const done = <T>(apply: (value: T) => void) => (value: T) => {
+      if (!mine()) return;
+      shop.failed = shop.failed.filter((p) => p !== part);
+      apply(value);
+    };
+    // A refusal is the server's answer (the shop is gone, say); anything else failed on its way.
+    const failed = (reason: unknown) => {
+      if (!mine()) return;
+      if (failureKind(reason) === 'refused') {
+        if (part === 'shopInfo') {
+          shop.state = 'failed';
+          shop.failText = refusalText(reason, '');
+        } else shop[part] = [];
+      } else if (!shop.failed.includes(part)) shop.failed = [...shop.failed, part];
+    };
+    switch (part) {
+      case 'shopInfo':
+        return (reads?.shop ?? storeGoods.store.getDetails(shopId)).then(
+          done((record: ShopRecord) => {
+            shop.shopInfo = record;
+            shop.state = 'ready';
+          }),
+          failed,
+        );
+      case 'goods':
+        return (reads?.main ?? storeGoods.goods.getMain(shopId)).then(done((arr: MainGoods[]) => (shop.goods = records<MainGoods>(arr))), failed);
+      case 'sinkList':
+        return (reads?.sink ?? storeGoods.goods.getSinkList(shopId)).then(done((arr: GoodsEntry[]) => (shop.sinkList = records<GoodsEntry>(arr))), failed);
+      case 'ordinary':
+        return (reads?.own ?? storeGoods.goods.getOrdinaryList(shopId, 1, OWN_GOODS_SHOWN)).then(done((arr: GoodsEntry[]) => (shop.ordinary = records<GoodsEntry>(arr).slice(0, OWN_GOODS_SHOWN))), failed);
+    }
+  }
 
   /** Start-up at every entry: four reads at once with fresh view state. */
   function init(id: unknown): Promise<void> {
     const mine = entry.begin();
-    const shopId: Id = textOf(id);
-    Object.assign(shop, { shopInfo: null, goods: null, sinkList: null, ordinary: null, state: 'loading', failText: '' });
-    const mineOnly =
-      <T>(apply: (value: T) => void) =>
-      (value: T) => {
-        if (mine()) apply(value);
-      };
-    // the router's reads for this entry, else the page's own
+    shopId = textOf(id);
+    Object.assign(shop, { shopInfo: null, goods: null, sinkList: null, ordinary: null, state: 'loading', failText: '', failed: [] });
     const reads = takeEntryReads('shop.shop-detail', shopId) ?? shopReads(shopId);
-    return Promise.all([
-      reads.shop.then(
-        mineOnly((record: ShopRecord) => {
-          shop.shopInfo = record;
-          shop.state = 'ready';
-        }),
-        mineOnly((reason: unknown) => {
-          shop.state = 'failed';
-          shop.failText = refusalText(reason, '');
-        }),
-      ),
-      reads.main.then(
-        mineOnly((arr: MainGoods[]) => (shop.goods = records<MainGoods>(arr))),
-        // A failed read has had the pipeline's notice; the section then says it has nothing to show.
-        mineOnly(() => (shop.goods = [])),
-      ),
-      reads.sink.then(
-        mineOnly((arr: GoodsEntry[]) => (shop.sinkList = records<GoodsEntry>(arr))),
-        mineOnly(() => (shop.sinkList = [])),
-      ),
-      reads.own.then(
-        mineOnly((arr: GoodsEntry[]) => (shop.ordinary = records<GoodsEntry>(arr).slice(0, OWN_GOODS_SHOWN))),
-        mineOnly(() => (shop.ordinary = [])),
-      ),
-    ]).then(() => undefined);
+    return Promise.all((['shopInfo', 'goods', 'sinkList', 'ordinary'] as const).map((part) => read(part, mine, reads))).then(() => undefined);
+  }
+
+  /** "重新加载", or the connection back: only the parts that failed are read again. */
+  function reloadFailed(): Promise<void> {
+    const mine = entry.current();
+    return Promise.all(shop.failed.map((part) => read(part, mine))).then(() => undefined);
   }
 
   /** The mark flips at the tap; a toggle the server did not take flips back. */
@@ -90,6 +105,6 @@ export function ShopDetailCtrl() {
     );
   }
 
-  return { shop, init, toggleFavorite, rereadFavorite };
+  return { shop, init, reloadFailed, toggleFavorite, rereadFavorite };
 }
 

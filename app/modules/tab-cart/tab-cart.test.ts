@@ -112,6 +112,16 @@ describe('cart selection and total', () => {
     await c.read();
     expect(c.cart.cartList).toHaveLength(2);
   });
+
+  it('a failed first read is marked failed (not an empty cart) until a read succeeds', async () => {
+    getCartList.mockRejectedValueOnce('x');
+    const c = cartCtrl();
+    await c.read();
+    expect([c.cart.failed, c.cart.cartList.length]).toEqual([true, 0]);
+    getCartList.mockResolvedValueOnce({ result: '01', arr: [] });
+    await c.read();
+    expect(c.cart.failed).toBe(false);
+  });
 });
 
 describe('deleting a line', () => {

@@ -5,6 +5,7 @@ import { Popup } from '../../utility/popup';
 import { go } from '../../navigation';
 import type { CartGroup, CartLine, Id } from '../../types/order';
 import { latest } from '@/utility/latest';
+import { lineCents, yuanOf } from '@/utility/format';
 
 export type CartLineView = CartLine & { isCheck: boolean };
 export type CartGroupView = Omit<CartGroup, 'listCart'> & { isCheck: boolean; listCart: CartLineView[] };
@@ -13,13 +14,9 @@ export type CartGroupView = Omit<CartGroup, 'listCart'> & { isCheck: boolean; li
 export function selectedTotal(groups: CartGroupView[]): number {
   let cents = 0;
   for (const group of groups) {
-    for (const line of group.listCart) {
-      if (!line.isCheck) continue;
-      const amount = Number(line.totalQuantity) * Number(line.salePrice);
-      if (Number.isFinite(amount)) cents += Math.round(amount * 100);
-    }
+    for (const line of group.listCart) if (line.isCheck) cents += lineCents(line.salePrice, line.totalQuantity);
   }
-  return cents / 100;
+  return yuanOf(cents);
 }
 
 /** Cart ids of the selected lines, group by group in display order. */
@@ -41,6 +38,8 @@ export function cartCtrl() {
   const cart = reactive({
     cartList: [] as CartGroupView[],
     total: 0,
+    /** The last read failed on its way: with nothing shown, the screen says so rather than "empty". */
+    failed: false,
     /** Checkout needs at least one selected line. */
     get canCheckout(): boolean {
       return this.cartList.some((g) => g.listCart.some((l) => l.isCheck));
@@ -59,9 +58,11 @@ export function cartCtrl() {
       // Only the newest read counts when several overlap.
       if (!mine()) return;
       cart.cartList = selectAll(cartGroupsOf(env));
+      cart.failed = false;
       recompute();
     } catch {
       // The screen keeps what it showed; the pipeline has told about a failed request.
+      if (mine()) cart.failed = true;
     }
   }
 
@@ -80,17 +81,19 @@ export function cartCtrl() {
   // One confirmation at a time: a double tap on a delete button asks once.
   let asking = false;
 
-  async function deleteLine(line: CartLineView) {
-    if (asking) return;
+  /** Resolves whether the line was deleted (and the cart read again). */
+  async function deleteLine(line: CartLineView): Promise<boolean> {
+    if (asking) return false;
     asking = true;
     try {
-      await askDelete(line);
+      return await askDelete(line);
     } finally {
       asking = false;
     }
   }
 
-  async function askDelete(line: CartLineView) {
+  async function askDelete(line: CartLineView): Promise<boolean> {
+    let deleted = false;
     await Popup.confirm({
       title: '提示',
       content: '确认删除购物车订单',
@@ -104,10 +107,12 @@ export function cartCtrl() {
           } catch {
             return;
           }
+          deleted = true;
           await read();
         },
       ],
     });
+    return deleted;
   }
 
   function checkout() {

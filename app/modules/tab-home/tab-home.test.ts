@@ -6,6 +6,7 @@ const getList = vi.fn();
 const getFilter = vi.fn();
 const getSlide = vi.fn();
 const go = vi.fn();
+const announce = vi.fn(async (_text: string) => undefined);
 
 vi.mock('@/services/store-goods', async (original) => ({
   records: (await original<typeof import('@/services/store-goods')>()).records,
@@ -13,6 +14,7 @@ vi.mock('@/services/store-goods', async (original) => ({
 }));
 vi.mock('@/services/slide', () => ({ slide: { getSlide: () => getSlide() } }));
 vi.mock('@/navigation', () => ({ go: (...a: unknown[]) => go(...a) }));
+vi.mock('@/utility/announce', () => ({ announce: (text: string) => announce(text) }));
 
 const { homeCtrl, initialSortKeys, requestValue, tapSortKey } = await import('./tab-home');
 // The categories wait for the first screen; here it has shown.
@@ -44,6 +46,7 @@ beforeEach(() => {
   getFilter.mockReset().mockResolvedValue([]);
   getSlide.mockReset().mockResolvedValue({ slideList: [] });
   go.mockReset();
+  announce.mockClear();
 });
 
 describe('sort keys', () => {
@@ -66,6 +69,29 @@ describe('sort keys', () => {
     tapSortKey(keys, 0);
     expect(keys[1]).toMatchObject({ active: false, direction: 1 });
     expect([requestValue(keys[0]), requestValue(keys[1])]).toEqual([1, 0]);
+  });
+});
+
+describe('outcomes read out', () => {
+  it('a search, sort or category that finds nothing says "暂无店铺"; one that finds shops says the list changed; the first load says nothing', async () => {
+    const ctrl = homeCtrl();
+    getList.mockResolvedValueOnce(page(1, shops(1, 2), false));
+    await ctrl.init();
+    expect(announce).not.toHaveBeenCalled();
+    getList.mockResolvedValueOnce(page(1, [], false));
+    await ctrl.searchNow();
+    expect(announce).toHaveBeenLastCalledWith('暂无店铺');
+    getList.mockResolvedValueOnce(page(1, shops(1, 3), false));
+    await ctrl.sort(1);
+    expect(announce).toHaveBeenLastCalledWith('已更新店铺列表');
+    getList.mockResolvedValueOnce(page(1, [], false));
+    await ctrl.chooseCategory('c1');
+    expect(announce).toHaveBeenLastCalledWith('暂无店铺');
+    // A failed load has its toast and no reading.
+    getList.mockRejectedValueOnce('网络不佳');
+    await ctrl.searchNow();
+    expect(announce).toHaveBeenCalledTimes(3);
+    ctrl.dispose();
   });
 });
 

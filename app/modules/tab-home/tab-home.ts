@@ -9,6 +9,7 @@ import type { GoodsCategory, Id, ShopSummary, SlideEntry } from '@/types/catalog
 import { afterFirstScreen } from '@/utility/first-screen';
 import { latest } from '@/utility/latest';
 import { usePager } from '@/utility/paging';
+import { announce } from '@/utility/announce';
 
 export const PAGE_SIZE = 12;
 export const SEARCH_SETTLE_MS = 500;
@@ -116,6 +117,15 @@ export function homeCtrl(options: HomeOptions = {}) {
     return pager.refresh({ clear: true });
   }
 
+  let asked = 0;
+  /** A restart the person asked for (search, sort, category) says what came of it; a newer one speaks instead. */
+  async function restartAndSay(): Promise<void> {
+    const mine = ++asked;
+    await restart();
+    if (mine !== asked || pager.state === 'error' || pager.state === 'loading') return;
+    void announce(pager.items.length ? '已更新店铺列表' : '暂无店铺');
+  }
+
   let settle: ReturnType<typeof setTimeout> | undefined;
 
   function clearSettle(): void {
@@ -128,18 +138,18 @@ export function homeCtrl(options: HomeOptions = {}) {
     clearSettle();
     settle = setTimeout(() => {
       settle = undefined;
-      void restart();
+      void restartAndSay();
     }, SEARCH_SETTLE_MS);
   }
 
   function searchNow(): Promise<void> {
     clearSettle();
-    return restart();
+    return restartAndSay();
   }
 
   function sort(index: number): Promise<void> {
     tapSortKey(home.listFilter, index);
-    return restart();
+    return restartAndSay();
   }
 
   function openFilter(): void {
@@ -155,7 +165,7 @@ export function homeCtrl(options: HomeOptions = {}) {
   function chooseCategory(id: Id): Promise<void> {
     home.filterOpen = false;
     filterId.value = id;
-    return restart();
+    return restartAndSay();
   }
 
   async function doRefresh(done?: () => void): Promise<void> {

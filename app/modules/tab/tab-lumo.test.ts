@@ -18,7 +18,8 @@ vi.mock('@/services/user', () => ({
   },
 }));
 vi.mock('@/services/login', () => ({ login: { isLogin: () => state.login } }));
-vi.mock('@/utility/popup', () => ({ Popup: { alert: (...a: unknown[]) => alert(...(a as [])) } }));
+const confirm = vi.fn(async (_o: { content: string; okText: string; noText: string; fun: (() => unknown)[] }) => undefined);
+vi.mock('@/utility/popup', () => ({ Popup: { alert: (...a: unknown[]) => alert(...(a as [])), confirm: (o: never) => confirm(o) } }));
 vi.mock('@/utility/toast', () => ({ toast: { short: (...a: unknown[]) => short(...(a as [])) } }));
 vi.mock('@/platform/clipboard', () => ({ copyText: (t: string) => copyText(t) }));
 vi.mock('@/navigation', () => ({ go: (...a: unknown[]) => go(...(a as [])) }));
@@ -32,6 +33,7 @@ beforeEach(() => {
   getShareUrl.mockReset().mockResolvedValue('https://m.example.cn/invite');
   getInfo.mockReset().mockResolvedValue({ nickname: '小柚' });
   alert.mockClear();
+  confirm.mockClear();
   short.mockClear();
   copyText.mockReset().mockResolvedValue(undefined);
   go.mockClear();
@@ -76,13 +78,17 @@ describe('share tab', () => {
     expect(ctrl.lumo.shareUrl).toBe('');
   });
 
-  it.each(['clickQRCode', 'clickShare'] as const)('%s without a shop: alert, then store opening; no QR code', async (action) => {
+  it.each(['clickQRCode', 'clickShare'] as const)('%s without a shop: "您还没开店" offers "去开店", which opens the store opening; no QR code', async (action) => {
     state.isOpen = false;
     const ctrl = lumoCtrl();
     ctrl.enter();
     await settle();
     await ctrl[action]();
-    expect(alert).toHaveBeenCalledWith('您还没开店');
+    expect(confirm).toHaveBeenCalledOnce();
+    const asked = confirm.mock.calls[0]![0];
+    expect([asked.content, asked.okText, asked.noText]).toEqual(['您还没开店', '去开店', '取消']);
+    expect(go).not.toHaveBeenCalled();
+    await asked.fun[0]!();
     expect(go).toHaveBeenCalledWith('login.sign-store');
     expect(ctrl.lumo.QRCodeShow).toBe(false);
     expect(copyText).not.toHaveBeenCalled();

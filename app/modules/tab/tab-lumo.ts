@@ -88,9 +88,9 @@ export function lumoCtrl() {
     },
   );
 
+  // The way to a shop is offered by name ("去开店"); "取消" stays on the tab.
   async function notOpened(): Promise<void> {
-    await Popup.alert('您还没开店');
-    await go('login.sign-store');
+    await Popup.confirm({ content: '您还没开店', okText: '去开店', noText: '取消', fun: [() => go('login.sign-store')] });
   }
 
   async function clickQRCode(): Promise<void> {

@@ -5,7 +5,7 @@ vi.mock('@/navigation', () => ({ go: vi.fn(), back: () => back() }));
 const alert = vi.fn(async (_t?: unknown) => undefined);
 vi.mock('../../utility/popup', () => ({ Popup: { alert: (t: unknown) => alert(t) } }));
 
-import { addAddressCtrl, canKeep } from './add-address';
+import { addAddressCtrl, canKeep, missingFields } from './add-address';
 import { setAddressCtrl } from './set-address';
 import { events } from '../../events';
 
@@ -34,13 +34,15 @@ const tree = [{ code: '110000', name: '北京市', sub: [{ code: '110100', name:
 
 describe('address editor', () => {
   it.each([
-    [{ linkMan: '李', linkPhone: '1', areaCode: '110101', address: '路' }, true],
-    [{ linkMan: '', linkPhone: '1', areaCode: '110101', address: '路' }, false],
-    [{ linkMan: '李', linkPhone: '1', areaCode: '', address: '路' }, false],
-    [{ linkMan: '李', linkPhone: '1', areaCode: 110101, address: ' ' }, false],
-    [{ linkMan: '李', linkPhone: 'abc', areaCode: 110101, address: '路' }, true],
-  ])('"保存" for %o: %s', (site, ok) => {
-    expect(canKeep(site)).toBe(ok);
+    [{ linkMan: '李', linkPhone: '1', areaCode: '110101', address: '路' }, []],
+    [{ linkMan: '', linkPhone: '1', areaCode: '110101', address: '路' }, ['收货人姓名']],
+    [{ linkMan: '李', linkPhone: '1', areaCode: '', address: '路' }, ['所在地区']],
+    [{ linkMan: '李', linkPhone: '1', areaCode: 110101, address: ' ' }, ['详细地址']],
+    [{ linkMan: '李', linkPhone: 'abc', areaCode: 110101, address: '路' }, []],
+    [{}, ['收货人姓名', '手机号码', '所在地区', '详细地址']],
+  ])('"保存" for %o: missing %o', (site, missing) => {
+    expect(missingFields(site)).toEqual(missing);
+    expect(canKeep(site)).toBe(missing.length === 0);
   });
 
   it('a new address takes the last picked code and sends isDefault "false" when unticked', async () => {

@@ -23,7 +23,18 @@ function filled(value: unknown): boolean {
 
 /** "保存" needs all four texts; the phone's format is not checked here. */
 export function canKeep(site: Partial<SiteData>): boolean {
-  return filled(site.linkMan) && filled(site.linkPhone) && filled(site.areaCode) && filled(site.address);
+  return missingFields(site).length === 0;
+}
+
+/** The labels of the four texts still empty, in the form's order: the reason "保存" cannot be used yet. */
+export function missingFields(site: Partial<SiteData>): string[] {
+  const fields: [string, unknown][] = [
+    ['收货人姓名', site.linkMan],
+    ['手机号码', site.linkPhone],
+    ['所在地区', site.areaCode],
+    ['详细地址', site.address],
+  ];
+  return fields.filter(([, value]) => !filled(value)).map(([label]) => label);
 }
 
 const FIELD_NAMES: Record<PastedField, string> = { name: '收货人', phone: '手机号码', area: '所在地区', street: '详细地址' };

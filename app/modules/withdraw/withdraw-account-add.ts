@@ -5,15 +5,14 @@ import { events } from '@/events';
 import { Popup } from '@/utility/popup';
 import { RegExManager } from '@/utility/regex-manager';
 import { Logger } from '@/utility/logger';
-import { HttpFailure } from '@/utility/http';
-import { refusalText } from '@/utility/refusal';
+import { failureKind, refusalText } from '@/utility/refusal';
 import { askTradePassword, offerTradePasswordSetup, SET_FIRST } from './trade-password';
 
 const logger = Logger.getInstance('withdraw');
 
 /** Shows why a save failed; an expired login is left to the sign-out and login dialog the pipeline starts. */
 async function tell(error: unknown): Promise<void> {
-  if (error instanceof HttpFailure && error.status === 401) return;
+  if (failureKind(error) === 'expired') return;
   if (error === SET_FIRST) return offerTradePasswordSetup();
   await Popup.alert(refusalText(error, '保存失败，请稍后再试'));
 }

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { withdraw as service } from '@/services/withdraw';
 import { recordsOf, type WithdrawRecord } from '@/types/withdraw';
 import { money } from '@/utility/format';
-import { usePager } from '@/utility/paging';
+import { offersMore, usePager } from '@/utility/paging';
 
 export const RECORD_PAGE = 12;
 
@@ -42,14 +42,12 @@ export function withdrawRecordCtrl() {
     return { items: recordsOf<WithdrawRecord>(env.arr), isNext: env.isNext, page: env.pageNumber };
   }, { firstPageReplaces: true });
 
-  // The list's frame (paged-list) reads the empty and failed notes from the pager; the trigger follows the
-  // list's own rule below.
+  // The list's frame (paged-list) reads the empty and failed notes and the load-more rule from the pager.
   return reactive({
     pager,
     cashList: computed(() => pager.items.map(recordView)),
-    // 0 while the load-more trigger is offered, 1 once there is nothing more or a further page failed
-    // (pull to refresh starts again); a failed first page leaves the trigger.
-    moredata: computed(() => (pager.isNext && !(pager.state === 'error' && pager.items.length > 0) ? 0 : 1)),
+    // 0 while the load-more trigger is offered, 1 otherwise
+    moredata: computed(() => (offersMore(pager) ? 0 : 1)),
     doRefresh: () => pager.refresh({ clear: true }),
     loadMore: () => pager.loadMore(),
   });

@@ -238,12 +238,13 @@ describe('withdrawal record list', () => {
     expect(list.cashList).toHaveLength(13);
   });
 
-  it('a failed first page leaves the load-more trigger; an answer of page 1 replaces the list', async () => {
+  it('a failed first page offers no load-more but a retry of page 1; an answer of page 1 replaces the list', async () => {
     service.findWithdrawList.mockRejectedValueOnce(new Error('请求错误')).mockResolvedValueOnce(page(1, 2, true, 1)).mockResolvedValueOnce(page(5, 1, false, 1));
     const list = withdrawRecordCtrl();
     await list.doRefresh();
+    expect(list.moredata).toBe(1);
+    await list.pager.retry();
     expect(list.moredata).toBe(0);
-    await list.loadMore();
     await list.loadMore();
     expect(list.cashList.map((r) => r.date)).toEqual(['2026-11-5']);
   });

@@ -3,9 +3,8 @@ import { withdraw as service } from '@/services/withdraw';
 import type { WithdrawAccount } from '@/types/withdraw';
 import { Popup } from '@/utility/popup';
 import { Logger } from '@/utility/logger';
-import { HttpFailure } from '@/utility/http';
-import { refusalText } from '@/utility/refusal';
-import { yuan } from '@/utility/format';
+import { failureKind, refusalText } from '@/utility/refusal';
+import { centsOf, yuan, yuanOf } from '@/utility/format';
 import { latest } from '@/utility/latest';
 import { askTradePassword, offerTradePasswordSetup, SET_FIRST } from './trade-password';
 
@@ -54,7 +53,7 @@ export function applyProblem(input: ApplyInput): string | null {
 
 /** The payment provider's fee on a withdrawal: 0.5 % of it, rounded to the cent as the server books it. */
 export function feeOf(amount: number): number {
-  return Math.round(Math.round(amount * 100) * FEE_RATE) / 100;
+  return yuanOf(Math.round(centsOf(amount) * FEE_RATE));
 }
 
 export const FEE_RATE = 0.005;
@@ -166,12 +165,13 @@ export function withdrawCtrl() {
         await offerTradePasswordSetup();
         return;
       }
-      if (typeof error === 'string') {
+      const kind = failureKind(error);
+      if (kind === 'refused') {
         await Popup.alert(refusalText(error, '提现失败，请稍后再试'));
         return;
       }
       // An expired login filed nothing; the pipeline signs out and opens the login dialog, so say no more.
-      if (error instanceof HttpFailure && error.status === 401) return;
+      if (kind === 'expired') return;
       // The request failed on its way: the server may still have filed it, so show the balance it now has.
       void loadBalance();
       await Popup.alert('网络异常，提现可能未提交，请在提现记录中查看');
