@@ -9,6 +9,8 @@ import { apiPath } from './app/utility/api-manager';
 import { earlyScript } from './app/utility/early-request';
 import { STORAGE_PREFIX } from './app/utility/storage-format';
 import { precompressBuild } from './scripts/precompress.js';
+import { routeChunks } from './scripts/route-chunks.js';
+import { ASSET_CACHE, KEEP_SCRIPT, keepScript, tabScreenFiles } from './scripts/sw-keep.js';
 import { APPLE_TOUCH_ICON, ICONS, LOGO, manifestIcons, renderIcon } from './scripts/pwa-icons.js';
 
 // Ionic's component modules only define custom elements when asked to; telling the bundler so lets it
@@ -21,19 +23,27 @@ const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/;
  * users: the wrappers stop defining their element, and every app module that imports a wrapper defines
  * that element itself (so the element's code goes into the chunk of the screen that needs it).
  */
-function ionicDefinitionsWithTheirUsers(): Plugin {
-  const indexFile = createRequire(import.meta.url).resolve('@ionic/vue').replace(/\\/g, '/');
-  const PROXY = /const (Ion\w+) = \/\*@__PURE__\*\/ defineContainer\('(ion-[\w-]+)', (defineCustomElement(?:\$\w+)?),/g;
-  // Inline overlays (`<ion-modal>` ...) too: their element is big and few screens write one.
-  const OVERLAY = /const (Ion\w+) = \/\*@__PURE__\*\/ defineOverlayContainer\('(ion-[\w-]+)', (defineCustomElement(?:\$\w+)?),/g;
+const IONIC_VUE_INDEX = createRequire(import.meta.url).resolve('@ionic/vue').replace(/\\/g, '/');
+const PROXY = /const (Ion\w+) = \/\*@__PURE__\*\/ defineContainer\('(ion-[\w-]+)', (defineCustomElement(?:\$\w+)?),/g;
+// Inline overlays (`<ion-modal>` ...) too: their element is big and few screens write one.
+const OVERLAY = /const (Ion\w+) = \/\*@__PURE__\*\/ defineOverlayContainer\('(ion-[\w-]+)', (defineCustomElement(?:\$\w+)?),/g;
+// Hand-written wrappers that define their element when first set up; only those worth moving.
+const WRAPPER = /(const IonBackButton = \/\*@__PURE__\*\/ defineComponent\(\(_, \{ attrs, slots \}\) => \{\s*)defineCustomElement\$\w+\(\);/;
+
+/** The wrappers whose element definition moves to their users: wrapper name → tag. */
+function movedWrappers(): Map<string, string> {
   const tags = new Map<string, string>();
-  const source = readFileSync(indexFile, 'utf8');
+  const source = readFileSync(IONIC_VUE_INDEX, 'utf8');
   for (const match of [...source.matchAll(PROXY), ...source.matchAll(OVERLAY)]) tags.set(match[1] as string, match[2] as string);
   // Should Ionic write its wrappers differently one day, nothing is rewritten and only the size suffers.
   if (tags.size === 0) console.warn('[tarvi] no Ionic wrappers recognised: element definitions stay in the first chunk');
-  // Hand-written wrappers that define their element when first set up; only those worth moving.
-  const WRAPPER = /(const IonBackButton = \/\*@__PURE__\*\/ defineComponent\(\(_, \{ attrs, slots \}\) => \{\s*)defineCustomElement\$\w+\(\);/;
   tags.set('IonBackButton', 'ion-back-button');
+  return tags;
+}
+
+function ionicDefinitionsWithTheirUsers(): Plugin {
+  const indexFile = IONIC_VUE_INDEX;
+  const tags = movedWrappers();
   const DEFINE_IMPORT = /import \{ defineCustomElement(?: as (defineCustomElement\$\w+))? \} from '(@ionic\/core\/components\/ion-[\w-]+\.js)';/g;
   const CONTROLLER = /createController\((defineCustomElement(?:\$\w+)?),/g;
   const IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"]/g;
@@ -149,9 +159,21 @@ function carouselEarly(serveUrl: string | undefined): Plugin {
   };
 }
 
+/** The service worker's own part: which files it keeps (scripts/sw-keep.ts). */
+function workerKeep(): Plugin {
+  return {
+    name: 'tarvi:worker-keep',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const build = Object.keys(bundle).filter((file) => file.startsWith('assets/'));
+      this.emitFile({ type: 'asset', fileName: KEEP_SCRIPT, source: keepScript(build.sort(), tabScreenFiles(bundle)) });
+    },
+  };
+}
+
 /**
- * The installable web app: the manifest and a service worker that keeps the app shell and every screen's
- * chunk, so the app starts and opens its screens without a network. Nothing from the shop interface is
+ * The installable web app: the manifest and a service worker that keeps the app shell, the tab screens
+ * and every screen already opened, so the app starts and opens those screens without a network. Nothing from the shop interface is
  * kept (its answers carry the login token and must always be fresh); a new build waits for the person to
  * take it (app/platform/web-app.ts), so nothing reloads under their hands.
  */
@@ -179,7 +201,24 @@ function webApp(): Plugin[] {
       icons: manifestIcons(),
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,png,svg,woff,woff2}'],
+      // Only the page itself is precached (the fallback of every navigation): the precache fetches one file
+      // after another, so the app's files go through the worker's own part instead (scripts/sw-keep.ts).
+      globPatterns: ['index.html'],
+      runtimeCaching: [
+        // Hashed names: a kept file never changes. The server varies its answers on Origin (a module script
+        // sends one, the worker's own fetch does not), which must not make a kept file a miss.
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\/[^/]+$/.test(url.pathname),
+          handler: 'CacheFirst',
+          options: { cacheName: ASSET_CACHE, matchOptions: { ignoreVary: true } },
+        },
+        // the app's own pictures (not the shop's, which live under the interface)
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/(img|icons)\/[^/]+\.(png|svg|webp)$/.test(url.pathname) && !url.pathname.includes('/api/'),
+          handler: 'StaleWhileRevalidate',
+          options: { cacheName: 'tarvi-pictures', expiration: { maxEntries: 60 } },
+        },
+      ],
       navigateFallback: 'index.html',
       // the interface, its share pages and the App Link statement are the server's, never the shell
       navigateFallbackDenylist: [/\/api\//, /\/\.well-known\//],
@@ -188,8 +227,9 @@ function webApp(): Plugin[] {
       // app's code come from the kept build. An update still waits for "更新" (no skipWaiting), and a
       // claim never reloads a page (the reload is app/platform/web-app.ts's, after the person asks).
       clientsClaim: true,
-      // the answer to a tapped notification (public/notification-tap.js)
-      importScripts: ['notification-tap.js'],
+      // the worker's own part that keeps the app's files (scripts/sw-keep.ts), and the answer to a tapped
+      // notification (public/notification-tap.js)
+      importScripts: [KEEP_SCRIPT, 'notification-tap.js'],
     },
   });
 }
@@ -206,6 +246,7 @@ export default defineConfig(({ mode }) => {
       vue(),
       ...(process.env.TARVI_PLAIN_IONIC === '1' ? [] : [ionicDefinitionsWithTheirUsers(), iconsWithTheirUsers()]),
       webAppIcons(),
+      workerKeep(),
       carouselEarly(serveUrl),
       ...webApp(),
       precompressBuild(),
@@ -229,6 +270,8 @@ export default defineConfig(({ mode }) => {
         treeshake: {
           moduleSideEffects: (id: string) => (IONIC_COMPONENT.test(id) ? false : undefined),
         },
+        // a few chunks per entry screen instead of dozens (scripts/route-chunks.ts)
+        output: { codeSplitting: { includeDependenciesRecursively: false, groups: routeChunks(new Set(movedWrappers().values())) } },
       },
     },
     test: {

@@ -28,12 +28,13 @@ import { vTarviLogin } from './directives/tarvi-login';
 import { installScreenArrival } from './utility/screen-arrival';
 import { installDialogAccess } from './utility/dialog-access';
 import { codeIsLocal } from './platform/local-code';
+import { openLoginModal } from './components/login-opener';
 
 // Event answers and the link guard are in place before the first screen.
 installEventAnswers({
   loading: Loading,
   logout: () => import('./services/login').then(({ login }) => login.logout({ expired: true })),
-  openLogin: (target) => import('./components/login-modal').then(({ loginModal }) => loginModal.open(target)),
+  openLogin: (target) => openLoginModal(target),
 });
 guardLinks(document);
 installDialogAccess(document);
@@ -51,7 +52,11 @@ const app = createApp(App)
 // Ionic's router keeps its navigation state in the app (the tab buttons reach it the same way).
 const tabNavigation = app.runWithContext(() => inject<TabNavigation | null>('navManager', null));
 if (tabNavigation) startTabSwitches(tabNavigation, guardLetsIn);
-installScreenArrival(app);
+// Any first screen but the home tab (which says so itself) is shown once its page has entered and the
+// reads the router started for it are in (app/router.ts).
+installScreenArrival(app, () => {
+  if (router.currentRoute.value.name !== 'tab.home') firstScreenShown();
+});
 
 // The native controls and the services behind the device-ready and resume sequences load once the
 // first screen shows its content, so the home tab does not wait for them.
@@ -71,15 +76,17 @@ async function services(): Promise<StartupDeps & { onResume: (fn: () => void) =>
 
 void router.isReady().then(async () => {
   app.mount('#app');
-  // Only the home tab says when its content is there.
-  if (router.currentRoute.value.name !== 'tab.home') firstScreenShown();
   await afterFirstScreen();
   void preloadFeedback();
   void Loading.prepare();
   void idle().then(prepareMoney);
   // A first switch to a tab need not wait for its code, once that code cannot fail for the network.
   void codeIsLocal().then(() => prefetchTabScreens());
-  void import('./platform/web-app').then(({ startWebApp }) => startWebApp()).catch((error: unknown) => console.warn('[startup] web app', error));
+  // The service worker registers in an idle moment; its install then fetches what it keeps.
+  void idle()
+    .then(() => import('./platform/web-app'))
+    .then(({ startWebApp }) => startWebApp())
+    .catch((error: unknown) => console.warn('[startup] web app', error));
   // the live channel of the browser build: new messages while the app is open
   void Promise.all([import('./services/live'), import('./components/live-notice')])
     .then(([{ live }, { installLiveNotice }]) => {

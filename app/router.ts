@@ -6,10 +6,13 @@ import Tabs from './modules/tab/tabs.vue';
 import { containerOf, LOGIN_TABS, needsLogin, STATES, stateOf, type StateDef } from './states';
 import { keepRouteData, paramsOf, type Params } from './navigation';
 import { idle } from './utility/idle';
+import { holdFirstScreen } from './utility/first-screen';
+import { startEntryReads } from './modules/store-goods/entry-reads';
+import { openLoginModal } from './components/login-opener';
 
 // Every screen but the home tab (and the tab bar around it) is its own lazily loaded chunk.
 const eagerScreens = import.meta.glob<Component>(['./modules/tab-home/tab-home.vue'], { eager: true, import: 'default' });
-const lazyScreens = import.meta.glob<Component>(['./modules/**/*.vue', '!./modules/tab-home/tab-home.vue', '!./modules/tab/tabs.vue'], {
+const lazyScreens = import.meta.glob<Component>(['./modules/**/*.vue', '!./modules/tab-home/tab-home.vue', '!./modules/tab-home/shop-rows.vue', '!./modules/tab/tabs.vue'], {
   import: 'default',
 });
 
@@ -160,8 +163,7 @@ export interface GuardDeps {
 
 const defaultDeps: GuardDeps = {
   isLogin: () => import('./services/login').then(({ login }) => login.isLogin()),
-  openLogin: (target, params) =>
-    import('./components/login-modal').then(({ loginModal }) => loginModal.open(target, params)),
+  openLogin: (target, params) => openLoginModal(target, params),
 };
 
 /** Whether the guard lets a navigation to the screen named through, without opening the login dialog. */
@@ -187,7 +189,15 @@ export async function guard(
   return false;
 }
 
-router.beforeEach((to, from) => guard(to, defaultDeps, from));
+router.beforeEach(async (to, from) => {
+  const verdict = await guard(to, defaultDeps, from);
+  // A goods or shop page's data is asked for now, beside its code, not after the page has mounted.
+  if (verdict === true) {
+    const reads = startEntryReads(to.name, to.params.id);
+    if (reads) holdFirstScreen(reads);
+  }
+  return verdict;
+});
 
 router.beforeEach(() => {
   if (typeof window !== 'undefined') startSettling();

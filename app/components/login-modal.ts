@@ -9,6 +9,7 @@ import { Fingerprint } from '@/utility/fingerprint';
 import { go } from '@/navigation';
 import { isScreenName } from '@/states';
 import { login } from '@/services/login';
+import { firstScreenPassed, holdFirstScreen } from '@/utility/first-screen';
 
 type Params = Record<string, unknown> | undefined;
 type Layout = Parameters<typeof modalController.create>[0]['component'];
@@ -59,16 +60,30 @@ export function captchaAudioUrl(id: string, now = Date.now()): string {
 let voice: HTMLAudioElement | null = null;
 const wait = countdown(loginView.lock);
 
-function newCaptcha(): void {
+/** Resolves once the new captcha picture has come (or failed). */
+function newCaptcha(): Promise<void> {
   uuid = makeCaptchaId();
   loginModal.refreshImg();
+  // Asked before the dialog's code, so the picture is not last in line; the layout's picture view then
+  // shows the same answer (same address) from the page's store of pictures.
+  if (typeof Image !== 'function') return Promise.resolve();
+  const early = new Image();
+  const came = new Promise<void>((done) => {
+    early.onload = early.onerror = () => done();
+  });
+  early.src = loginView.img;
+  return came;
 }
 
-// Loaded once at start; if the layout cannot be loaded the dialog never shows.
+// Loaded at the first opening (with the dialog element's code beside it); if the layout cannot be
+// loaded the dialog never shows.
 let layout: Promise<Layout | null> | null = null;
 function loadLayout(): Promise<Layout | null> {
-  layout ??= import('./login-modal.vue').then(
-    (m) => m.default as Layout,
+  layout ??= Promise.all([
+    import('./login-modal.vue'),
+    import('@ionic/core/components/ion-modal.js').then((m) => m.defineCustomElement()).catch(() => undefined),
+  ]).then(
+    ([m]) => m.default as Layout,
     () => null,
   );
   return layout;
@@ -77,7 +92,9 @@ function loadLayout(): Promise<Layout | null> {
 async function present(component: Layout): Promise<void> {
   if (shown || presenting) return;
   presenting = (async () => {
-    const modal = await modalController.create({ component, cssClass: 'login-modal', htmlAttributes: { 'aria-label': '登录' } });
+    // Over the first screen (a guest's tap on 我的 at start) it is there at once: nothing to slide in from.
+    const animated = firstScreenPassed() ? undefined : false;
+    const modal = await modalController.create({ component, cssClass: 'login-modal', htmlAttributes: { 'aria-label': '登录' }, ...(animated === false ? { animated } : {}) });
     shown = modal;
     void modal.onDidDismiss().then(() => {
       if (shown === modal) shown = null;
@@ -123,7 +140,7 @@ export const loginModal = {
     // error belongs to an old attempt, and a password is never kept for the next person at the device.
     if (!(loginModal.isShown() || opening > 0)) Object.assign(loginView.user, { password: '', captcha: '', err: '', code: '', success: '' });
     // The dialog shows its captcha as coming until the picture has loaded.
-    newCaptcha();
+    const picture = newCaptcha();
     const wanted = newTarget || '@';
     // A second opening while the dialog is up or on its way (a refused request behind it) keeps a real target.
     if (!(loginModal.isShown() || opening > 0) || wanted !== '@') {
@@ -131,9 +148,14 @@ export const loginModal = {
       targetParams = params;
     }
     opening++;
-    try {
+    const shown = (async () => {
       const component = await loadLayout();
       if (component) await present(component);
+    })();
+    // Opened over the first screen (a guest's tap on 我的 at start): what waits for that screen waits for the dialog too.
+    holdFirstScreen(Promise.all([shown, picture]));
+    try {
+      await shown;
     } finally {
       opening--;
     }
@@ -239,6 +261,3 @@ export const loginModal = {
   },
 };
 
-// The dialog exists from the start; its first captcha id and picture are made now.
-newCaptcha();
-void loadLayout();

@@ -1,8 +1,9 @@
 import type { Directive } from 'vue';
+import { openLoginModal } from '@/components/login-opener';
 
 type Opener = (target: string) => unknown;
 
-const openLogin: Opener = (target) => import('@/components/login-modal').then(({ loginModal }) => loginModal.open(target));
+const openLogin: Opener = (target) => openLoginModal(target);
 
 interface Marked extends HTMLElement {
   __tarviLogin?: { target: string; onClick: (event: Event) => void };

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types';
-import { startWebApp } from './web-app';
+import { appFiles, startWebApp } from './web-app';
 
 function setup(canInstall = true) {
   let options: RegisterSWOptions = {};
@@ -10,8 +10,17 @@ function setup(canInstall = true) {
     return update;
   });
   const offer = vi.fn();
-  const deps = { canInstall: () => canInstall, register: () => Promise.resolve(register), offer };
-  return { deps, register, update, offer, options: () => options };
+  let take!: () => void;
+  const tell = vi.fn();
+  const deps = {
+    canInstall: () => canInstall,
+    register: () => Promise.resolve(register),
+    offer,
+    controlled: () => new Promise<void>((done) => (take = done)),
+    tell,
+    loaded: () => [`${location.origin}/assets/index-1.js`, `${location.origin}/api/uiRest/getCarousel`],
+  };
+  return { deps, register, update, offer, tell, take: () => take(), options: () => options };
 }
 
 describe('the web app', () => {
@@ -30,5 +39,34 @@ describe('the web app', () => {
     expect(update).not.toHaveBeenCalled();
     await (offer.mock.calls[0]?.[0] as () => Promise<void>)();
     expect(update).toHaveBeenCalledWith(true);
+  });
+
+  it('hands the worker the app files the page loaded once the worker controls the page, and nothing before', async () => {
+    const { deps, tell, take } = setup();
+    await startWebApp(deps);
+    await Promise.resolve();
+    expect(tell).not.toHaveBeenCalled();
+    take();
+    await vi.waitFor(() => expect(tell).toHaveBeenCalledWith({ type: 'tarvi:keep', files: ['assets/index-1.js'] }));
+  });
+});
+
+describe('the app files among loaded addresses', () => {
+  it('keeps files under assets/ of the base, once each, without query, and nothing of the interface or another origin', () => {
+    const base = 'https://m.example.cn/app/';
+    expect(
+      appFiles(
+        [
+          `${base}assets/a-1.js`,
+          `${base}assets/a-1.js?v=2`,
+          `${base}assets/b-2.css`,
+          `${base}api/assets/x.js`,
+          'https://cdn.example.cn/app/assets/c.js',
+          `${base}assets/deep/d.js`,
+          `${base}index.html`,
+        ],
+        base,
+      ),
+    ).toEqual(['assets/a-1.js', 'assets/b-2.css']);
   });
 });

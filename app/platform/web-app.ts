@@ -4,6 +4,8 @@
 import { Capacitor } from '@capacitor/core';
 import { toastController } from '@ionic/vue';
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types';
+import { codeIsLocal } from './local-code';
+import { KEEP_MESSAGE } from './worker-protocol';
 
 type Register = (options: RegisterSWOptions) => (reload?: boolean) => Promise<void>;
 
@@ -13,6 +15,18 @@ export interface WebAppDeps {
   register: () => Promise<Register>;
   /** Offers the new build; `take` reloads into it. */
   offer: (take: () => Promise<void>) => unknown;
+  /** Resolves once a worker controls the page. */
+  controlled: () => Promise<unknown>;
+  /** Sends the controlling worker a message. */
+  tell: (message: unknown) => void;
+  /** The addresses of everything the page has loaded. */
+  loaded: () => string[];
+}
+
+/** The app's own files among `addresses`, relative to the app's base (as the worker names them). */
+export function appFiles(addresses: string[], base: string): string[] {
+  const files = addresses.filter((address) => address.startsWith(base)).map((address) => address.slice(base.length).split(/[?#]/)[0] ?? '');
+  return [...new Set(files.filter((file) => /^assets\/[^/]+$/.test(file)))];
 }
 
 // A running app looks for a new build this often, besides at every start.
@@ -35,6 +49,9 @@ const defaultDeps: WebAppDeps = {
   canInstall: () => !Capacitor.isNativePlatform() && import.meta.env.PROD && typeof navigator !== 'undefined' && 'serviceWorker' in navigator,
   register: () => import('virtual:pwa-register').then((m) => m.registerSW),
   offer: offerUpdate,
+  controlled: () => codeIsLocal(),
+  tell: (message) => navigator.serviceWorker.controller?.postMessage(message),
+  loaded: () => performance.getEntriesByType('resource').map((entry) => entry.name),
 };
 
 export async function startWebApp(deps: WebAppDeps = defaultDeps): Promise<void> {
@@ -52,4 +69,7 @@ export async function startWebApp(deps: WebAppDeps = defaultDeps): Promise<void>
     },
     onRegisterError: (error: unknown) => console.warn('[web-app] service worker not registered', error),
   });
+  // What this page loaded before the worker took it is kept too (from the browser's cache, no new download),
+  // so that the app starts without a network after a first visit.
+  void deps.controlled().then(() => deps.tell({ type: KEEP_MESSAGE, files: appFiles(deps.loaded(), new URL('./', location.href).href) }));
 }

@@ -38,3 +38,27 @@ describe('after the first screen', () => {
     expect(done).toBe(true);
   });
 });
+
+describe('what the first screen waits for besides itself', () => {
+  it('counts as shown once every hold has settled, failed ones too; a hold after that changes nothing', async () => {
+    vi.useFakeTimers();
+    const { afterFirstScreen, firstScreenPassed, firstScreenShown, holdFirstScreen } = await fresh();
+    let release!: () => void;
+    holdFirstScreen(new Promise<void>((done) => (release = done)));
+    holdFirstScreen(Promise.reject(new Error('offline')));
+    let done = false;
+    void afterFirstScreen().then(() => (done = true));
+    firstScreenShown();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(done).toBe(false);
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toBe(true);
+    expect(firstScreenPassed()).toBe(true);
+    holdFirstScreen(new Promise(() => undefined));
+    let later = false;
+    void afterFirstScreen().then(() => (later = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(later).toBe(true);
+  });
+});

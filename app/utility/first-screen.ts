@@ -9,11 +9,31 @@ let passed = false;
 const shown = new Promise<void>((resolve) => {
   mark = resolve;
 });
+/** What the first screen waits for besides its own content (its reads, a dialog opened over it). */
+const holds = new Set<Promise<void>>();
+
+async function holdsSettled(): Promise<void> {
+  while (holds.size) await Promise.all([...holds]);
+}
+
+const ready = shown.then(holdsSettled).then(() => {
+  passed = true;
+});
 
 /** Told by the first screen once its content is on screen (or has failed to come). */
 export function firstScreenShown(): void {
-  passed = true;
   mark();
+}
+
+/** Makes the first screen count as shown only once `until` has settled too (nothing once it has passed). */
+export function holdFirstScreen(until: Promise<unknown>): void {
+  if (passed) return;
+  const hold = until.then(
+    () => undefined,
+    () => undefined,
+  );
+  holds.add(hold);
+  void hold.then(() => holds.delete(hold));
 }
 
 /** Whether the first screen has shown its content, or a wait for it is over. */
@@ -23,7 +43,7 @@ export function firstScreenPassed(): boolean {
 
 /** Resolves once the first screen has shown its content, at the latest after FIRST_SCREEN_WAIT_MS. */
 export function afterFirstScreen(): Promise<void> {
-  return Promise.race([shown, new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]).then(() => {
+  return Promise.race([ready, new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]).then(() => {
     passed = true;
   });
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // A stand-in overlay element: it records what is asked of it; like the framework's own element shown
 // without its controller, it stays in the page when dismissed. A dismissal can be held until the test lets it finish.
@@ -40,10 +40,12 @@ vi.mock('@ionic/core/components/ion-loading.js', () => ({
 }));
 
 let Loading: (typeof import('./loading'))['Loading'];
+let SHOW_AFTER_MS: number;
 
 beforeEach(async () => {
+  vi.useFakeTimers();
   vi.resetModules();
-  ({ Loading } = await import('./loading'));
+  ({ Loading, SHOW_AFTER_MS } = await import('./loading'));
   world.log.length = 0;
   world.leaves.length = 0;
   world.holdLeaving = false;
@@ -51,11 +53,74 @@ beforeEach(async () => {
   document.body.innerHTML = '<ion-app></ion-app>';
 });
 
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 const inPage = () => document.querySelectorAll('ion-loading').length;
+
+/** An answer that keeps the overlay waiting longer than its delay: shown once the wait is over. */
+async function showLong(): Promise<void> {
+  const shown = Loading.show();
+  await vi.advanceTimersByTimeAsync(SHOW_AFTER_MS);
+  await shown;
+}
+
+describe('loading overlay timing', () => {
+  function focusedButton(): HTMLButtonElement {
+    const button = document.createElement('button');
+    button.textContent = '加入购物车';
+    document.querySelector('ion-app')?.append(button);
+    button.focus();
+    return button;
+  }
+
+  it('never shows for a 100 ms answer: nothing in the page, nothing presented, the focus stays', async () => {
+    const button = focusedButton();
+    const shown = Loading.show();
+    await vi.advanceTimersByTimeAsync(100);
+    await Loading.hide();
+    await shown;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(world.log).not.toContain('present');
+    expect(inPage()).toBe(0);
+    expect(document.activeElement).toBe(button);
+  });
+
+  it('shows for a 500 ms answer once 300 ms have passed, is gone when the answer comes, and gives the focus back', async () => {
+    const button = focusedButton();
+    void Loading.show();
+    await vi.advanceTimersByTimeAsync(SHOW_AFTER_MS - 10);
+    expect(world.log).not.toContain('present');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(world.log).toContain('present');
+    expect(inPage()).toBe(1);
+    // the overlay takes the focus while it is up, as a modal does
+    (document.querySelector('ion-loading') as HTMLElement).tabIndex = -1;
+    (document.querySelector('ion-loading') as HTMLElement).focus();
+    await vi.advanceTimersByTimeAsync(500 - SHOW_AFTER_MS);
+    await Loading.hide();
+    expect(world.log.slice(-2)).toEqual(['dismiss', 'gone']);
+    expect(inPage()).toBe(0);
+    expect(document.activeElement).toBe(button);
+  });
+
+  it('waits anew after a hide: a second short answer right after a long one shows nothing', async () => {
+    await showLong();
+    await Loading.hide();
+    const presents = world.log.filter((step) => step === 'present').length;
+    void Loading.show();
+    await vi.advanceTimersByTimeAsync(50);
+    await Loading.hide();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(world.log.filter((step) => step === 'present')).toHaveLength(presents);
+  });
+});
 
 describe('loading overlay', () => {
   it('is one overlay: shows while one is shown ask nothing more, the first hide hides it, a second does nothing', async () => {
-    await Promise.all([Loading.show(), Loading.show()]);
+    void Loading.show();
+    await showLong();
     expect(world.log).toEqual(['built', 'present']);
     expect(inPage()).toBe(1);
     await Loading.hide();
@@ -69,7 +134,7 @@ describe('loading overlay', () => {
     await Loading.prepare();
     expect(inPage(), 'built ahead, kept out of the page').toBe(0);
     for (let i = 0; i < 3; i++) {
-      await Loading.show();
+      await showLong();
       expect(inPage()).toBe(1);
       await Loading.hide();
     }
@@ -78,21 +143,22 @@ describe('loading overlay', () => {
     expect(world.log).not.toContain('present outside the page');
   });
 
-  it('shows nothing when the answer comes before the overlay is built', async () => {
+  it('fetches and builds nothing for an answer that comes in time', async () => {
     const shown = Loading.show();
     const hidden = Loading.hide();
     await Promise.all([shown, hidden]);
-    expect(world.log).toEqual(['built']);
+    await vi.advanceTimersByTimeAsync(SHOW_AFTER_MS);
+    expect(world.log).toEqual([]);
     expect(inPage()).toBe(0);
   });
 
   it('shows again only once the leaving overlay is gone, and ends in the last state asked for', async () => {
-    await Loading.show();
+    await showLong();
     world.holdLeaving = true;
     const hidden = Loading.hide();
     await vi.waitFor(() => expect(world.leaves).toHaveLength(1));
     const again = Loading.show();
-    await Promise.resolve();
+    await vi.advanceTimersByTimeAsync(SHOW_AFTER_MS);
     expect(world.log, 'nothing slides in while it leaves').toEqual(['built', 'present', 'dismiss']);
     world.holdLeaving = false;
     world.leaves.shift()?.();
@@ -106,6 +172,7 @@ describe('loading overlay', () => {
     await vi.waitFor(() => expect(world.leaves).toHaveLength(1));
     void Loading.hide();
     const back = Loading.show();
+    await vi.advanceTimersByTimeAsync(SHOW_AFTER_MS);
     world.holdLeaving = false;
     world.leaves.shift()?.();
     await Promise.all([out, back]);
@@ -116,11 +183,13 @@ describe('loading overlay', () => {
   it('survives an overlay that cannot be built, and builds it at the next show', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     world.failDefine = true;
-    await expect(Loading.show()).resolves.toBeUndefined();
+    const failed = Loading.show();
+    await vi.advanceTimersByTimeAsync(SHOW_AFTER_MS);
+    await expect(failed).resolves.toBeUndefined();
     expect(warn).toHaveBeenCalled();
     await Loading.hide();
     world.failDefine = false;
-    await Loading.show();
+    await showLong();
     expect(world.log).toEqual(['built', 'present']);
     warn.mockRestore();
   });

@@ -98,14 +98,17 @@ export function arrive(entered: Element): void {
 
 /**
  * Ionic's router outlets call a did-enter method of the page component they show; a global method of
- * that name reaches every screen without each one registering it.
+ * that name reaches every screen without each one registering it. `onArrival` runs after each.
  */
-export function installScreenArrival(app: App): void {
+export function installScreenArrival(app: App, onArrival: () => void = () => undefined): void {
   app.mixin({
     methods: {
       ionViewDidEnter(this: { $el?: unknown }) {
         const el = this.$el;
-        if (el instanceof Element && el.classList.contains('ion-page')) arrive(el);
+        if (el instanceof Element && el.classList.contains('ion-page')) {
+          arrive(el);
+          onArrival();
+        }
       },
     },
   });

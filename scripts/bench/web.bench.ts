@@ -1,24 +1,36 @@
 // The phone's first load and tab switches, tarvi against the bare Ionic tabs starter, measured in one run.
 //   tarvi: built and served by its own server the way `npm start` serves it (same-origin API under /api/);
 //   starter: a copy of ../shared/bench/ionic-tabs-baseline (or BENCH_STARTER), `npm ci`, `vite build`, `vite preview`.
-// Lighthouse mobile runs alternate between the two (3 each, medians); then Playwright times the tab switches
-// home → cart → my at 360×800 with the CPU slowed four times (5 rounds each, alternating, medians).
+// Lighthouse mobile runs alternate between the two (3 each, medians; tarvi's home, shop and goods entries); then
+// Playwright times the tab switches home → cart → my at 360×800 with the CPU slowed four times (5 rounds each,
+// alternating, medians), and on a phone profile (phone.ts) each entry's first load, the order list's tabs, the
+// loading overlay, a first visit's bytes and the return to a long home list.
 // The machine is shared: only the ratios of one run mean anything.
-// Settings: BENCH_PORT (8350; the starter takes the next port), BENCH_STARTER, BENCH_LIGHTHOUSE_RUNS (3), BENCH_TAB_ROUNDS (5),
-// CHROME_PATH (Debian's chromium).
+// Settings: BENCH_PORT (8350; the starter takes the next port, a build to compare the next but one),
+// BENCH_STARTER, BENCH_LIGHTHOUSE_RUNS (3), BENCH_TAB_ROUNDS (5), BENCH_PHONE_ROUNDS (5),
+// BENCH_BEFORE (a checkout of another commit, built and measured beside this one, interleaved),
+// BENCH_ONLY (comma-separated: lighthouse, tabs, phone), CHROME_PATH (Debian's chromium).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, devices, type Browser, type Page } from '@playwright/test';
+import { chromium, devices, type Browser, type Page, type Request } from '@playwright/test';
+import { openDemoDb } from '../../server/demo/demo-db';
+import { populate } from './population';
+import { countingRelay, loadUntilUsable, overlayShows, phoneContext, PHONE, throttle, timeInPage, watchOverlay, type Entry } from './phone';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const port = Number(process.env.BENCH_PORT ?? 8350);
 const starterPort = port + 1;
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const ROUNDS = Number(process.env.BENCH_TAB_ROUNDS ?? 5);
+const PHONE_ROUNDS = Number(process.env.BENCH_PHONE_ROUNDS ?? 5);
+const BEFORE = process.env.BENCH_BEFORE ? resolve(process.env.BENCH_BEFORE) : null;
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'lighthouse,tabs,phone').split(',').map((part) => part.trim()));
+// the phone profile's parts, each on its own or all with "phone"
+const PHONE_PARTS = ['entries', 'orders', 'first-visit', 'return'].filter((part) => ONLY.has('phone') || ONLY.has(part));
 const chromePath = process.env.CHROME_PATH ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : 'chromium');
 const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 const CHROME_FLAGS = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', ...(asRoot ? ['--no-sandbox'] : [])];
@@ -74,20 +86,28 @@ async function serve(command: string, args: string[], options: { cwd: string; en
   throw new Error(`${options.ready} did not answer within a minute`);
 }
 
-async function startTarvi(): Promise<Server> {
+/** Rows enough for the long home list (the demo data has 28 shops). */
+const EXTRA_SHOPS = 240;
+
+/** Builds the checkout at `source` and serves it on `on` with a fresh database of the demo data and EXTRA_SHOPS more. */
+async function startTarvi(source: string, on: number, label: string): Promise<Server> {
   const work = mkdtempSync(join(tmpdir(), 'tarvi-bench-web-'));
   const dist = join(work, 'dist');
-  console.log('building tarvi …');
-  await run(join(repo, 'node_modules/.bin/vite'), ['build', '--bypass-lock', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: repo,
+  console.log(`building ${label} (${source}) …`);
+  await run(join(source, 'node_modules/.bin/vite'), ['build', '--bypass-lock', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: source,
     env: { VITE_SERVE_URL: '/api/' },
   });
+  const db = openDemoDb({ dataDir: join(work, 'data') });
+  populate(db, EXTRA_SHOPS);
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  db.close();
   // Test mode only for the captcha helper the buyer's login below needs; the serving is the same.
-  const server = await serve(join(repo, 'node_modules/.bin/tsx'), ['server/main.ts'], {
-    cwd: repo,
-    env: { PORT: String(port), DATA_DIR: join(work, 'data'), CLIENT_DIR: dist, TARVI_TEST_MODE: '1' },
-    url: `http://localhost:${port}/`,
-    ready: `http://localhost:${port}/api/__test/ping`,
+  const server = await serve(join(source, 'node_modules/.bin/tsx'), ['server/main.ts'], {
+    cwd: source,
+    env: { PORT: String(on), DATA_DIR: join(work, 'data'), CLIENT_DIR: dist, TARVI_TEST_MODE: '1' },
+    url: `http://localhost:${on}/`,
+    ready: `http://localhost:${on}/api/__test/ping`,
   });
   // The build and its database go with the server.
   return {
@@ -182,6 +202,8 @@ interface App {
   steps: { label: string; title: string }[];
 }
 
+type Shows = Awaited<ReturnType<typeof overlayShows>>;
+
 async function buyerLogin(): Promise<Record<string, unknown>> {
   const base = `http://localhost:${port}/api/`;
   const headers = { accept: 'application/vnd.tarvi-v3+json', token: '' };
@@ -202,11 +224,15 @@ async function settled(page: Page): Promise<void> {
   const wire = page.context();
   let open = 0;
   let last = Date.now();
-  const more = () => {
+  // a live channel (server-sent events) stays open for good: it is no work under way
+  const lasting = (request: Request) => request.resourceType() === 'eventsource' || /text\/event-stream/.test(request.headers().accept ?? '');
+  const more = (request: Request) => {
+    if (lasting(request)) return;
     open++;
     last = Date.now();
   };
-  const less = () => {
+  const less = (request: Request) => {
+    if (lasting(request)) return;
     open = Math.max(0, open - 1);
     last = Date.now();
   };
@@ -221,7 +247,7 @@ async function settled(page: Page): Promise<void> {
 
 /**
  * Taps a tab button and measures, in the page, until the tab's page is the only one shown in the tab
- * outlet, carries the expected title and no page transition is running.
+ * outlet, carries the expected title, no page transition is running and no loading overlay covers it.
  */
 function switchTab(page: Page, step: { label: string; title: string }): Promise<number> {
   return page.evaluate(
@@ -240,8 +266,11 @@ function switchTab(page: Page, step: { label: string; title: string }): Promise<
             const target = (a.effect as KeyframeEffect | null)?.target;
             return a.playState === 'running' && target instanceof Element && target.matches(PIECES);
           });
-          if (ours && !moving) done(performance.now() - start);
-          else if (performance.now() - start > 20_000) fail(new Error(`"${title}" did not show`));
+          // the loading overlay takes every tap while it is on show
+          const covered = [...document.querySelectorAll('ion-loading')].some((el) => !el.classList.contains('overlay-hidden'));
+          if (ours && !moving && !covered) done(performance.now() - start);
+          // counted as 20 s: a tab that never shows alone (an overlay left on it, say) is the slowest of all
+          else if (performance.now() - start > 20_000) done(20_000);
           else requestAnimationFrame(check);
         };
         requestAnimationFrame(check);
@@ -263,7 +292,7 @@ async function watchLcp(page: Page): Promise<void> {
   });
 }
 
-async function tabRound(browser: Browser, app: App): Promise<{ times: number[]; lcp: string; before: number; worker: boolean }> {
+async function tabRound(browser: Browser, app: App): Promise<{ times: number[]; lcp: string; before: number; worker: boolean; overlay: Shows }> {
   // A first visit: service workers allowed (Playwright's default), nothing stored but the login.
   const context = await browser.newContext({ serviceWorkers: 'allow', ...devices['Pixel 5'], viewport: { width: 360, height: 800 }, locale: 'zh-CN' });
   try {
@@ -272,6 +301,7 @@ async function tabRound(browser: Browser, app: App): Promise<{ times: number[]; 
     const page = await context.newPage();
     await app.prepare?.(page);
     await watchLcp(page);
+    await watchOverlay(page);
     await page.addInitScript((selector: string) => {
       const seen = () => {
         if (!document.querySelector(selector)) return false;
@@ -298,46 +328,215 @@ async function tabRound(browser: Browser, app: App): Promise<{ times: number[]; 
       times.push(await switchTab(page, step));
       await settled(page);
     }
-    return { times, lcp, before, worker };
+    return { times, lcp, before, worker, overlay: await overlayShows(page) };
   } finally {
     await context.close();
   }
+}
+
+// ---- the phone profile
+
+/** A logged-in buyer's stored login, written the way the app keeps it ("tarvi-" + key, JSON text). */
+function storedLogin(login: Record<string, unknown>) {
+  return (page: Page) =>
+    page.addInitScript((entries: [string, string][]) => {
+      for (const [key, value] of entries) localStorage.setItem(key, value);
+    }, ['token', 'userType', 'userId', 'userName', 'inviteUserId', 'isOpen'].map((key): [string, string] => [`tarvi-${key}`, JSON.stringify(login[key] ?? null)]));
+}
+
+// Screen content that makes each entry usable (function bodies run in the page).
+const SHOWN_PAGE = `const pages = [...document.querySelectorAll('ion-router-outlet > .ion-page')].filter((p) => !p.classList.contains('ion-page-hidden') && !p.classList.contains('ion-page-invisible'));`;
+const GOODS_READY = `${SHOWN_PAGE} const page = pages.find((p) => p.classList.contains('goods-detail')); return !!page && !!page.querySelector('h1.goods-name')?.textContent?.trim() && !!page.querySelector('.goods-shop .shop-head-text')?.textContent?.trim();`;
+const ENTRIES: Entry[] = [
+  { name: 'home', path: '#/tab/home', ready: `return !!document.querySelector('.tab-home:not(.ion-page-hidden) button.shop-row');` },
+  {
+    name: 'shop page',
+    path: '#/store-shop/shop-detail/1',
+    ready: `${SHOWN_PAGE} const page = pages.find((p) => p.classList.contains('shop-detail')); return !!page && !!page.querySelector('.banner-name')?.textContent?.trim() && !page.querySelector('[data-test="loading-stand-in"]');`,
+  },
+  { name: 'goods page', path: '#/store-goods/goods-detail/1', ready: GOODS_READY },
+  { name: 'shared goods link', path: 'api/share/goods/1?_=2', ready: GOODS_READY },
+  {
+    // a guest taps 我的: the login dialog with its captcha picture
+    name: 'login dialog',
+    path: '#/tab/my',
+    ready: `const modal = document.querySelector('ion-modal.login-modal.show-modal'); const img = modal?.querySelector('img[alt="验证码"]'); return !!img && img.complete && img.naturalWidth > 0;`,
+  },
+];
+const STARTER_ENTRY: Entry = { name: 'starter tab 1', path: '', ready: `return [...document.querySelectorAll('ion-item')].some((el) => el.textContent?.includes('Tab 1 item 1'));` };
+
+interface Build {
+  name: string;
+  url: string;
+  port: number;
+}
+
+/** Every order-list tab in turn, tapped on a logged-in buyer's order list (CPU 4×): ms per tap. */
+async function orderTabs(browser: Browser, build: Build, login: Record<string, unknown>): Promise<{ times: number[]; overlay: Shows }> {
+  const context = await phoneContext(browser, 'block');
+  try {
+    const page = await context.newPage();
+    await storedLogin(login)(page);
+    await watchOverlay(page);
+    await page.goto(`${build.url}#/order/orders/`);
+    await page.locator('button.orders-tab').first().waitFor({ timeout: 60_000 });
+    await settled(page);
+    await throttle(page, false);
+    const times: number[] = [];
+    for (const label of ['待付款', '待发货', '待收货', '已收货', '售后', '全部']) {
+      const act = `const n = performance.getEntriesByName ? performance.getEntriesByType('resource').filter((r) => r.name.includes('findOrderInfoPage')).length : 0;
+        [...document.querySelectorAll('button.orders-tab')].find((b) => b.textContent.trim() === ${JSON.stringify(label)}).click(); return n;`;
+      // the tab is selected and its first page has come and is drawn
+      const done = `const tab = [...document.querySelectorAll('button.orders-tab')].find((b) => b.textContent.trim() === ${JSON.stringify(label)});
+        return tab.getAttribute('aria-selected') === 'true' && performance.getEntriesByType('resource').filter((r) => r.name.includes('findOrderInfoPage')).length > before;`;
+      times.push(await timeInPage(page, act, done));
+      await settled(page);
+    }
+    return { times, overlay: await overlayShows(page) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A first visit of the home tab through a byte-counting relay: bytes in 30 s, and when the worker took the page. */
+async function firstVisit(browser: Browser, relayUrl: string, counter: Awaited<ReturnType<typeof countingRelay>>, worker: boolean): Promise<{ bytes: number; controlled: number }> {
+  const context = await phoneContext(browser, worker ? 'allow' : 'block');
+  try {
+    const page = await context.newPage();
+    await throttle(page);
+    counter.reset();
+    const start = Date.now();
+    await page.goto(`${relayUrl}#/tab/home`);
+    let controlled = NaN;
+    while (Date.now() - start < 30_000) {
+      if (worker && Number.isNaN(controlled) && (await page.evaluate(() => !!navigator.serviceWorker?.controller))) controlled = Date.now() - start;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    return { bytes: counter.bytesSince(30_000), controlled };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Loads home rows until there are `rows` of them (guest, full speed). */
+async function homeWithRows(browser: Browser, build: Build, rows: number): Promise<Page> {
+  const context = await phoneContext(browser, 'block');
+  const page = await context.newPage();
+  await page.goto(`${build.url}#/tab/home`);
+  await page.locator('button.shop-row').first().waitFor({ timeout: 60_000 });
+  for (let tries = 0; tries < 60; tries++) {
+    const count = await page.locator('button.shop-row').count();
+    if (count >= rows) break;
+    await page.evaluate(() => (document.querySelector('.tab-home ion-content') as HTMLIonContentElement | null)?.scrollToBottom(0));
+    await page.waitForFunction((n) => document.querySelectorAll('button.shop-row').length > n, count, { timeout: 10_000 }).catch(() => undefined);
+  }
+  await page.evaluate(() => (document.querySelector('.tab-home ion-content') as HTMLIonContentElement | null)?.scrollToTop(0));
+  await settled(page);
+  await throttle(page, false);
+  return page;
+}
+
+const TAB_ACT = (label: string) => `[...document.querySelectorAll('ion-tab-button')].find((b) => b.textContent.trim() === ${JSON.stringify(label)}).click();`;
+const TAB_SHOWN = (selector: string) =>
+  `const shown = [...document.querySelectorAll('ion-tabs ion-router-outlet > .ion-page')].filter((p) => !p.classList.contains('ion-page-hidden') && !p.classList.contains('ion-page-invisible')); return shown.length === 1 && shown[0].matches(${JSON.stringify(selector)});`;
+
+/** Leaves the home tab for the share tab and comes back: ms of the return. */
+async function returnHome(page: Page): Promise<number> {
+  await timeInPage(page, TAB_ACT('分享'), TAB_SHOWN(':not(.tab-home)'));
+  await settled(page);
+  const ms = await timeInPage(page, TAB_ACT('首页'), TAB_SHOWN('.tab-home'));
+  await settled(page);
+  return ms;
 }
 
 // ---- the report
 
 const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const ratio = (a: number, b: number) => (b === 0 ? (a === 0 ? '1.00' : '∞') : (a / b).toFixed(2));
+const spread = (values: number[]) => `${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))}`;
 
 async function main(): Promise<void> {
   const servers: Server[] = [];
+  const goals: [string, boolean][] = [];
   try {
-    const tarvi = await startTarvi();
+    const builds: Build[] = [];
+    const tarvi = await startTarvi(repo, port, 'tarvi');
     servers.push(tarvi);
+    builds.push({ name: 'tarvi', url: tarvi.url, port });
+    if (BEFORE) {
+      const before = await startTarvi(BEFORE, port + 2, 'before');
+      servers.push(before);
+      builds.push({ name: 'before', url: before.url, port: port + 2 });
+    }
     const starter = await startStarter();
     servers.push(starter);
+    console.log(`host: ${uptime()}`);
+
+    if (ONLY.has('lighthouse')) await lighthouseRuns(builds, starter);
+    const login = await buyerLogin();
+    if (ONLY.has('tabs')) await tabRuns(builds, starter, login);
+    if (PHONE_PARTS.length) await phoneRuns(builds, starter, login, goals);
+    console.log(`host: ${uptime()}`);
+  } finally {
+    for (const server of servers) server.stop();
+  }
+  console.log('');
+  for (const [goal, met] of goals) console.log(`${met ? 'met   ' : 'MISSED'} ${goal}`);
+
+  async function lighthouseRuns(builds: Build[], starter: Server): Promise<void> {
     const out = mkdtempSync(join(tmpdir(), 'tarvi-bench-lh-'));
     console.log(`Lighthouse reports in ${out}`);
-
-    const lh = { tarvi: [] as Lighthouse[], starter: [] as Lighthouse[] };
+    const pages = [
+      ['home', '#/tab/home'],
+      ['shop', '#/store-shop/shop-detail/1'],
+      ['goods', '#/store-goods/goods-detail/1'],
+    ] as const;
+    const lh: Record<string, Lighthouse[]> = {};
     for (let i = 1; i <= RUNS; i++) {
-      for (const [name, server] of [['tarvi', tarvi], ['starter', starter]] as const) {
-        const result = await lighthouse(server.url, join(out, `${name}-${i}.json`));
-        lh[name].push(result);
+      const runs: [string, string][] = [['starter', starter.url]];
+      for (const build of builds) for (const [page, path] of pages) runs.push([`${build.name} ${page}`, `${build.url}${path}`]);
+      for (const [name, url] of runs) {
+        // On a loaded machine Lighthouse now and then gives up on a page: once more, then without that run.
+        const file = join(out, `${name.replace(/ /g, '-')}-${i}.json`);
+        const result = await lighthouse(url, file).catch(() => lighthouse(url, file)).catch((error: unknown) => {
+          console.log(`lighthouse ${name} ${i}: failed twice (${String(error)})`);
+          return null;
+        });
+        if (!result) continue;
+        (lh[name] ??= []).push(result);
         console.log(`lighthouse ${name} ${i}: score ${result.score}, FCP ${s(result.fcp)}, LCP ${s(result.lcp)}, CLS ${result.cls.toFixed(3)}, TBT ${Math.round(result.tbt)} ms, ${(result.bytes / 1000).toFixed(0)} kB, ${result.requests} requests; host CPU index ${Math.round(result.host)}`);
       }
     }
+    const b = medians(lh.starter ?? []);
+    const names = Object.keys(lh).filter((name) => name !== 'starter');
+    const rows = [
+      `| | ${names.join(' | ')} | starter |`,
+      `|---|${names.map(() => '---|').join('')}---|`,
+      ...(['score', 'fcp', 'lcp', 'cls', 'tbt', 'bytes', 'requests', 'host'] as const).map((key) => {
+        const show = (v: number) =>
+          key === 'fcp' || key === 'lcp' ? s(v) : key === 'cls' ? v.toFixed(3) : key === 'tbt' ? `${Math.round(v)} ms` : key === 'bytes' ? `${(v / 1000).toFixed(0)} kB` : String(Math.round(v));
+        return `| ${key} | ${names.map((name) => show(medians(lh[name] ?? [])[key])).join(' | ')} | ${show(b[key])} |`;
+      }),
+    ];
+    console.log(`\nLighthouse mobile, ${RUNS} runs each, medians, interleaved:\n\n${rows.join('\n')}\n`);
+    const t = medians(lh['tarvi home'] ?? []);
+    goals.push(
+      ['home: Lighthouse score at least 95 and at least the starter’s', t.score >= 95 && t.score >= b.score],
+      ['home: LCP at most 0.8× the starter’s', t.lcp <= 0.8 * b.lcp],
+      ['home: CLS at most 0.02', t.cls <= 0.02],
+    );
+    for (const page of ['shop', 'goods']) {
+      const m = medians(lh[`tarvi ${page}`] ?? []);
+      goals.push([`${page} page: Lighthouse score at least 95 and at least the starter’s home (${m.score} against ${b.score})`, m.score >= 95 && m.score >= b.score]);
+    }
+  }
 
-    const login = await buyerLogin();
+  async function tabRuns(builds: Build[], starter: Server, login: Record<string, unknown>): Promise<void> {
     const apps: App[] = [
-      {
-        name: 'tarvi',
-        url: `${tarvi.url}#/tab/home`,
-        // Stored the way the app keeps a login ("tarvi-" + key, JSON text).
-        prepare: (page) =>
-          page.addInitScript((entries: [string, string][]) => {
-            for (const [key, value] of entries) localStorage.setItem(key, value);
-          }, ['token', 'userType', 'userId', 'userName', 'inviteUserId', 'isOpen'].map((key): [string, string] => [`tarvi-${key}`, JSON.stringify(login[key] ?? null)])),
+      ...builds.map((build) => ({
+        name: build.name,
+        url: `${build.url}#/tab/home`,
+        prepare: storedLogin(login),
         // the first shop's line
         ready: '本店主打商品已入驻',
         entry: 'button.shop-row',
@@ -345,7 +544,7 @@ async function main(): Promise<void> {
           { label: '购物车', title: '购物车' },
           { label: '我的', title: '个人中心' },
         ],
-      },
+      })),
       {
         name: 'starter',
         url: starter.url,
@@ -358,62 +557,163 @@ async function main(): Promise<void> {
       },
     ];
     const browser = await chromium.launch({ executablePath: chromePath, args: CHROME_FLAGS.filter((f) => !f.startsWith('--headless')) });
-    const switches: Record<string, number[][]> = { tarvi: [], starter: [] };
-    // Requests made before the first list entry shows (the first shop, the starter's first item).
-    const firstRequests: Record<string, number[]> = { tarvi: [], starter: [] };
+    const switches: Record<string, number[][]> = {};
+    const firstRequests: Record<string, number[]> = {};
+    const overlay: Record<string, Shows[]> = {};
     try {
       for (let i = 1; i <= ROUNDS; i++) {
         for (const app of apps) {
-          const { times, lcp, before, worker } = await tabRound(browser, app);
-          switches[app.name]!.push(times);
-          firstRequests[app.name]!.push(before);
-          console.log(`tabs ${app.name} ${i}: ${times.map((t) => `${Math.round(t)} ms`).join(', ')}; LCP element ${lcp}; ${worker ? 'under its service worker' : 'no service worker'}`);
+          const { times, lcp, before, worker, overlay: shows } = await tabRound(browser, app);
+          (switches[app.name] ??= []).push(times);
+          (firstRequests[app.name] ??= []).push(before);
+          (overlay[app.name] ??= []).push(shows);
+          console.log(`tabs ${app.name} ${i}: ${times.map((t) => `${Math.round(t)} ms`).join(', ')}; LCP element ${lcp}; ${worker ? 'under its service worker' : 'no service worker'}; overlay shown ${shows.shows}× (${shows.early} before 300 ms)`);
         }
       }
     } finally {
       await browser.close();
     }
-
-    const t = medians(lh.tarvi);
-    const b = medians(lh.starter);
     const sw = (name: string, step: number) => median((switches[name] ?? []).map((times) => times[step] ?? NaN));
+    const names = apps.map((app) => app.name);
     const rows = [
-      `| | tarvi | starter | ratio |`,
-      `|---|---|---|---|`,
-      `| score | ${t.score} | ${b.score} | ${ratio(t.score, b.score)} |`,
-      `| FCP | ${s(t.fcp)} | ${s(b.fcp)} | ${ratio(t.fcp, b.fcp)} |`,
-      `| LCP | ${s(t.lcp)} | ${s(b.lcp)} | ${ratio(t.lcp, b.lcp)} |`,
-      `| CLS | ${t.cls.toFixed(3)} | ${b.cls.toFixed(3)} | |`,
-      `| total blocking time | ${Math.round(t.tbt)} ms | ${Math.round(b.tbt)} ms | ${ratio(t.tbt, b.tbt)} |`,
-      `| transfer | ${(t.bytes / 1000).toFixed(0)} kB | ${(b.bytes / 1000).toFixed(0)} kB | ${ratio(t.bytes, b.bytes)} |`,
-      `| requests | ${t.requests} | ${b.requests} | ${ratio(t.requests, b.requests)} |`,
-      // Lighthouse slows every observed task down 4× whatever the host's speed, so a slow host lowers the score.
-      `| host CPU index (Lighthouse's benchmarkIndex) | ${Math.round(t.host)} | ${Math.round(b.host)} | |`,
-      `| requests before the first entry shows | ${median(firstRequests.tarvi ?? [])} | ${median(firstRequests.starter ?? [])} | ${ratio(median(firstRequests.tarvi ?? []), median(firstRequests.starter ?? []))} |`,
-      `| tab switch home → cart (4× CPU) | ${Math.round(sw('tarvi', 0))} ms | ${Math.round(sw('starter', 0))} ms | ${ratio(sw('tarvi', 0), sw('starter', 0))} |`,
-      `| tab switch cart → my (4× CPU) | ${Math.round(sw('tarvi', 1))} ms | ${Math.round(sw('starter', 1))} ms | ${ratio(sw('tarvi', 1), sw('starter', 1))} |`,
+      `| | ${names.join(' | ')} |`,
+      `|---|${names.map(() => '---|').join('')}`,
+      `| requests before the first entry shows | ${names.map((n) => median(firstRequests[n] ?? [])).join(' | ')} |`,
+      `| tab switch 1 (home → cart; Tab 1 → 4), 4× CPU | ${names.map((n) => `${Math.round(sw(n, 0))} ms (${spread((switches[n] ?? []).map((t) => t[0] ?? NaN))})`).join(' | ')} |`,
+      `| tab switch 2 (cart → my; Tab 4 → 5), 4× CPU | ${names.map((n) => `${Math.round(sw(n, 1))} ms (${spread((switches[n] ?? []).map((t) => t[1] ?? NaN))})`).join(' | ')} |`,
     ];
-    console.log(`\nLighthouse ${RUNS} mobile runs each, tab switches ${ROUNDS} rounds each, medians, interleaved in one run:\n`);
-    console.log(rows.join('\n'));
-    // The spread of the rounds, so that a reader can tell a difference from the machine's noise.
-    const spread = (name: string, step: number) => {
-      const all = (switches[name] ?? []).map((times) => times[step] ?? NaN);
-      return `${Math.round(Math.min(...all))}–${Math.round(Math.max(...all))} ms`;
-    };
-    console.log(
-      `\ntab switch rounds, lowest–highest: home → cart ${spread('tarvi', 0)} against ${spread('starter', 0)}; cart → my ${spread('tarvi', 1)} against ${spread('starter', 1)}`,
-    );
+    console.log(`\ntab switches, ${ROUNDS} rounds each, medians (lowest–highest), interleaved:\n\n${rows.join('\n')}\n`);
+    const starterSwitch = Math.min(sw('starter', 0), sw('starter', 1));
+    goals.push(['tab switches no slower than the starter’s', sw('tarvi', 0) <= starterSwitch && sw('tarvi', 1) <= starterSwitch]);
+    const early = (overlay.tarvi ?? []).reduce((sum, o) => sum + o.early, 0);
+    goals.push([`tabs: overlay never shown for an answer under 300 ms (${early} times)`, early === 0]);
+    tabFigures.starter = starterSwitch;
+  }
 
-    const goals: [string, boolean][] = [
-      ['score at least 95 and at least the starter’s', t.score >= 95 && t.score >= b.score],
-      ['LCP at most 0.8× the starter’s', t.lcp <= 0.8 * b.lcp],
-      ['CLS at most 0.02', t.cls <= 0.02],
-      ['tab switches no slower than the starter’s', sw('tarvi', 0) <= sw('starter', 0) && sw('tarvi', 1) <= sw('starter', 1)],
-    ];
-    console.log('');
-    for (const [goal, met] of goals) console.log(`${met ? 'met   ' : 'MISSED'} ${goal}`);
-  } finally {
-    for (const server of servers) server.stop();
+  async function phoneRuns(builds: Build[], starter: Server, login: Record<string, unknown>, goals: [string, boolean][]): Promise<void> {
+    const browser = await chromium.launch({ executablePath: chromePath, args: CHROME_FLAGS.filter((f) => !f.startsWith('--headless')) });
+    try {
+      console.log(`\nphone profile: 360×800, CPU ${PHONE.cpu}× slower, ${PHONE.latency} ms round trip, ${PHONE.down / 1e6} Mbit/s down, ${PHONE.up / 1e3} kbit/s up`);
+      // entries, interleaved: the starter's tab 1, then each entry of each build
+      if (PHONE_PARTS.includes('entries')) await entryRuns();
+      if (PHONE_PARTS.includes('orders')) await orderRuns();
+      if (PHONE_PARTS.includes('first-visit')) await firstVisitRuns();
+      if (PHONE_PARTS.includes('return')) await returnRuns();
+    } finally {
+      await browser.close();
+    }
+
+    async function entryRuns(): Promise<void> {
+      const usable: Record<string, { ms: number; requests: number; kB: number }[]> = {};
+      for (let i = 1; i <= PHONE_ROUNDS; i++) {
+        const loads: [string, string, Entry][] = [['starter tab 1', starter.url, STARTER_ENTRY]];
+        for (const entry of ENTRIES) for (const build of builds) loads.push([`${build.name} ${entry.name}`, `${build.url}${entry.path}`, entry]);
+        for (const [name, url, entry] of loads) {
+          const result = await loadUntilUsable(browser, url, entry);
+          (usable[name] ??= []).push(result);
+          console.log(`phone ${name} ${i}: usable at ${s(result.ms)}, ${result.requests} requests / ${result.kB.toFixed(0)} kB before`);
+        }
+      }
+      const med = (name: string) => medians(usable[name] ?? []);
+      const anchor = med('starter tab 1');
+      const rows = [`| entry | ${builds.map((b) => `${b.name} usable | ratio | requests / kB before`).join(' | ')} |`, `|---|${builds.map(() => '---|---|---|').join('')}`];
+      for (const entry of ENTRIES) {
+        rows.push(`| ${entry.name} | ${builds.map((b) => { const m = med(`${b.name} ${entry.name}`); return `${s(m.ms)} | ${ratio(m.ms, anchor.ms)} | ${m.requests} / ${m.kB.toFixed(0)}`; }).join(' | ')} |`);
+      }
+      rows.push(`| starter, tab 1 | ${builds.map(() => `${s(anchor.ms)} | 1.00 | ${anchor.requests} / ${anchor.kB.toFixed(0)}`).join(' | ')} |`);
+      console.log(`\nphone profile, first loads, ${PHONE_ROUNDS} rounds each, medians, interleaved:\n\n${rows.join('\n')}\n`);
+      for (const entry of ENTRIES) {
+        const limit = entry.name === 'home' ? 0.6 : 1.0;
+        const m = med(`tarvi ${entry.name}`);
+        goals.push([`${entry.name} usable at most ${limit.toFixed(1)}× the starter’s tab 1 (${ratio(m.ms, anchor.ms)})`, m.ms <= limit * anchor.ms]);
+      }
+    }
+
+    async function orderRuns(): Promise<void> {
+      // the order list's tabs
+      const orders: Record<string, number[]> = {};
+      const overlay: Record<string, Shows[]> = {};
+      for (let i = 1; i <= PHONE_ROUNDS; i++) {
+        for (const build of builds) {
+          const { times, overlay: shows } = await orderTabs(browser, build, login);
+          (orders[build.name] ??= []).push(...times);
+          (overlay[build.name] ??= []).push(shows);
+          console.log(`order tabs ${build.name} ${i}: ${times.map((t) => `${Math.round(t)} ms`).join(', ')}; overlay shown ${shows.shows}× (${shows.early} before 300 ms; ${shows.slow} of ${shows.requests} answers took 300 ms or more)`);
+        }
+      }
+      console.log(`\norder-list tabs (4× CPU), median of every tap: ${builds.map((b) => `${b.name} ${Math.round(median(orders[b.name] ?? []))} ms (${spread(orders[b.name] ?? [])})`).join(', ')}${tabFigures.starter ? `; the starter’s tab switch ${Math.round(tabFigures.starter)} ms` : ''}`);
+      if (tabFigures.starter) goals.push(['order-list tabs no slower than the starter’s tab switch', median(orders.tarvi ?? []) <= tabFigures.starter]);
+      const early = (overlay.tarvi ?? []).reduce((sum, o) => sum + o.early, 0);
+      goals.push([`order list: overlay never shown for an answer under 300 ms (${early} times)`, early === 0]);
+    }
+
+    async function firstVisitRuns(): Promise<void> {
+      // a first visit's bytes, through a relay that counts them
+      const FIRST_ROUNDS = Math.min(3, PHONE_ROUNDS);
+      const visits: Record<string, { own: number[]; withWorker: number[]; controlled: number[] }> = {};
+      for (const build of builds) visits[build.name] = { own: [], withWorker: [], controlled: [] };
+      const relays = await Promise.all(builds.map((build, i) => countingRelay(build.port, port + 10 + i)));
+      try {
+        for (let i = 1; i <= FIRST_ROUNDS; i++) {
+          for (const [b, build] of builds.entries()) {
+            const relay = relays[b]!;
+            const url = `http://127.0.0.1:${relay.port}/`;
+            const own = await firstVisit(browser, url, relay, false);
+            const visit = await firstVisit(browser, url, relay, true);
+            const v = visits[build.name]!;
+            v.own.push(own.bytes);
+            v.withWorker.push(visit.bytes);
+            v.controlled.push(visit.controlled);
+            console.log(`first visit ${build.name} ${i}: ${(visit.bytes / 1000).toFixed(0)} kB in 30 s with the service worker, ${(own.bytes / 1000).toFixed(0)} kB without; controlled at ${Number.isNaN(visit.controlled) ? 'never' : s(visit.controlled)}`);
+          }
+        }
+      } finally {
+        for (const relay of relays) relay.close();
+      }
+      for (const build of builds) {
+        const v = visits[build.name]!;
+        console.log(`first visit ${build.name}: ${(median(v.withWorker) / 1000).toFixed(0)} kB in 30 s against the page’s own ${(median(v.own) / 1000).toFixed(0)} kB (${ratio(median(v.withWorker), median(v.own))}×), controlled at ${s(median(v.controlled.map((c) => (Number.isNaN(c) ? Infinity : c))))}`);
+      }
+      const v = visits.tarvi!;
+      goals.push([`first visit: bytes in 30 s at most 1.3× the page’s own (${ratio(median(v.withWorker), median(v.own))})`, median(v.withWorker) <= 1.3 * median(v.own)]);
+      goals.push(['first visit: controlled by the service worker within 10 s', median(v.controlled.map((c) => (Number.isNaN(c) ? Infinity : c))) <= 10_000]);
+    }
+
+    async function returnRuns(): Promise<void> {
+      // back to a home tab of 12 rows and of 250
+      const back: Record<string, number[]> = {};
+      for (const build of builds) {
+        const short = await homeWithRows(browser, build, 12);
+        const long = await homeWithRows(browser, build, 250);
+        const rows = await long.locator('button.shop-row').count();
+        try {
+          for (let i = 1; i <= PHONE_ROUNDS; i++) {
+            for (const [name, page] of [[`${build.name} 12`, short], [`${build.name} ${rows}`, long]] as const) {
+              const ms = await returnHome(page);
+              (back[name.endsWith(' 12') ? `${build.name} 12` : `${build.name} long`] ??= []).push(ms);
+            }
+          }
+        } finally {
+          await short.context().close();
+          await long.context().close();
+        }
+        const a = median(back[`${build.name} 12`] ?? []);
+        const z = median(back[`${build.name} long`] ?? []);
+        console.log(`return to home (4× CPU) ${build.name}: ${rows} rows ${Math.round(z)} ms (${spread(back[`${build.name} long`] ?? [])}) against 12 rows ${Math.round(a)} ms (${spread(back[`${build.name} 12`] ?? [])}): ${ratio(z, a)}×`);
+        if (build.name === 'tarvi') goals.push([`return to home with ${rows} rows within 1.1× of 12 rows (${ratio(z, a)})`, rows >= 250 && z <= 1.1 * a]);
+      }
+    }
+  }
+}
+
+/** The starter's faster tab switch, for the order list's goal. */
+const tabFigures: { starter?: number } = {};
+
+function uptime(): string {
+  try {
+    return readFileSync('/proc/loadavg', 'utf8').trim();
+  } catch {
+    return '?';
   }
 }
 

@@ -32,12 +32,13 @@ vi.mock('@/services/store-goods', async (original) => ({
 }));
 vi.mock('@/services/order', () => ({ order: { cart: { addCart: (...a: unknown[]) => addCart(...a) } } }));
 vi.mock('@/services/login', () => ({ login: { isLogin: () => isLogin() } }));
-vi.mock('@/components/login-modal', () => ({ loginModal: { open: (...a: unknown[]) => openLogin(...a) } }));
+vi.mock('@/components/login-opener', () => ({ openLoginModal: (...a: unknown[]) => openLogin(...a) }));
 vi.mock('@/utility/popup', () => ({ Popup: { alert: (...a: unknown[]) => alert(...(a as [])) } }));
 vi.mock('@/navigation', () => ({ go: (...a: unknown[]) => go(...(a as [])) }));
 
 const { clampQuantity, goodsDetailCtrl } = await import('./goods-detail');
 const { ShopDetailCtrl } = await import('./shop-detail');
+const { startEntryReads, takeEntryReads } = await import('./entry-reads');
 
 const GOODS = { goodsShelfId: 41, goodsId: 9, shopId: 3, goodsName: '茶杯', stocks: 5, favorite: false };
 
@@ -289,5 +290,53 @@ describe('shop page', () => {
     await goods.init('41');
     expect(goods.goodsDetail.comment).toEqual({ inputeName: '甲' });
     expect(goods.goodsDetail.commentMax).toBe(1);
+  });
+});
+
+describe('reads started with the navigation', () => {
+  it('the page takes the reads the router started for its id instead of asking again, and only once', async () => {
+    svc.main.mockResolvedValue([]);
+    svc.sink.mockResolvedValue([]);
+    svc.ordinary.mockResolvedValue([]);
+    await startEntryReads('shop.shop-detail', '3');
+    const ctrl = ShopDetailCtrl();
+    await ctrl.init('3');
+    expect([svc.storeDetails, svc.main, svc.sink, svc.ordinary].map((fn) => fn.mock.calls.length)).toEqual([1, 1, 1, 1]);
+    expect(ctrl.shop.shopInfo?.shopName).toBe('茶铺');
+    // a later entry (back to the page) reads afresh
+    await ctrl.init('3');
+    expect(svc.storeDetails).toHaveBeenCalledTimes(2);
+
+    await startEntryReads('goods.goods-detail', '41');
+    const goods = goodsDetailCtrl();
+    await goods.init('41');
+    expect([svc.goodsDetails, svc.reviews].map((fn) => fn.mock.calls.length)).toEqual([1, 1]);
+    expect(svc.reviews).toHaveBeenCalledWith(9);
+    expect(goods.goodsDetail.storeData?.shopName).toBe('茶铺');
+  });
+
+  it('reads for another id, another screen or left too long are not handed over', async () => {
+    vi.useFakeTimers();
+    try {
+      expect(startEntryReads('tab.home', '3')).toBeNull();
+      expect(startEntryReads('goods.goods-detail', undefined)).toBeNull();
+      void startEntryReads('goods.goods-detail', '41');
+      expect(takeEntryReads('goods.goods-detail', '42')).toBeNull();
+      void startEntryReads('goods.goods-detail', '41');
+      expect(takeEntryReads('shop.shop-detail', '41')).toBeNull();
+      vi.advanceTimersByTime(11_000);
+      expect(takeEntryReads('goods.goods-detail', '41')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a failed goods read fails its shop and review reads without asking for them', async () => {
+    svc.goodsDetails.mockRejectedValue('已下架');
+    await startEntryReads('goods.goods-detail', '41');
+    const goods = goodsDetailCtrl();
+    await goods.init('41');
+    expect(goods.goodsDetail.failText).toBe('已下架');
+    expect([svc.storeDetails, svc.reviews].map((fn) => fn.mock.calls.length)).toEqual([0, 0]);
   });
 });

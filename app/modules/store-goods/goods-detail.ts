@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { records, storeGoods } from '@/services/store-goods';
 import { order } from '@/services/order';
 import { login } from '@/services/login';
-import { loginModal } from '@/components/login-modal';
+import { openLoginModal } from '@/components/login-opener';
 import { Popup } from '@/utility/popup';
 import { events } from '@/events';
 import { go } from '@/navigation';
@@ -12,6 +12,8 @@ import type { GoodsShelf, Id, Review, ShopRecord } from '@/types/catalogue';
 import { latest } from '@/utility/latest';
 import { refusalText } from '@/utility/refusal';
 import { textOf } from '@/utility/text';
+import { goodsReads, takeEntryReads } from './entry-reads';
+
 
 /** Buy modes of the dialog: 1 add to the cart, 2 buy now. */
 export type BuyMode = 0 | 1 | 2;
@@ -69,7 +71,9 @@ export function goodsDetailCtrl() {
       goodsDetail.state = 'failed';
       return Promise.resolve();
     }
-    return storeGoods.goods.getDetails(routeId).then(
+    // the router's reads for this entry, else the page's own
+    const reads = takeEntryReads('goods.goods-detail', routeId) ?? goodsReads(routeId);
+    return reads.goods.then(
       (goods) => {
         if (!mine()) return;
         goodsDetail.goodsData = goods;
@@ -78,13 +82,13 @@ export function goodsDetailCtrl() {
         goodsDetail.shopId = goods.shopId;
         goodsDetail.goodsId = goods.goodsId;
         dialog.stock = count(goods.stocks);
-        const shop = storeGoods.store.getDetails(goods.shopId).then(
+        const shop = reads.shop.then(
           (record) => {
             if (mine()) goodsDetail.storeData = record;
           },
           () => undefined,
         );
-        const reviews = storeGoods.goods.getReviews(goods.goodsId).then(
+        const reviews = reads.reviews.then(
           (answer) => {
             if (!mine()) return;
             const arr = records<Review>(answer?.arr);
@@ -112,7 +116,7 @@ export function goodsDetailCtrl() {
     dialog.mode = mode;
     if (!login.isLogin()) {
       // After signing in the buyer stays here and taps again.
-      void loginModal.open();
+      void openLoginModal();
       return;
     }
     if (!goodsDetail.goodsData || dialog.stock <= 0) return;
@@ -146,7 +150,7 @@ export function goodsDetailCtrl() {
     const goods = goodsDetail.goodsData;
     if (!goods) return;
     if (!login.isLogin()) {
-      void loginModal.open();
+      void openLoginModal();
       return;
     }
     goods.favorite = !goods.favorite;
@@ -174,7 +178,7 @@ export function goodsDetailCtrl() {
   /** The cart needs a login; a guest is asked for one first, as the tab bar does. */
   function openCart(): void {
     if (login.isLogin()) void go('tab.cart');
-    else void loginModal.open('tab.cart');
+    else void openLoginModal('tab.cart');
   }
 
   return { goodsDetail, dialog, init, setNum, buy, closeDialog, confirm, toggleFavorite, rereadFavorite, openCart };

@@ -2,14 +2,14 @@
 import { reactive } from 'vue';
 import { records, storeGoods } from '@/services/store-goods';
 import { login } from '@/services/login';
-import { loginModal } from '@/components/login-modal';
+import { openLoginModal } from '@/components/login-opener';
 import type { GoodsEntry, Id, MainGoods, ShopRecord } from '@/types/catalogue';
 import { latest } from '@/utility/latest';
 import { failureKind, refusalText } from '@/utility/refusal';
 import { textOf } from '@/utility/text';
+import { OWN_GOODS_SHOWN, shopReads, takeEntryReads, type ShopReads } from './entry-reads';
 
-/** Only the first page of the own goods is ever shown. */
-export const OWN_GOODS_SHOWN = 20;
+export { OWN_GOODS_SHOWN };
 
 type Part = 'shopInfo' | 'goods' | 'sinkList' | 'ordinary';
 
@@ -28,7 +28,8 @@ export function ShopDetailCtrl() {
   const entry = latest();
   let shopId: Id = '';
 
-  function read(part: Part, mine: () => boolean): Promise<void> {
+  /** Reads one part; at an entry `reads` holds the reads started for it (by the router, app/router.ts). */
+  function read(part: Part, mine: () => boolean, reads?: ShopReads): Promise<void> {
     const done = <T>(apply: (value: T) => void) => (value: T) => {
       if (!mine()) return;
       shop.failed = shop.failed.filter((p) => p !== part);
@@ -46,7 +47,7 @@ export function ShopDetailCtrl() {
     };
     switch (part) {
       case 'shopInfo':
-        return storeGoods.store.getDetails(shopId).then(
+        return (reads?.shop ?? storeGoods.store.getDetails(shopId)).then(
           done((record: ShopRecord) => {
             shop.shopInfo = record;
             shop.state = 'ready';
@@ -54,13 +55,11 @@ export function ShopDetailCtrl() {
           failed,
         );
       case 'goods':
-        return storeGoods.goods.getMain(shopId).then(done((arr: MainGoods[]) => (shop.goods = records<MainGoods>(arr))), failed);
+        return (reads?.main ?? storeGoods.goods.getMain(shopId)).then(done((arr: MainGoods[]) => (shop.goods = records<MainGoods>(arr))), failed);
       case 'sinkList':
-        return storeGoods.goods.getSinkList(shopId).then(done((arr: GoodsEntry[]) => (shop.sinkList = records<GoodsEntry>(arr))), failed);
+        return (reads?.sink ?? storeGoods.goods.getSinkList(shopId)).then(done((arr: GoodsEntry[]) => (shop.sinkList = records<GoodsEntry>(arr))), failed);
       case 'ordinary':
-        return storeGoods.goods
-          .getOrdinaryList(shopId, 1, OWN_GOODS_SHOWN)
-          .then(done((arr: GoodsEntry[]) => (shop.ordinary = records<GoodsEntry>(arr).slice(0, OWN_GOODS_SHOWN))), failed);
+        return (reads?.own ?? storeGoods.goods.getOrdinaryList(shopId, 1, OWN_GOODS_SHOWN)).then(done((arr: GoodsEntry[]) => (shop.ordinary = records<GoodsEntry>(arr).slice(0, OWN_GOODS_SHOWN))), failed);
     }
   }
 
@@ -69,7 +68,8 @@ export function ShopDetailCtrl() {
     const mine = entry.begin();
     shopId = textOf(id);
     Object.assign(shop, { shopInfo: null, goods: null, sinkList: null, ordinary: null, state: 'loading', failText: '', failed: [] });
-    return Promise.all((['shopInfo', 'goods', 'sinkList', 'ordinary'] as const).map((part) => read(part, mine))).then(() => undefined);
+    const reads = takeEntryReads('shop.shop-detail', shopId) ?? shopReads(shopId);
+    return Promise.all((['shopInfo', 'goods', 'sinkList', 'ordinary'] as const).map((part) => read(part, mine, reads))).then(() => undefined);
   }
 
   /** "重新加载", or the connection back: only the parts that failed are read again. */
@@ -83,7 +83,7 @@ export function ShopDetailCtrl() {
     const record = shop.shopInfo;
     if (!record) return;
     if (!login.isLogin()) {
-      void loginModal.open();
+      void openLoginModal();
       return;
     }
     record.favorite = !record.favorite;

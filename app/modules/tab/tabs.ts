@@ -5,6 +5,7 @@ import { go } from '@/navigation';
 import type { ScreenName } from '@/states';
 import { afterFirstScreen } from '@/utility/first-screen';
 import { toast } from '@/utility/toast';
+import { openLoginModal } from '@/components/login-opener';
 
 export interface TabDeps {
   isLogin: () => boolean;
@@ -23,7 +24,7 @@ async function loadDeps(): Promise<TabDeps> {
     isLogin: () => login.isLogin(),
     isOpen: () => user.isOpen(),
     updateUserIsOpen: () => user.updateUserIsOpen(),
-    openLogin: (target) => import('@/components/login-modal').then(({ loginModal }) => loginModal.open(target)),
+    openLogin: (target) => openLoginModal(target),
     go,
     toast: (text) => toast.short(text),
   };
