@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static';
 import proxyAddr from '@fastify/proxy-addr';
 import { existsSync, mkdirSync } from 'node:fs';
 import type { Socket } from 'node:net';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ANSWERS, serializerSchema } from './answers';
 import { forgetCaptchas, rasteriser, type Rasteriser } from '../captcha';
@@ -442,6 +442,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   const serveClient = !!clientDir && existsSync(join(clientDir, 'index.html'));
   if (serveClient) {
+    // The build's own files are read by its own pages only: no CORS, so no `Vary: Origin` either. A module
+    // script is asked with an Origin and the service worker's copy of it without, and Chromium revalidates
+    // a cached answer whose Vary does not match (a round trip and the headers again per file).
+    app.addHook('onRoute', (route) => {
+      const root = (route.config as { rootPath?: unknown } | undefined)?.rootPath;
+      if (typeof root === 'string' && resolve(root) === resolve(clientDir)) route.config = { ...route.config, cors: false } as typeof route.config;
+    });
     await app.register(fastifyStatic, clientFiles(clientDir));
   }
   if (uploadDir) {

@@ -20,7 +20,7 @@ describe('the build served as a CDN would', async () => {
   writeFileSync(join(dir, 'sw.js'), `self.addEventListener('fetch', () => {});${' '.repeat(2000)}`);
   writeFileSync(join(dir, 'img', 'logo.png'), Buffer.alloc(4000, 7));
   await precompress(dir);
-  const app = await buildApp({ db: openDemoDb({ dataDir: null }), clientDir: dir });
+  const app = await buildApp({ db: openDemoDb({ dataDir: null }), clientDir: dir, corsOrigins: ['capacitor://localhost'] });
 
   it('writes brotli and gzip copies of text files only, and only where they pay', () => {
     for (const file of ['index.html', 'assets/index-B1x_9zQa.js', 'sw.js']) {
@@ -52,6 +52,15 @@ describe('the build served as a CDN would', async () => {
     if (url !== '/tab/home') expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
     if (body !== null) expect(decode[encoding]!(res.rawPayload).toString()).toBe(body);
     if (url.endsWith('.js')) expect(res.headers['content-type']).toMatch(/javascript/);
+  });
+
+  it('answers the same file whether asked with an Origin or not (a cached copy fits both)', async () => {
+    const asked = await app.inject({ url: '/assets/index-B1x_9zQa.js', headers: { 'accept-encoding': 'br', origin: 'capacitor://localhost' } });
+    expect(String(asked.headers.vary)).not.toMatch(/origin/i);
+    expect(asked.headers['access-control-allow-origin']).toBeUndefined();
+    // the API keeps its CORS for the app on a device
+    const api = await app.inject({ url: '/api/shopRest/findShopList', headers: { origin: 'capacitor://localhost' } });
+    expect(api.headers['access-control-allow-origin']).toBe('capacitor://localhost');
   });
 
   it('answers a revalidation of the page with 304', async () => {
