@@ -11,26 +11,12 @@
 // SMS codes are read from the database file, as a program that had solved the picture or held the phone would.
 // Settings: BENCH_PORT (8530), BENCH_SERVER_DIR (this checkout; another checkout measures its code the same way).
 import Database from 'better-sqlite3';
-import { spawn } from 'node:child_process';
 import { request } from 'node:http';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { startPlainServer } from './plain-server';
 
-const repo = resolve(process.env.BENCH_SERVER_DIR ?? resolve(dirname(fileURLToPath(import.meta.url)), '../..'));
 const port = Number(process.env.BENCH_PORT ?? 8530);
-const dataDir = mkdtempSync(join(tmpdir(), 'tarvi-bench-abuse-auth-'));
-const server = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
-  cwd: repo,
-  env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, CLIENT_DIR: join(dataDir, 'none'), TARVI_TEST_MODE: '', LOG_LEVEL: 'silent' },
-  stdio: 'ignore',
-  detached: true,
-});
-const stop = () => {
-  if (server.pid && server.exitCode === null) process.kill(-server.pid, 'SIGTERM');
-};
-process.once('exit', stop);
+const { dataDir, stop } = startPlainServer(port, 'abuse-auth');
 
 type Answer = { status: number; result?: string; detail?: string; [field: string]: unknown };
 

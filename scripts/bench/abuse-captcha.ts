@@ -13,11 +13,11 @@
 // Settings: BENCH_PORT (8541), BENCH_CAPTCHA_TRAIN (4000), BENCH_SKIP (comma list of picture, sound, flood).
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import http from 'node:http';
-import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startPlainServer } from './plain-server';
 import { drawCaptcha, rasteriser } from '../../server/captcha';
 import { readWav, spokenCaptcha, spokenCode } from '../../server/captcha-voice';
 import { clipLikeness, fixedColumns, inkColumns, matchTemplates, trainPictureSolver, type Template } from './captcha-solvers';
@@ -134,17 +134,7 @@ if (!skip.has('sound')) {
 
 // ---- 3. a flood of pictures ----
 if (!skip.has('flood')) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tarvi-bench-captcha-'));
-  const server = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
-    cwd: repo,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, CLIENT_DIR: join(dataDir, 'none'), TARVI_TEST_MODE: '', LOG_LEVEL: 'silent' },
-    stdio: 'ignore',
-    detached: true,
-  });
-  const stop = () => {
-    if (server.pid && server.exitCode === null) process.kill(-server.pid, 'SIGTERM');
-  };
-  process.once('exit', stop);
+  const { dataDir, stop } = startPlainServer(port, 'captcha');
 
   const until = Date.now() + 60_000;
   for (;;) {

@@ -14,12 +14,12 @@
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { connect } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startPlainServer } from './plain-server';
 import { multipart, PNG, pngOf } from '../../server/tests/owner-test-support';
 
 const here = fileURLToPath(import.meta.url);
@@ -70,17 +70,7 @@ if (process.argv[2] === '--slow') {
   process.exit(0);
 }
 
-const repo = resolve(process.env.BENCH_SERVER_DIR ?? resolve(dirname(here), '../..'));
-const dataDir = mkdtempSync(join(tmpdir(), 'tarvi-bench-dos-'));
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  cwd: repo,
-  env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, CLIENT_DIR: join(dataDir, 'none'), TARVI_TEST_MODE: '', REQUESTS_PER_MINUTE: '0', LOG_LEVEL: 'silent' },
-  stdio: 'ignore',
-});
-const stop = () => {
-  if (server.exitCode === null) server.kill('SIGTERM');
-};
-process.once('exit', stop);
+const { server, dataDir, stop } = startPlainServer(port, 'dos', { REQUESTS_PER_MINUTE: '0' });
 
 function rssMb(): number {
   const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${server.pid}/status`, 'utf8'));
