@@ -4,14 +4,14 @@ import { modalController } from '@ionic/vue';
 import { fetchShareInfo } from '@/services/social-sharing';
 import { Popup } from '@/utility/popup';
 import type { Id, ShareKind } from '@/types/catalogue';
-import type { PosterSpec } from './poster';
+import type { PosterContent } from './poster';
 
 export const POSTER_FAILED = '生成海报失败，请稍后再试';
 
 let opening = false;
 
-/** `specOf` makes the poster from the share address once it is known. */
-export async function openPoster(kind: Extract<ShareKind, 'goods' | 'shop'>, id: Id, specOf: (link: string) => PosterSpec): Promise<void> {
+/** `contentOf` makes the poster from the share address once it is known. */
+export async function openPoster(kind: Extract<ShareKind, 'goods' | 'shop'>, id: Id, contentOf: (link: string) => PosterContent): Promise<void> {
   if (opening) return;
   opening = true;
   try {
@@ -23,7 +23,7 @@ export async function openPoster(kind: Extract<ShareKind, 'goods' | 'shop'>, id:
     const { default: component } = await import('./poster-modal.vue');
     const modal = await modalController.create({
       component,
-      componentProps: { spec: specOf(info.link) },
+      componentProps: { content: contentOf(info.link) },
       cssClass: 'tarvi-poster',
       htmlAttributes: { 'aria-label': '海报' },
     });

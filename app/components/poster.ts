@@ -1,7 +1,7 @@
 // A poster of a goods or a shop, drawn on the phone: the picture, the name, the price, the shop and a QR code
 // of the share address (which names the sharer), as one PNG. What people forward in chats.
 
-export interface PosterSpec {
+export interface PosterContent {
   /** address of the goods or shop picture; a picture that does not load leaves a plain field */
   picture: string;
   title: string;
@@ -63,8 +63,8 @@ function cover(g: CanvasRenderingContext2D, img: HTMLImageElement, x: number, y:
 }
 
 /** Draws the poster; resolves with the PNG. */
-export async function drawPoster(spec: PosterSpec): Promise<Blob> {
-  const [{ default: QRCode }, img] = await Promise.all([import('qrcode'), loadPicture(spec.picture)]);
+export async function drawPoster(content: PosterContent): Promise<Blob> {
+  const [{ default: QRCode }, img] = await Promise.all([import('qrcode'), loadPicture(content.picture)]);
   const canvas = document.createElement('canvas');
   canvas.width = POSTER_WIDTH;
   canvas.height = POSTER_HEIGHT;
@@ -86,31 +86,31 @@ export async function drawPoster(spec: PosterSpec): Promise<Blob> {
   g.font = `bold 30px ${FONT}`;
   g.textBaseline = 'alphabetic';
   const textWidth = POSTER_WIDTH - PAD * 2;
-  for (const line of wrapLines(spec.title, textWidth, 2, (s) => g.measureText(s).width)) {
+  for (const line of wrapLines(content.title, textWidth, 2, (s) => g.measureText(s).width)) {
     g.fillText(line, PAD, y);
     y += 40;
   }
-  if (spec.price) {
+  if (content.price) {
     g.fillStyle = '#e0332b';
     g.font = `bold 36px ${FONT}`;
-    g.fillText(spec.price, PAD, y + 6);
+    g.fillText(content.price, PAD, y + 6);
     y += 48;
   }
   g.fillStyle = '#666666';
   g.font = `22px ${FONT}`;
-  const [subtitle] = wrapLines(spec.subtitle, POSTER_WIDTH - PAD * 3 - QR, 1, (s) => g.measureText(s).width);
+  const [subtitle] = wrapLines(content.subtitle, POSTER_WIDTH - PAD * 3 - QR, 1, (s) => g.measureText(s).width);
   if (subtitle) g.fillText(subtitle, PAD, POSTER_HEIGHT - PAD - 60);
 
   // the QR code at the bottom right, on white with a quiet zone, level M as the share tab draws it
   const qr = document.createElement('canvas');
-  await QRCode.toCanvas(qr, spec.link, { width: QR, margin: 2, errorCorrectionLevel: 'M', color: { dark: '#000000', light: '#ffffff' } });
+  await QRCode.toCanvas(qr, content.link, { width: QR, margin: 2, errorCorrectionLevel: 'M', color: { dark: '#000000', light: '#ffffff' } });
   const qx = POSTER_WIDTH - PAD - QR;
   const qy = POSTER_HEIGHT - PAD - QR - 28;
   g.drawImage(qr, qx, qy, QR, QR);
   g.fillStyle = '#888888';
   g.font = `18px ${FONT}`;
   g.textAlign = 'center';
-  g.fillText(spec.caption, qx + QR / 2, POSTER_HEIGHT - PAD);
+  g.fillText(content.caption, qx + QR / 2, POSTER_HEIGHT - PAD);
   g.textAlign = 'left';
   g.fillStyle = '#ef473a';
   g.font = `bold 26px ${FONT}`;
