@@ -9,6 +9,7 @@ import { idle } from './utility/idle';
 import { holdFirstScreen } from './utility/first-screen';
 import { startEntryReads } from './modules/store-goods/entry-reads';
 import { openLoginModal } from './components/login-opener';
+import { hasLogin } from './utility/local-storage-manager';
 
 // Every screen but the home tab (and the tab bar around it) is its own lazily loaded chunk.
 const eagerScreens = import.meta.glob<Component>(['./modules/tab-home/tab-home.vue'], { eager: true, import: 'default' });
@@ -162,7 +163,8 @@ export interface GuardDeps {
 }
 
 const defaultDeps: GuardDeps = {
-  isLogin: () => import('./services/login').then(({ login }) => login.isLogin()),
+  // read where it is stored: a guest's dialog does not wait for the login service's code
+  isLogin: hasLogin,
   openLogin: (target, params) => openLoginModal(target, params),
 };
 

@@ -16,7 +16,8 @@ vi.mock('./login-modal.vue', () => ({ default: { name: 'LoginLayout' } }));
 vi.mock('@/navigation', () => ({ go: vi.fn() }));
 vi.mock('@/services/login', () => ({ login: { login: vi.fn(), loginByCode: vi.fn(), getCheckCode: vi.fn() } }));
 
-const { loginModal, loginView, captchaHash, captchaUrl } = await import('./login-modal');
+const { loginModal, loginView } = await import('./login-modal');
+const { captchaHash, captchaUrl } = await import('./login-captcha');
 const { login } = await import('@/services/login');
 const { go } = await import('@/navigation');
 const { SERVE_URL } = await import('@/constant');

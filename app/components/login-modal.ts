@@ -1,11 +1,9 @@
 import { reactive } from 'vue';
 import { modalController } from '@ionic/vue';
-import SparkMD5 from 'spark-md5';
-import { SERVE_URL } from '@/constant';
 import { RegExManager } from '@/utility/regex-manager';
 import { failureText } from '@/utility/refusal';
 import { countdown } from '@/utility/countdown';
-import { Fingerprint } from '@/utility/fingerprint';
+import { captchaAudioUrl, nextCaptchaUrl, takeCaptcha } from './login-captcha';
 import { go } from '@/navigation';
 import { isScreenName } from '@/states';
 import { login } from '@/services/login';
@@ -37,42 +35,23 @@ let targetParams: Params;
 let shown: HTMLIonModalElement | null = null;
 let presenting: Promise<void> | null = null;
 let opening = 0;
-let lastTime = 0;
-
-/** The dialog's own hash: MD5 of (key length mod seed) + server address + a random number. */
-export function captchaHash(key: string, seed: number): string {
-  return SparkMD5.hash(String(key.length % seed) + SERVE_URL + String(Math.random()));
-}
-
-export function makeCaptchaId(): string {
-  return new Fingerprint({ screenResolution: true, canvas: true, hasher: captchaHash }).get();
-}
-
-export function captchaUrl(id: string, now = Date.now()): string {
-  return `${SERVE_URL}kaptchaRest/getKaptchaImage?uuid=${encodeURIComponent(id)}&t=${now}`;
-}
-
-/** The spoken form of the picture last loaded for `id`. */
-export function captchaAudioUrl(id: string, now = Date.now()): string {
-  return `${SERVE_URL}kaptchaRest/getKaptchaAudio?uuid=${encodeURIComponent(id)}&t=${now}`;
-}
 
 let voice: HTMLAudioElement | null = null;
 const wait = countdown(loginView.lock);
 
 /** Resolves once the new captcha picture has come (or failed). */
 function newCaptcha(): Promise<void> {
-  uuid = makeCaptchaId();
-  loginModal.refreshImg();
-  // Asked before the dialog's code, so the picture is not last in line; the layout's picture view then
-  // shows the same answer (same address) from the page's store of pictures.
-  if (typeof Image !== 'function') return Promise.resolve();
-  const early = new Image();
-  const came = new Promise<void>((done) => {
-    early.onload = early.onerror = () => done();
-  });
-  early.src = loginView.img;
-  return came;
+  // the one the opener asked beside the dialog's code at this opening, else a new one
+  const captcha = takeCaptcha();
+  uuid = captcha.id;
+  showPicture(captcha.url);
+  return captcha.came;
+}
+
+function showPicture(url: string): void {
+  loginView.imgFailed = false;
+  loginView.imgLoading = true;
+  loginView.img = url;
 }
 
 // Loaded at the first opening (with the dialog element's code beside it); if the layout cannot be
@@ -162,11 +141,7 @@ export const loginModal = {
   },
 
   refreshImg(): void {
-    // Two taps within one millisecond must still give the picture view a new address.
-    lastTime = Math.max(Date.now(), lastTime + 1);
-    loginView.imgFailed = false;
-    loginView.imgLoading = true;
-    loginView.img = captchaUrl(uuid, lastTime);
+    showPicture(nextCaptchaUrl(uuid));
   },
 
   /** Reads the captcha out (in place of a reading still under way). */

@@ -1,5 +1,5 @@
 import { call, type Envelope } from '@/utility/http';
-import { LocalStorageManager } from '@/utility/local-storage-manager';
+import { hasLogin, LocalStorageManager } from '@/utility/local-storage-manager';
 import { RegExManager } from '@/utility/regex-manager';
 import { forgetInviter, pendingInviter } from '@/utility/shared-link';
 import { events } from '@/events';
@@ -37,7 +37,7 @@ function signedIn(env: LoginEnvelope): LoginEnvelope {
 
 export const login = {
   isLogin(): boolean {
-    return LocalStorageManager.token() !== '';
+    return hasLogin();
   },
 
   async login(userCode: Text, password: Text, kaptcha: Text, uuid: string): Promise<LoginEnvelope> {

@@ -81,3 +81,8 @@ export const LocalStorageManager = {
     return textOf(LocalStorageManager.get('token'));
   },
 };
+
+/** Whether a login is stored (its token is there). */
+export function hasLogin(): boolean {
+  return LocalStorageManager.token() !== '';
+}

@@ -9,7 +9,9 @@
 // Settings: BENCH_PORT (8350; the starter takes the next port, a build to compare the next but one),
 // BENCH_STARTER, BENCH_LIGHTHOUSE_RUNS (3), BENCH_TAB_ROUNDS (5), BENCH_PHONE_ROUNDS (5),
 // BENCH_BEFORE (a checkout of another commit, built and measured beside this one, interleaved),
-// BENCH_ONLY (comma-separated: lighthouse, tabs, phone), CHROME_PATH (Debian's chromium).
+// BENCH_ONLY (comma-separated: lighthouse, tabs, phone), BENCH_ENTRIES (comma-separated entry names of the phone
+// profile's first loads, e.g. "login dialog"; all by default; the starter's tab 1 is always measured),
+// CHROME_PATH (Debian's chromium).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -363,6 +365,9 @@ const ENTRIES: Entry[] = [
     ready: `const modal = document.querySelector('ion-modal.login-modal.show-modal'); const img = modal?.querySelector('img[alt="验证码"]'); return !!img && img.complete && img.naturalWidth > 0;`,
   },
 ];
+const PICKED = process.env.BENCH_ENTRIES ? new Set(process.env.BENCH_ENTRIES.split(',').map((name) => name.trim())) : null;
+const MEASURED = PICKED ? ENTRIES.filter((entry) => PICKED.has(entry.name)) : ENTRIES;
+if (PICKED && MEASURED.length < PICKED.size) throw new Error(`BENCH_ENTRIES: the entries are ${ENTRIES.map((e) => e.name).join(', ')}`);
 const STARTER_ENTRY: Entry = { name: 'starter tab 1', path: '', ready: `return [...document.querySelectorAll('ion-item')].some((el) => el.textContent?.includes('Tab 1 item 1'));` };
 
 interface Build {
@@ -607,7 +612,7 @@ async function main(): Promise<void> {
       const usable: Record<string, { ms: number; requests: number; kB: number }[]> = {};
       for (let i = 1; i <= PHONE_ROUNDS; i++) {
         const loads: [string, string, Entry][] = [['starter tab 1', starter.url, STARTER_ENTRY]];
-        for (const entry of ENTRIES) for (const build of builds) loads.push([`${build.name} ${entry.name}`, `${build.url}${entry.path}`, entry]);
+        for (const entry of MEASURED) for (const build of builds) loads.push([`${build.name} ${entry.name}`, `${build.url}${entry.path}`, entry]);
         for (const [name, url, entry] of loads) {
           const result = await loadUntilUsable(browser, url, entry);
           (usable[name] ??= []).push(result);
@@ -617,12 +622,12 @@ async function main(): Promise<void> {
       const med = (name: string) => medians(usable[name] ?? []);
       const anchor = med('starter tab 1');
       const rows = [`| entry | ${builds.map((b) => `${b.name} usable | ratio | requests / kB before`).join(' | ')} |`, `|---|${builds.map(() => '---|---|---|').join('')}`];
-      for (const entry of ENTRIES) {
+      for (const entry of MEASURED) {
         rows.push(`| ${entry.name} | ${builds.map((b) => { const m = med(`${b.name} ${entry.name}`); return `${s(m.ms)} | ${ratio(m.ms, anchor.ms)} | ${m.requests} / ${m.kB.toFixed(0)}`; }).join(' | ')} |`);
       }
       rows.push(`| starter, tab 1 | ${builds.map(() => `${s(anchor.ms)} | 1.00 | ${anchor.requests} / ${anchor.kB.toFixed(0)}`).join(' | ')} |`);
       console.log(`\nphone profile, first loads, ${PHONE_ROUNDS} rounds each, medians, interleaved:\n\n${rows.join('\n')}\n`);
-      for (const entry of ENTRIES) {
+      for (const entry of MEASURED) {
         const limit = entry.name === 'home' ? 0.6 : 1.0;
         const m = med(`tarvi ${entry.name}`);
         goals.push([`${entry.name} usable at most ${limit.toFixed(1)}× the starter’s tab 1 (${ratio(m.ms, anchor.ms)})`, m.ms <= limit * anchor.ms]);
