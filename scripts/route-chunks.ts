@@ -21,6 +21,9 @@ const ENTRY_SCREEN = /[\\/]app[\\/](modules[\\/](store-goods|tab|tab-[\w-]+|orde
 
 const CATALOGUE_SCREEN = /[\\/]app[\\/]modules[\\/]store-goods[\\/](goods-detail|shop-detail)\.vue$/;
 
+/** What the login dialog's opener (in the first chunk) asks for at the first opening, its captcha apart. */
+const DIALOG_ROOT = /[\\/]app[\\/]components[\\/]login-modal\.(ts|vue)$|[\\/]@ionic[\\/]core[\\/]components[\\/]ion-modal\.js$/;
+
 /** The start-up's own later loads (the native controls and services behind device-ready). */
 const START_UP = /[\\/]app[\\/]main\.ts$/;
 const SCREEN = /[\\/]app[\\/]modules[\\/].+\.vue$/;
@@ -34,6 +37,8 @@ interface Graph {
   startUp: Set<string>;
   /** Modules that the first screen may load besides screens (its dialogs, overlays, services). */
   aside: Set<string>;
+  /** The login dialog's modules that go into its own chunk. */
+  dialog: Set<string>;
 }
 
 function findEntry(id: string, ctx: Context): string | null {
@@ -109,7 +114,16 @@ function buildGraph(entry: string, ctx: Context): Graph {
       for (const m of staticClosure(target, ctx, first)) (START_UP.test(id) ? startUp : aside).add(m);
     }
   }
-  return { first, reachedBy, startUp, aside };
+  // What the login dialog's code reaches comes in one chunk, unless the start-up, the first screen's other
+  // loads (overlays, services) or the goods and shop pages reach it too: they would bring the dialog along.
+  // Other screens that share a piece of it (a form's input) load that chunk with them.
+  const dialog = new Set<string>();
+  for (const [id, by] of reachedBy) {
+    const roots = [...by];
+    if (startUp.has(id) || !roots.some((root) => DIALOG_ROOT.test(root))) continue;
+    if (roots.every((root) => DIALOG_ROOT.test(root) || (SCREEN.test(root) && !CATALOGUE_SCREEN.test(root)))) dialog.add(id);
+  }
+  return { first, reachedBy, startUp, aside, dialog };
 }
 
 type NameFunction = (id: string, ctx: Context) => string | null;
@@ -131,6 +145,8 @@ export function routeChunks(movedTags: ReadonlySet<string>): { name: NameFunctio
   const shell: NameFunction = (id, ctx) => (graphOf(id, ctx)?.first.has(id) ? 'shell' : null);
   // what the start-up loads after the first screen, in one chunk
   const startUp: NameFunction = (id, ctx) => (graphOf(id, ctx)?.startUp.has(id) ? 'start-up' : null);
+  // the login dialog's own chunk: at a guest's first opening its code comes in a few files, not a dozen
+  const dialog: NameFunction = (id, ctx) => (graphOf(id, ctx)?.dialog.has(id) ? 'login-dialog' : null);
   const kit: NameFunction = (id, ctx) => {
     const g = graphOf(id, ctx);
     // what the first screen itself may load stays out: a kit would come with it
@@ -146,6 +162,7 @@ export function routeChunks(movedTags: ReadonlySet<string>): { name: NameFunctio
   return [
     { name: shell, priority: 3, debugName: 'shell' },
     { name: startUp, priority: 2, debugName: 'start-up' },
+    { name: dialog, priority: 1, debugName: 'login-dialog' },
     { name: kit, priority: 1, debugName: 'kits' },
   ];
 }

@@ -46,6 +46,8 @@ function askCaptcha(): Captcha {
   const url = nextCaptchaUrl(id);
   if (typeof Image !== 'function') return { id, url, came: Promise.resolve() };
   const early = new Image();
+  // ahead of the scripts still waiting for one of the six connections: the dialog is usable only with it
+  early.fetchPriority = 'high';
   const came = new Promise<void>((done) => {
     early.onload = early.onerror = () => done();
   });

@@ -1,12 +1,9 @@
 import { reactive } from 'vue';
 import { modalController } from '@ionic/vue';
-import { RegExManager } from '@/utility/regex-manager';
-import { failureText } from '@/utility/refusal';
 import { countdown } from '@/utility/countdown';
 import { captchaAudioUrl, nextCaptchaUrl, takeCaptcha } from './login-captcha';
 import { go } from '@/navigation';
 import { isScreenName } from '@/states';
-import { login } from '@/services/login';
 import { firstScreenPassed, holdFirstScreen } from '@/utility/first-screen';
 
 type Params = Record<string, unknown> | undefined;
@@ -35,6 +32,23 @@ let targetParams: Params;
 let shown: HTMLIonModalElement | null = null;
 let presenting: Promise<void> | null = null;
 let opening = 0;
+
+// The account's code (the login service, the phone rule, the refusal texts) comes with the start-up's
+// services after the first screen: the dialog shows without waiting for it, a tap on it waits if need be.
+interface Account {
+  login: typeof import('@/services/login').login;
+  RegExManager: typeof import('@/utility/regex-manager').RegExManager;
+  failureText: typeof import('@/utility/refusal').failureText;
+}
+function account(): Promise<Account | null> {
+  return Promise.all([import('@/services/login'), import('@/utility/regex-manager'), import('@/utility/refusal')]).then(
+    ([{ login }, { RegExManager }, { failureText }]) => ({ login, RegExManager, failureText }),
+    () => {
+      loginView.user.err = '请求错误';
+      return null;
+    },
+  );
+}
 
 let voice: HTMLAudioElement | null = null;
 const wait = countdown(loginView.lock);
@@ -93,7 +107,7 @@ async function done(): Promise<void> {
   if (isScreenName(target)) void go(target, targetParams);
 }
 
-async function loginWithCode(): Promise<void> {
+async function loginWithCode({ login, failureText }: Account): Promise<void> {
   const u = loginView.user;
   if (!/^\d{6}$/.test(u.code)) {
     u.err = '请输入6位验证码';
@@ -178,6 +192,9 @@ export const loginModal = {
 
   /** "获取验证码" of the SMS-code login. */
   async getCode(): Promise<void> {
+    const code = await account();
+    if (!code) return;
+    const { login, RegExManager, failureText } = code;
     const u = loginView.user;
     if (loginView.lock.m > 0) return;
     u.err = '';
@@ -197,6 +214,9 @@ export const loginModal = {
   },
 
   async login(): Promise<void> {
+    const code = await account();
+    if (!code) return;
+    const { login, RegExManager, failureText } = code;
     const u = loginView.user;
     if (loginView.busy) return;
     loginView.attempt += 1;
@@ -205,7 +225,7 @@ export const loginModal = {
       return;
     }
     if (loginView.mode === 'code') {
-      await loginWithCode();
+      await loginWithCode(code);
       return;
     }
     if (u.password.length < 6 || u.password.length > 20) {
