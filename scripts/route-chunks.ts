@@ -115,13 +115,13 @@ function buildGraph(entry: string, ctx: Context): Graph {
     }
   }
   // What the login dialog's code reaches comes in one chunk, unless the start-up, the first screen's other
-  // loads (overlays, services) or the goods and shop pages reach it too: they would bring the dialog along.
-  // Other screens that share a piece of it (a form's input) load that chunk with them.
+  // loads (overlays, services) or an entry screen reach it too: they would bring the dialog along. Other
+  // screens that share a piece of it (a segment) load that chunk with them.
   const dialog = new Set<string>();
   for (const [id, by] of reachedBy) {
     const roots = [...by];
     if (startUp.has(id) || !roots.some((root) => DIALOG_ROOT.test(root))) continue;
-    if (roots.every((root) => DIALOG_ROOT.test(root) || (SCREEN.test(root) && !CATALOGUE_SCREEN.test(root)))) dialog.add(id);
+    if (roots.every((root) => DIALOG_ROOT.test(root) || (SCREEN.test(root) && !ENTRY_SCREEN.test(root)))) dialog.add(id);
   }
   return { first, reachedBy, startUp, aside, dialog };
 }

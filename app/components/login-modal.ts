@@ -44,6 +44,8 @@ function account(): Promise<Account | null> {
   return Promise.all([import('@/services/login'), import('@/utility/regex-manager'), import('@/utility/refusal')]).then(
     ([{ login }, { RegExManager }, { failureText }]) => ({ login, RegExManager, failureText }),
     () => {
+      // each failed tap's line is read out again, as a failed request's is
+      loginView.attempt += 1;
       loginView.user.err = '请求错误';
       return null;
     },
