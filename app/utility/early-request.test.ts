@@ -63,7 +63,7 @@ describe('the page asks for its first screen before the app', () => {
     expect((window as unknown as Record<string, unknown[]>)[EARLY_SLOT]).toEqual([]);
   });
 
-  it('a goods page and a shared link to one that is there: the goods read, then the page chains the rest', async () => {
+  it('a goods page and a shared link to one that is there: the goods read, then the shop and reviews it names', async () => {
     for (const hash of ['#/store-goods/goods-detail/12', '#/s/goods/12?_=5&k=1']) {
       sent = [];
       document.head.innerHTML = '';
@@ -71,9 +71,26 @@ describe('the page asks for its first screen before the app', () => {
       expect(paths()).toEqual([expect.stringMatching(/findGoodsShelf\?goodsShelfId=12$/)]);
       const reads = goodsReads('12');
       await Promise.all(Object.values(reads));
-      expect(paths().filter((path) => path.includes('findGoodsShelf')), hash).toHaveLength(1);
+      expect(paths(), hash).toEqual([
+        expect.stringMatching(/findGoodsShelf\?goodsShelfId=12$/),
+        expect.stringMatching(/findShopInfo\?shopId=3$/),
+        expect.stringMatching(/findReviews\?goodsId=9$/),
+      ]);
       expect(links().at(-1)).toMatch(/^preload .*\/img\/main\.svg$/);
     }
+  });
+
+  it('a goods record that is refused or lacks the fields: nothing more is asked early, the screen goes on', async () => {
+    answerWith(null);
+    openAt('#/store-goods/goods-detail/12');
+    await expect(goodsReads('12').goods).rejects.toBeDefined();
+    expect(paths()).toHaveLength(1);
+    sent = [];
+    answerWith({ goodsId: { nested: 1 } });
+    openAt('#/store-goods/goods-detail/13');
+    await new Promise((done) => setTimeout(done, 10));
+    expect(paths()).toHaveLength(1);
+    await expect(goodsReads('13').goods).resolves.toMatchObject({ goodsId: { nested: 1 } });
   });
 
   it('the home tab, also under a guest’s login dialog: the carousel and the first page of shops', async () => {
