@@ -35,9 +35,6 @@ interface ReadOf<Where> {
 /** A read as the page's script sends it: `where` is the endpoint's path. */
 export type EarlyRead = ReadOf<string>;
 
-/** The tabs that need a login: a guest who opens one sees the home tab under the login dialog (app/states.ts). */
-export const GUEST_TABS = ['tab/cart', 'tab/my', 'tab/shop'] as const;
-
 /**
  * What each screen reads first, as its service asks (the same parameters in the same order; the unit test
  * holds the two together).
@@ -71,8 +68,6 @@ export interface EarlyPlan {
   serveUrl: string;
   /** The storage entry of the login token. */
   tokenEntry: string;
-  /** The tabs ("tab/my") that show the home tab under the login dialog to a guest. */
-  guestTabs: string[];
   reads: Record<EarlyScreen, EarlyRead[]>;
   /** The screen's code and styles that the first load lacks, relative to the page. */
   files: Partial<Record<EarlyScreen, string[]>>;
@@ -86,7 +81,7 @@ function byPath(read: ReadOf<ApiKey>): EarlyRead {
 export function earlyPlan(serveUrl: string, files: EarlyPlan['files']): EarlyPlan {
   const reads = {} as EarlyPlan['reads'];
   for (const [screen, list] of Object.entries(EARLY_READS) as [EarlyScreen, ReadOf<ApiKey>[]][]) reads[screen] = list.map(byPath);
-  return { serveUrl, tokenEntry: `${STORAGE_PREFIX}token`, guestTabs: [...GUEST_TABS], reads, files };
+  return { serveUrl, tokenEntry: `${STORAGE_PREFIX}token`, reads, files };
 }
 
 interface EarlyRequest {
@@ -97,8 +92,8 @@ interface EarlyRequest {
 }
 
 /**
- * The script the page runs first. From the address it opens (none or `#/tab/home`: the home tab, which a
- * guest also sees under the login dialog of `guestTabs`; `#/store-shop/shop-detail/ID`,
+ * The script the page runs first. From the address it opens (none or `#/tab/home`: the home tab;
+ * `#/store-shop/shop-detail/ID`,
  * `#/store-goods/goods-detail/ID`, or a shared link to one that is still there, `#/s/shop/ID?…k=1`) it asks
  * for that screen's reads with the token stored under `tokenEntry` (the empty text without one, as the
  * pipeline sends it) and the media-type header of version 1, then for the reads and the picture their
@@ -113,8 +108,9 @@ export function earlyScript(plan: EarlyPlan): string {
     var stored = JSON.parse(localStorage.getItem(${JSON.stringify(plan.tokenEntry)}) || 'null');
     if (typeof stored === 'string' || typeof stored === 'number' || typeof stored === 'boolean') token = String(stored);
   } catch (e) {}
-  // a guest's tab that needs a login shows the home tab under the login dialog
-  if (/^(tab\\/?(home)?)?$/.test(path) || (!token && ${JSON.stringify(plan.guestTabs)}.indexOf(path) >= 0)) screen = 'home';
+  // A guest's tab that needs a login shows the home tab under the login dialog: nothing is asked for it
+  // here, so that the dialog's own requests have the connections.
+  if (/^(tab\\/?(home)?)?$/.test(path)) screen = 'home';
   else if ((found = /^(?:store-shop\\/shop-detail|s\\/shop)\\/([^/]+)$/.exec(path))) screen = 'shop';
   else if ((found = /^(?:store-goods\\/goods-detail|s\\/goods)\\/([^/]+)$/.exec(path))) screen = 'goods';
   if (found) {
