@@ -5,11 +5,10 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath, URL } from 'node:url';
-import { apiPath } from './app/utility/api-manager';
-import { earlyScript } from './app/utility/early-request';
-import { STORAGE_PREFIX } from './app/utility/storage-format';
+import { earlyPlan, earlyScript } from './app/utility/early-request';
 import { precompressBuild } from './scripts/precompress.js';
 import { routeChunks } from './scripts/route-chunks.js';
+import { screenFilesBeyondEntry } from './scripts/screen-files.js';
 import { ASSET_CACHE, KEEP_SCRIPT, keepScript, tabScreenFiles } from './scripts/sw-keep.js';
 import { APPLE_TOUCH_ICON, ICONS, LOGO, manifestIcons, renderIcon } from './scripts/pwa-icons.js';
 
@@ -125,6 +124,28 @@ function iconsWithTheirUsers(): Plugin {
   };
 }
 
+/**
+ * Ionic's router outlet loads its swipe-back gesture as a chunk of its own the moment it connects, which every
+ * first screen has: one more request ahead of that screen's pictures for a few hundred bytes. The outlet's
+ * module takes the gesture with it instead.
+ */
+function swipeBackWithOutlet(): Plugin {
+  const OUTLET = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-router-outlet\.js$/;
+  const LOAD = /await import\((["'])(\.\/p-[\w-]+\.js)\1\)(?=\)\.createSwipeBackGesture)/;
+  return {
+    name: 'tarvi:swipe-back-with-outlet',
+    transform(code, id) {
+      if (!OUTLET.test(id)) return null;
+      const found = LOAD.exec(code);
+      if (!found) {
+        this.warn('the router outlet no longer loads its swipe-back gesture as expected; it stays a chunk of its own');
+        return null;
+      }
+      return { code: `import * as __swipeBack from ${found[1]}${found[2]}${found[1]};\n${code.replace(LOAD, '__swipeBack')}`, map: null };
+    },
+  };
+}
+
 /** The web app's icons, drawn from the vector logo into the build (scripts/pwa-icons.ts). */
 function webAppIcons(): Plugin {
   return {
@@ -138,23 +159,27 @@ function webAppIcons(): Plugin {
 }
 
 /**
- * The home tab's carousel answer is asked for by the page itself while the app's code is still on its way,
- * so the first picture does not wait for the code to run first and then for one more round trip. A small
- * script of the page sends it with the pipeline's headers, and the pipeline's request takes its answer
+ * The first screen's reads and code files are asked for by the page itself while the app's code is still on
+ * its way, so they do not wait for that code to run first and then for one more round trip. A small script
+ * of the page sends the reads with the pipeline's headers, and the pipeline's requests take their answers
  * (app/utility/early-request.ts). Only for a build with its shop address set (the served and packaged builds).
  */
-function carouselEarly(serveUrl: string | undefined): Plugin {
-  const file = 'carousel-early.js';
+function earlyReads(serveUrl: string | undefined): Plugin {
+  const file = 'early.js';
   return {
-    name: 'tarvi:carousel-early',
+    name: 'tarvi:early-reads',
     apply: 'build',
     transformIndexHtml() {
       if (!serveUrl) return [];
       return [{ tag: 'script', attrs: { src: `./${file}` }, injectTo: 'head' }];
     },
-    generateBundle() {
+    generateBundle(_options, bundle) {
       if (!serveUrl) return;
-      this.emitFile({ type: 'asset', fileName: file, source: earlyScript(`${serveUrl}${apiPath('uiRest.getCarousel')}`, `${STORAGE_PREFIX}token`) });
+      const files = {
+        shop: screenFilesBeyondEntry(bundle, /[\\/]app[\\/]modules[\\/]store-goods[\\/]shop-detail\.vue$/),
+        goods: screenFilesBeyondEntry(bundle, /[\\/]app[\\/]modules[\\/]store-goods[\\/]goods-detail\.vue$/),
+      };
+      this.emitFile({ type: 'asset', fileName: file, source: earlyScript(earlyPlan(serveUrl, files)) });
     },
   };
 }
@@ -245,9 +270,10 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       ...(process.env.TARVI_PLAIN_IONIC === '1' ? [] : [ionicDefinitionsWithTheirUsers(), iconsWithTheirUsers()]),
+      swipeBackWithOutlet(),
       webAppIcons(),
       workerKeep(),
-      carouselEarly(serveUrl),
+      earlyReads(serveUrl),
       ...webApp(),
       precompressBuild(),
     ],
