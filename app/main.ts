@@ -7,8 +7,7 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/text-alignment.css';
-import '@ionic/vue/css/flex-utils.css';
-import '@ionic/vue/css/display.css';
+// Ionic's flex and display utility classes are not used: they would only make the first style sheet bigger.
 import '@ionic/vue/css/palettes/dark.system.css';
 import './theme.css';
 
@@ -28,7 +27,10 @@ import { installScreenArrival } from './utility/screen-arrival';
 import { installDialogAccess } from './utility/dialog-access';
 import { codeIsLocal } from './platform/local-code';
 import { openLoginModal } from './components/login-opener';
+import { closeEarly } from './utility/early-request';
 
+// From here the app asks for itself; the page's early script, if it comes only now, leaves it be.
+closeEarly();
 // Event answers and the link guard are in place before the first screen.
 installEventAnswers({
   loading: Loading,
