@@ -63,6 +63,12 @@ describe('the build served as a CDN would', async () => {
     expect(api.headers['access-control-allow-origin']).toBe('capacitor://localhost');
   });
 
+  it('sends no validators with a hashed file, which is never revalidated', async () => {
+    const res = await app.inject({ url: '/assets/index-B1x_9zQa.js', headers: { 'accept-encoding': 'br' } });
+    expect(res.headers.etag).toBeUndefined();
+    expect(res.headers['last-modified']).toBeUndefined();
+  });
+
   it('answers a revalidation of the page with 304', async () => {
     const first = await app.inject({ url: '/', headers: { 'accept-encoding': 'br' } });
     const again = await app.inject({ url: '/', headers: { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) } });
