@@ -17,13 +17,15 @@ describe('the build served as a CDN would', async () => {
   writeFileSync(join(dir, 'index.html'), page);
   writeFileSync(join(dir, 'assets', 'index-B1x_9zQa.js'), script);
   writeFileSync(join(dir, 'assets', 'tiny-Cc3d4e5f.js'), 'export {};');
+  // small, but its copy saves far more than the encoding header costs
+  writeFileSync(join(dir, 'assets', 'small-Dd4e5f6a.css'), '.row{color:red;margin:0 auto}'.repeat(10));
   writeFileSync(join(dir, 'sw.js'), `self.addEventListener('fetch', () => {});${' '.repeat(2000)}`);
   writeFileSync(join(dir, 'img', 'logo.png'), Buffer.alloc(4000, 7));
   await precompress(dir);
   const app = await buildApp({ db: openDemoDb({ dataDir: null }), clientDir: dir, corsOrigins: ['capacitor://localhost'] });
 
   it('writes brotli and gzip copies of text files only, and only where they pay', () => {
-    for (const file of ['index.html', 'assets/index-B1x_9zQa.js', 'sw.js']) {
+    for (const file of ['index.html', 'assets/index-B1x_9zQa.js', 'assets/small-Dd4e5f6a.css', 'sw.js']) {
       expect(existsSync(join(dir, `${file}.br`)), file).toBe(true);
       expect(existsSync(join(dir, `${file}.gz`)), file).toBe(true);
     }
