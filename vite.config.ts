@@ -5,11 +5,10 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath, URL } from 'node:url';
-import { apiPath } from './app/utility/api-manager';
-import { earlyScript } from './app/utility/early-request';
-import { STORAGE_PREFIX } from './app/utility/storage-format';
+import { earlyPlan, earlyScript } from './app/utility/early-request';
 import { precompressBuild } from './scripts/precompress.js';
 import { routeChunks } from './scripts/route-chunks.js';
+import { screenFilesBeyondEntry } from './scripts/screen-files.js';
 import { ASSET_CACHE, KEEP_SCRIPT, keepScript, tabScreenFiles } from './scripts/sw-keep.js';
 import { APPLE_TOUCH_ICON, ICONS, LOGO, manifestIcons, renderIcon } from './scripts/pwa-icons.js';
 
@@ -138,23 +137,27 @@ function webAppIcons(): Plugin {
 }
 
 /**
- * The home tab's carousel answer is asked for by the page itself while the app's code is still on its way,
- * so the first picture does not wait for the code to run first and then for one more round trip. A small
- * script of the page sends it with the pipeline's headers, and the pipeline's request takes its answer
+ * The first screen's reads and code files are asked for by the page itself while the app's code is still on
+ * its way, so they do not wait for that code to run first and then for one more round trip. A small script
+ * of the page sends the reads with the pipeline's headers, and the pipeline's requests take their answers
  * (app/utility/early-request.ts). Only for a build with its shop address set (the served and packaged builds).
  */
-function carouselEarly(serveUrl: string | undefined): Plugin {
-  const file = 'carousel-early.js';
+function earlyReads(serveUrl: string | undefined): Plugin {
+  const file = 'early.js';
   return {
-    name: 'tarvi:carousel-early',
+    name: 'tarvi:early-reads',
     apply: 'build',
     transformIndexHtml() {
       if (!serveUrl) return [];
       return [{ tag: 'script', attrs: { src: `./${file}` }, injectTo: 'head' }];
     },
-    generateBundle() {
+    generateBundle(_options, bundle) {
       if (!serveUrl) return;
-      this.emitFile({ type: 'asset', fileName: file, source: earlyScript(`${serveUrl}${apiPath('uiRest.getCarousel')}`, `${STORAGE_PREFIX}token`) });
+      const files = {
+        shop: screenFilesBeyondEntry(bundle, /[\\/]app[\\/]modules[\\/]store-goods[\\/]shop-detail\.vue$/),
+        goods: screenFilesBeyondEntry(bundle, /[\\/]app[\\/]modules[\\/]store-goods[\\/]goods-detail\.vue$/),
+      };
+      this.emitFile({ type: 'asset', fileName: file, source: earlyScript(earlyPlan(serveUrl, files)) });
     },
   };
 }
@@ -253,7 +256,7 @@ export default defineConfig(({ mode }) => {
       ...(process.env.TARVI_PLAIN_IONIC === '1' ? [] : [ionicDefinitionsWithTheirUsers(), iconsWithTheirUsers()]),
       webAppIcons(),
       workerKeep(),
-      carouselEarly(serveUrl),
+      earlyReads(serveUrl),
       ...webApp(),
       precompressBuild(),
     ],

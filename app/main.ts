@@ -23,7 +23,6 @@ import { preloadFeedback } from './utility/network';
 import { appPathOf } from './utility/shared-link';
 import { Loading } from './utility/loading';
 import { idle } from './utility/idle';
-import { prepareMoney } from './utility/format';
 import { vTarviLogin } from './directives/tarvi-login';
 import { installScreenArrival } from './utility/screen-arrival';
 import { installDialogAccess } from './utility/dialog-access';
@@ -79,7 +78,6 @@ void router.isReady().then(async () => {
   await afterFirstScreen();
   void preloadFeedback();
   void Loading.prepare();
-  void idle().then(prepareMoney);
   // A first switch to a tab need not wait for its code, once that code cannot fail for the network.
   void codeIsLocal().then(() => prefetchTabScreens());
   // The service worker registers in an idle moment; its install then fetches what it keeps.

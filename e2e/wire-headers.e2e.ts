@@ -1,5 +1,6 @@
 // Every request the app sends to the shop interface carries the pipeline's headers: the media type and the
-// login token (empty without a login), from the first one the page makes, and the home carousel is asked once.
+// login token (empty without a login), from the first one the page makes, and what the page asks for early is
+// asked once.
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './sandbox';
 import { apiLogin, DEMO, loginThroughDialog, tab, useLogin } from './support';
@@ -48,6 +49,7 @@ test('no request leaves without the media type and token headers, the early caro
   await expect(page.locator('.tab-home .first-banner, .tab-home .swiper-slide img').first()).toBeVisible();
   await expect(page.locator('.tab-home').getByRole('button').filter({ hasText: '主营' }).first()).toBeVisible();
   expect(carousel(sent), 'the carousel is asked once').toHaveLength(1);
+  expect(sent.filter(({ url }) => url.includes('/api/shopRest/findShopList')), 'and the first page of shops').toHaveLength(1);
   expect(withoutHeaders(sent, '')).toEqual([]);
 
   // Logged in: the same through the screens a buyer goes through.
@@ -77,4 +79,31 @@ test('no request leaves without the media type and token headers, the early caro
   await expect.poll(() => carousel(again).length).toBe(1);
   expect(withoutHeaders(again, buyer.token)).toEqual([]);
   await fresh.close();
+});
+
+test('a shop or goods page opened first asks for each of its reads and code files once, early, with the headers', async ({ page }) => {
+  const entries: [string, string, RegExp][] = [
+    ['#/store-shop/shop-detail/1', '.ion-page.shop-detail .banner-name', /findShopInfo|findMainGoods|findSinkGoods|findOrdinaryGoods/],
+    ['#/store-goods/goods-detail/1', '.ion-page.goods-detail h1.goods-name', /findGoodsShelf|findShopInfo|findReviews/],
+    ['#/s/goods/1?_=2&k=1', '.ion-page.goods-detail h1.goods-name', /findGoodsShelf/],
+  ];
+  for (const [hash, ready, reads] of entries) {
+    const fresh = await page.context().newPage();
+    const sent = record(fresh);
+    const asked: string[] = [];
+    const unused: string[] = [];
+    fresh.on('request', (request) => asked.push(request.url()));
+    fresh.on('console', (message) => {
+      if (/preload .* not used/i.test(message.text())) unused.push(message.text());
+    });
+    await fresh.goto(`/${hash}`);
+    await expect(fresh.locator(ready)).not.toBeEmpty();
+    await expect(fresh.locator('.ion-page.shop-detail .own-goods, .ion-page.goods-detail .goods-shop .shop-head-text').first()).toBeVisible();
+    const twice = asked.filter((url, i) => (url.includes('/assets/') || url.includes('/api/')) && asked.indexOf(url) !== i);
+    expect(twice, `${hash}: nothing asked twice`).toEqual([]);
+    expect(unused, `${hash}: every early file is used`).toEqual([]);
+    expect(sent.filter(({ url }) => reads.test(url)).length, hash).toBeGreaterThan(0);
+    expect(withoutHeaders(sent, '')).toEqual([]);
+    await fresh.close();
+  }
 });

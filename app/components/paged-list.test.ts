@@ -152,7 +152,8 @@ describe('PagedList on the first screen', () => {
       screen.firstScreenShown();
       await flushPromises();
       expect(parts()).toEqual([false, true]);
-      await vi.advanceTimersByTimeAsync(0);
+      // once that screen has been drawn (two frames)
+      await vi.advanceTimersByTimeAsync(40);
       await import('./pull-refresh.vue');
       await vi.advanceTimersByTimeAsync(0);
       expect(parts()).toEqual([true, true]);

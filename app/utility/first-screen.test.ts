@@ -19,6 +19,8 @@ describe('after the first screen', () => {
     expect(done).toBe(false);
     firstScreenShown();
     await vi.advanceTimersByTimeAsync(0);
+    expect(done, 'not before the screen has been drawn').toBe(false);
+    await vi.advanceTimersByTimeAsync(40);
     expect(done).toBe(true);
     // Later waits pass at once.
     let later = false;
@@ -52,7 +54,7 @@ describe('what the first screen waits for besides itself', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(done).toBe(false);
     release();
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(40);
     expect(done).toBe(true);
     expect(firstScreenPassed()).toBe(true);
     holdFirstScreen(new Promise(() => undefined));

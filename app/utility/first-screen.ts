@@ -16,7 +16,23 @@ async function holdsSettled(): Promise<void> {
   while (holds.size) await Promise.all([...holds]);
 }
 
-const ready = shown.then(holdsSettled).then(() => {
+/** After the next rendering step: it runs the frame callbacks and draws, then the task queue goes on. */
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/**
+ * Once what is on screen now has been drawn and shown: the frame that draws it reaches the screen a little
+ * after the page's own work for it, so one frame more. A page that is not shown draws nothing and does not wait.
+ */
+export function afterPaint(): Promise<void> {
+  if (typeof document === 'undefined' || typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') return Promise.resolve();
+  return nextFrame().then(nextFrame);
+}
+
+// The first screen's content is drawn before what waits for it is asked for: on a slow phone that content
+// then never shares its first frame's time or its connections with the rest.
+const ready = shown.then(holdsSettled).then(afterPaint).then(() => {
   passed = true;
 });
 

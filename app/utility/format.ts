@@ -1,15 +1,8 @@
 import { SERVE_URL } from '../constant';
 
-// Made after the first screen, not at load: the first formatter loads the locale's data (10-25 ms of the first
-// screen's task otherwise).
+// Prices are written out here rather than by Intl.NumberFormat: the first such formatter loads the locale's
+// data, 10-25 ms of the task that draws the first screen with a price (40-100 ms on a slow phone).
 let yuanFormat: Intl.NumberFormat | undefined;
-const formatter = (): Intl.NumberFormat =>
-  (yuanFormat ??= new Intl.NumberFormat('zh-CN', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true }));
-
-/** The formatter made ahead of the first price, so that the screen showing it does not pay for the locale's data. */
-export function prepareMoney(): void {
-  formatter();
-}
 
 /** Whole cents, a half cent rounded away from zero on the decimal text: 1.005 is 101 cents, not 100. */
 function cents(number: number): number {
@@ -50,7 +43,12 @@ export function lineCents(price: unknown, quantity: unknown): number {
 
 /** Yuan with two decimals and the integer digits grouped by three: 1234.5 → "1,234.50"; unreadable is 0. */
 export function money(value: unknown): string {
-  return formatter().format(cents(amount(value)) / 100);
+  const all = cents(amount(value));
+  const size = Math.abs(all);
+  // beyond whole numbers' exact range (no price comes near) the locale's formatter still writes it
+  if (!Number.isSafeInteger(size)) return (yuanFormat ??= new Intl.NumberFormat('zh-CN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })).format(all / 100);
+  const whole = String(Math.floor(size / 100)).replace(/\B(?=(\d{3})+$)/g, ',');
+  return `${all < 0 ? '-' : ''}${whole}.${String(size % 100).padStart(2, '0')}`;
 }
 
 /** The one form of a price on screen: "￥" and `money`: 1234.5 → "￥1,234.50". */
