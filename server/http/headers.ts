@@ -58,9 +58,9 @@ export async function registerHeaders(app: FastifyInstance): Promise<void> {
     strictTransportSecurity: false,
   });
   // The content policy, framing, opener and cluster rules and the old browsers' switches act only on a document
-  // (or a worker): on each of the build's files they were 600 of its 1,100 header bytes, a fifth of a first
-  // visit's bytes for the small ones. What a loaded file does honour stays: no sniffing, who may embed it and
-  // the referrer of the requests it makes itself (a stylesheet's pictures, a module's imports).
+  // (or a worker), yet they were 660 of the 1,110 header bytes of each file of the build, more than many of
+  // those files' bodies. What a loaded file does honour stays: no sniffing, who may embed it and the referrer
+  // of the requests it makes itself (a stylesheet's pictures, a module's imports).
   const applyAsset = helmet({
     contentSecurityPolicy: false,
     frameguard: false,
