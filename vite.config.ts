@@ -124,6 +124,28 @@ function iconsWithTheirUsers(): Plugin {
   };
 }
 
+/**
+ * Ionic's router outlet loads its swipe-back gesture as a chunk of its own the moment it connects, which every
+ * first screen has: one more request ahead of that screen's pictures for a few hundred bytes. The outlet's
+ * module takes the gesture with it instead.
+ */
+function swipeBackWithOutlet(): Plugin {
+  const OUTLET = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-router-outlet\.js$/;
+  const LOAD = /await import\((["'])(\.\/p-[\w-]+\.js)\1\)(?=\)\.createSwipeBackGesture)/;
+  return {
+    name: 'tarvi:swipe-back-with-outlet',
+    transform(code, id) {
+      if (!OUTLET.test(id)) return null;
+      const found = LOAD.exec(code);
+      if (!found) {
+        this.warn('the router outlet no longer loads its swipe-back gesture as expected; it stays a chunk of its own');
+        return null;
+      }
+      return { code: `import * as __swipeBack from ${found[1]}${found[2]}${found[1]};\n${code.replace(LOAD, '__swipeBack')}`, map: null };
+    },
+  };
+}
+
 /** The web app's icons, drawn from the vector logo into the build (scripts/pwa-icons.ts). */
 function webAppIcons(): Plugin {
   return {
@@ -254,6 +276,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       ...(process.env.TARVI_PLAIN_IONIC === '1' ? [] : [ionicDefinitionsWithTheirUsers(), iconsWithTheirUsers()]),
+      swipeBackWithOutlet(),
       webAppIcons(),
       workerKeep(),
       earlyReads(serveUrl),

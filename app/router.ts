@@ -189,14 +189,29 @@ export async function guard(
   return false;
 }
 
+/** How long the app's first screen waits for its reads once its code is there, so it draws them at once. */
+export const FIRST_READS_WAIT_MS = 50;
+let firstReads: Promise<unknown> | null = null;
+
 router.beforeEach(async (to, from) => {
   const verdict = await guard(to, defaultDeps, from);
   // A goods or shop page's data is asked for now, beside its code, not after the page has mounted.
   if (verdict === true) {
     const reads = startEntryReads(to.name, to.params.id);
     if (reads) holdFirstScreen(reads);
+    firstReads = reads && from.matched.length === 0 ? reads : null;
   }
   return verdict;
+});
+
+// At start-up the page asked for the screen's code and reads together, so they mostly come together: a
+// moment's wait once the code is there lets the screen's first frame show its data, not an empty page
+// that fills (and moves) a frame later.
+router.beforeResolve(async () => {
+  const reads = firstReads;
+  firstReads = null;
+  if (reads) await Promise.race([reads, new Promise((resolve) => setTimeout(resolve, FIRST_READS_WAIT_MS))]);
+  return true;
 });
 
 router.beforeEach(() => {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SERVE_URL } from '../constant';
-import { LOGIN_TABS, stateOf } from '../states';
-import { EARLY_SLOT, earlyPlan, earlyScript, GUEST_TABS } from './early-request';
+import { EARLY_SLOT, earlyPlan, earlyScript } from './early-request';
 import { goodsReads, shopReads } from '../modules/store-goods/entry-reads';
 import { storeGoods } from '../services/store-goods';
 import { slide } from '../services/slide';
@@ -63,7 +62,7 @@ describe('the page asks for its first screen before the app', () => {
     expect((window as unknown as Record<string, unknown[]>)[EARLY_SLOT]).toEqual([]);
   });
 
-  it('a goods page and a shared link to one that is there: the goods read, then the page chains the rest', async () => {
+  it('a goods page and a shared link to one that is there: the goods read, then the shop and reviews it names', async () => {
     for (const hash of ['#/store-goods/goods-detail/12', '#/s/goods/12?_=5&k=1']) {
       sent = [];
       document.head.innerHTML = '';
@@ -71,13 +70,30 @@ describe('the page asks for its first screen before the app', () => {
       expect(paths()).toEqual([expect.stringMatching(/findGoodsShelf\?goodsShelfId=12$/)]);
       const reads = goodsReads('12');
       await Promise.all(Object.values(reads));
-      expect(paths().filter((path) => path.includes('findGoodsShelf')), hash).toHaveLength(1);
+      expect(paths(), hash).toEqual([
+        expect.stringMatching(/findGoodsShelf\?goodsShelfId=12$/),
+        expect.stringMatching(/findShopInfo\?shopId=3$/),
+        expect.stringMatching(/findReviews\?goodsId=9$/),
+      ]);
       expect(links().at(-1)).toMatch(/^preload .*\/img\/main\.svg$/);
     }
   });
 
-  it('the home tab, also under a guest’s login dialog: the carousel and the first page of shops', async () => {
-    for (const hash of ['', '#/tab/home', '#/tab/my']) {
+  it('a goods record that is refused or lacks the fields: nothing more is asked early, the screen goes on', async () => {
+    answerWith(null);
+    openAt('#/store-goods/goods-detail/12');
+    await expect(goodsReads('12').goods).rejects.toBeDefined();
+    expect(paths()).toHaveLength(1);
+    sent = [];
+    answerWith({ goodsId: { nested: 1 } });
+    openAt('#/store-goods/goods-detail/13');
+    await new Promise((done) => setTimeout(done, 10));
+    expect(paths()).toHaveLength(1);
+    await expect(goodsReads('13').goods).resolves.toMatchObject({ goodsId: { nested: 1 } });
+  });
+
+  it('the home tab: the carousel and the first page of shops', async () => {
+    for (const hash of ['', '#/', '#/tab/home']) {
       sent = [];
       openAt(hash);
       const early = paths();
@@ -87,19 +103,17 @@ describe('the page asks for its first screen before the app', () => {
     }
   });
 
-  it('sends the stored login the way the pipeline does, and a logged-in person’s own tab is not the home tab', async () => {
+  it('sends the stored login the way the pipeline does', async () => {
     localStorage.setItem('tarvi-token', JSON.stringify('abc'));
     openAt('#/tab/home');
     expect(sent.map(({ headers }) => headers.token)).toEqual(['abc', 'abc']);
     await storeGoods.store.getList(PAGE_SIZE, 1, '', 0, 0, '');
     expect(sent).toHaveLength(2);
-    sent = [];
-    openAt('#/tab/my');
-    expect(sent).toEqual([]);
   });
 
   it.each([
     ['another screen', '#/order/orders/'],
+    ['a tab that needs a login (a guest gets the login dialog first)', '#/tab/my'],
     ['a shared link to goods that are gone', '#/s/goods/12?_=5&k=0'],
     ['an id that is not text', '#/store-shop/shop-detail/%E0%A4%A'],
     ['a deeper path', '#/store-shop/shop-detail/1/x'],
@@ -121,9 +135,5 @@ describe('the page asks for its first screen before the app', () => {
     openAt('#/store-shop/shop-detail/7');
     await expect(shopReads('7').shop).resolves.toMatchObject({ shopId: 7 });
     expect(paths().filter((path) => path.includes('findShopInfo'))).toHaveLength(2);
-  });
-
-  it('knows the tabs that need a login', () => {
-    expect([...GUEST_TABS].sort()).toEqual([...LOGIN_TABS.keys()].map((name) => stateOf(name)?.url.slice(1)).sort());
   });
 });

@@ -17,39 +17,50 @@ export function acceptHeader(version = 1): string {
 /** A first screen the page's script knows: its reads and its files come before the app's code runs. */
 export type EarlyScreen = 'home' | 'shop' | 'goods';
 
-/** One read: the endpoint's path and its query parameters in the order the service sends them; ID is the screen's id. */
-export interface EarlyRead {
-  path: string;
+/** A parameter's value: the screen's id. */
+export const ID = ':id';
+/** A parameter's value taken from the first answer's record: `FIELD + 'shopId'`. */
+export const FIELD = '@';
+
+/** One read, by endpoint key: its query parameters in the order its service sends them. */
+interface ReadOf<Where> {
+  where: Where;
   params: Record<string, string | number>;
+  /** The record field naming the screen's largest picture (drawn as `picture(record[field])`). */
+  picture?: string;
+  /** The reads the screen makes once this answer has come, with FIELD parameters from its record. */
+  then?: ReadOf<Where>[];
 }
 
-export const ID = ':id';
-
-/** The tabs that need a login: a guest who opens one sees the home tab under the login dialog (app/states.ts). */
-export const GUEST_TABS = ['tab/cart', 'tab/my', 'tab/shop'] as const;
+/** A read as the page's script sends it: `where` is the endpoint's path. */
+export type EarlyRead = ReadOf<string>;
 
 /**
  * What each screen reads first, as its service asks (the same parameters in the same order; the unit test
- * holds the two together): endpoint keys of the api manager.
+ * holds the two together).
  */
-/** The picture each screen draws largest, as its page shows it (`picture(record[field])`). */
-export const EARLY_PICTURES: EarlyPlan['pictures'] = {
-  shop: { read: 0, field: 'backgroundImgUrl' },
-  goods: { read: 0, field: 'imgUrl' },
-};
-
-export const EARLY_READS: Record<EarlyScreen, { key: ApiKey; params: Record<string, string | number> }[]> = {
+export const EARLY_READS: Record<EarlyScreen, ReadOf<ApiKey>[]> = {
   home: [
-    { key: 'uiRest.getCarousel', params: {} },
-    { key: 'shopRest.findShopList', params: { pageNumber: 1, pageSize: 12, goodsCategoryId: '', sortSales: 0, sortShares: 0, shopName: '' } },
+    { where: 'uiRest.getCarousel', params: {} },
+    { where: 'shopRest.findShopList', params: { pageNumber: 1, pageSize: 12, goodsCategoryId: '', sortSales: 0, sortShares: 0, shopName: '' } },
   ],
   shop: [
-    { key: 'shopRest.findShopInfo', params: { shopId: ID } },
-    { key: 'goodsRest.findMainGoods', params: { shopId: ID } },
-    { key: 'goodsRest.findSinkGoods', params: { shopId: ID } },
-    { key: 'goodsRest.findOrdinaryGoods', params: { shopId: ID, pageNumber: 1, pageSize: 20 } },
+    { where: 'shopRest.findShopInfo', params: { shopId: ID }, picture: 'backgroundImgUrl' },
+    { where: 'goodsRest.findMainGoods', params: { shopId: ID } },
+    { where: 'goodsRest.findSinkGoods', params: { shopId: ID } },
+    { where: 'goodsRest.findOrdinaryGoods', params: { shopId: ID, pageNumber: 1, pageSize: 20 } },
   ],
-  goods: [{ key: 'goodsRest.findGoodsShelf', params: { goodsShelfId: ID } }],
+  goods: [
+    {
+      where: 'goodsRest.findGoodsShelf',
+      params: { goodsShelfId: ID },
+      picture: 'imgUrl',
+      then: [
+        { where: 'shopRest.findShopInfo', params: { shopId: `${FIELD}shopId` } },
+        { where: 'goodsRest.findReviews', params: { goodsId: `${FIELD}goodsId` } },
+      ],
+    },
+  ],
 };
 
 export interface EarlyPlan {
@@ -57,22 +68,20 @@ export interface EarlyPlan {
   serveUrl: string;
   /** The storage entry of the login token. */
   tokenEntry: string;
-  /** The tabs ("tab/my") that show the home tab under the login dialog to a guest. */
-  guestTabs: string[];
   reads: Record<EarlyScreen, EarlyRead[]>;
-  /** The screen's largest picture: a field of the `obj` of one of its reads, a path under `serveUrl`. */
-  pictures: Partial<Record<EarlyScreen, { read: number; field: string }>>;
   /** The screen's code and styles that the first load lacks, relative to the page. */
   files: Partial<Record<EarlyScreen, string[]>>;
+}
+
+function byPath(read: ReadOf<ApiKey>): EarlyRead {
+  return { ...read, where: apiPath(read.where), then: read.then?.map(byPath) };
 }
 
 /** The plan of a build whose pipeline asks `serveUrl`; `files` are the screens' own files (the bundle knows them). */
 export function earlyPlan(serveUrl: string, files: EarlyPlan['files']): EarlyPlan {
   const reads = {} as EarlyPlan['reads'];
-  for (const [screen, list] of Object.entries(EARLY_READS) as [EarlyScreen, (typeof EARLY_READS)[EarlyScreen]][]) {
-    reads[screen] = list.map(({ key, params }) => ({ path: apiPath(key), params }));
-  }
-  return { serveUrl, tokenEntry: `${STORAGE_PREFIX}token`, guestTabs: [...GUEST_TABS], reads, pictures: EARLY_PICTURES, files };
+  for (const [screen, list] of Object.entries(EARLY_READS) as [EarlyScreen, ReadOf<ApiKey>[]][]) reads[screen] = list.map(byPath);
+  return { serveUrl, tokenEntry: `${STORAGE_PREFIX}token`, reads, files };
 }
 
 interface EarlyRequest {
@@ -83,11 +92,12 @@ interface EarlyRequest {
 }
 
 /**
- * The script the page runs first. From the address it opens (none or `#/tab/home`: the home tab, which a
- * guest also sees under the login dialog of `guestTabs`; `#/store-shop/shop-detail/ID`, `#/store-goods/goods-detail/ID`, or a shared
- * link to one that is still there, `#/s/shop/ID?…k=1`) it asks for that screen's reads with the token
- * stored under `tokenEntry` (the empty text without one, as the pipeline sends it) and the media-type header
- * of version 1, and for its files. Any other address: nothing.
+ * The script the page runs first. From the address it opens (none or `#/tab/home`: the home tab;
+ * `#/store-shop/shop-detail/ID`,
+ * `#/store-goods/goods-detail/ID`, or a shared link to one that is still there, `#/s/shop/ID?…k=1`) it asks
+ * for that screen's reads with the token stored under `tokenEntry` (the empty text without one, as the
+ * pipeline sends it) and the media-type header of version 1, then for the reads and the picture their
+ * answers name, and for the screen's files. Any other address: nothing.
  */
 export function earlyScript(plan: EarlyPlan): string {
   const accept = acceptHeader(1);
@@ -98,8 +108,9 @@ export function earlyScript(plan: EarlyPlan): string {
     var stored = JSON.parse(localStorage.getItem(${JSON.stringify(plan.tokenEntry)}) || 'null');
     if (typeof stored === 'string' || typeof stored === 'number' || typeof stored === 'boolean') token = String(stored);
   } catch (e) {}
-  // a guest's tab that needs a login shows the home tab under the login dialog
-  if (/^(tab\\/?(home)?)?$/.test(path) || (!token && ${JSON.stringify(plan.guestTabs)}.indexOf(path) >= 0)) screen = 'home';
+  // A guest's tab that needs a login shows the home tab under the login dialog: nothing is asked for it
+  // here, so that the dialog's own requests have the connections.
+  if (/^(tab\\/?(home)?)?$/.test(path)) screen = 'home';
   else if ((found = /^(?:store-shop\\/shop-detail|s\\/shop)\\/([^/]+)$/.exec(path))) screen = 'shop';
   else if ((found = /^(?:store-goods\\/goods-detail|s\\/goods)\\/([^/]+)$/.exec(path))) screen = 'goods';
   if (found) {
@@ -112,7 +123,6 @@ export function earlyScript(plan: EarlyPlan): string {
     }
   }
   if (!screen) return;
-  var reads = ${JSON.stringify(plan.reads)}[screen];
   var files = ${JSON.stringify(plan.files)}[screen] || [];
   var head = document.head;
   for (var f = 0; f < files.length; f++) {
@@ -127,37 +137,53 @@ export function earlyScript(plan: EarlyPlan): string {
     head.appendChild(link);
   }
   var slot = [];
-  for (var r = 0; r < reads.length; r++) {
+  var accept = ${JSON.stringify(accept)};
+  var address = function (read, record) {
     var query = new URLSearchParams();
-    for (var name in reads[r].params) {
-      var value = reads[r].params[name];
-      query.append(name, value === ${JSON.stringify(ID)} ? id : String(value));
+    for (var name in read.params) {
+      var value = read.params[name];
+      if (value === ${JSON.stringify(ID)}) value = id;
+      else if (typeof value === 'string' && value.charAt(0) === ${JSON.stringify(FIELD)}) {
+        value = record && record[value.slice(1)];
+        if (typeof value !== 'string' && typeof value !== 'number') return null;
+      }
+      query.append(name, String(value));
     }
     var search = query.toString();
-    var url = new URL(${JSON.stringify(plan.serveUrl)} + reads[r].path + (search ? '?' + search : ''), location.href).href;
-    var headers = { token: token, accept: ${JSON.stringify(accept)} };
-    slot.push({ url: url, token: token, accept: headers.accept, response: fetch(url, { headers: headers }) });
-  }
-  window[${JSON.stringify(EARLY_SLOT)}] = slot;
-  // the largest picture is asked for as soon as its address is known, not once the page has been drawn
-  var picture = ${JSON.stringify(plan.pictures)}[screen];
-  if (picture && slot[picture.read]) {
-    slot[picture.read].response
-      .then(function (response) {
-        return response.ok ? response.clone().json() : null;
-      })
-      .then(function (answer) {
-        var path = answer && answer.obj && answer.obj[picture.field];
-        if (typeof path !== 'string' || !path.trim()) return;
+    return new URL(${JSON.stringify(plan.serveUrl)} + read.where + (search ? '?' + search : ''), location.href).href;
+  };
+  var ask = function (read, record) {
+    var url = address(read, record);
+    if (!url) return;
+    var response = fetch(url, { headers: { token: token, accept: accept } });
+    var entry = { url: url, token: token, accept: accept, response: response };
+    slot.push(entry);
+    if (!read.picture && !read.then) return;
+    // The answer goes to the app only once the reads that follow from it are under way (so the app, which
+    // asks for them once it has the answer, finds them) and its largest picture is asked for.
+    var next = response.then(function (answer) {
+      return answer.ok ? answer.clone().json() : null;
+    }).then(function (answer) {
+      var record = answer && answer.result === '01' && answer.obj;
+      if (!record || typeof record !== 'object') return;
+      var path = read.picture && record[read.picture];
+      if (typeof path === 'string' && path.trim()) {
         var link = document.createElement('link');
         link.rel = 'preload';
         link.as = 'image';
         link.setAttribute('fetchpriority', 'high');
         link.href = new URL(${JSON.stringify(plan.serveUrl)} + path, location.href).href;
         head.appendChild(link);
-      })
-      .catch(function () {});
-  }
+      }
+      for (var t = 0; t < (read.then || []).length; t++) ask(read.then[t], record);
+    }).catch(function () {});
+    entry.response = next.then(function () {
+      return response;
+    });
+  };
+  var reads = ${JSON.stringify(plan.reads)}[screen];
+  for (var r = 0; r < reads.length; r++) ask(reads[r], null);
+  window[${JSON.stringify(EARLY_SLOT)}] = slot;
 })();
 `;
 }

@@ -36,7 +36,7 @@ vi.mock('@/components/login-opener', () => ({ openLoginModal: (...a: unknown[]) 
 vi.mock('@/utility/popup', () => ({ Popup: { alert: (...a: unknown[]) => alert(...(a as [])) } }));
 vi.mock('@/navigation', () => ({ go: (...a: unknown[]) => go(...(a as [])) }));
 
-const { clampQuantity, goodsDetailCtrl } = await import('./goods-detail');
+const { clampQuantity, goodsDetailCtrl, TOGETHER_MS } = await import('./goods-detail');
 const { ShopDetailCtrl } = await import('./shop-detail');
 const { startEntryReads, takeEntryReads } = await import('./entry-reads');
 
@@ -81,6 +81,34 @@ describe('goods page', () => {
     expect(ctrl.goodsDetail.commentMax).toBe(2);
     expect(ctrl.goodsDetail.comment).toEqual({ inputeName: '甲' });
     expect(ctrl.dialog.stock).toBe(5);
+  });
+
+  it('shows the goods with its shop and reviews when they follow at once, else without waiting for them', async () => {
+    vi.useFakeTimers();
+    try {
+      let reviewsCome!: (value: unknown) => void;
+      svc.reviews.mockReturnValue(new Promise((done) => (reviewsCome = done)));
+      const ctrl = goodsDetailCtrl();
+      const load = ctrl.init('41');
+      await vi.advanceTimersByTimeAsync(TOGETHER_MS - 10);
+      expect(ctrl.goodsDetail.goodsData, 'held for the rest').toBeNull();
+      reviewsCome({ result: '01', arr: [{ inputeName: '甲' }] });
+      await vi.advanceTimersByTimeAsync(0);
+      expect([ctrl.goodsDetail.goodsData?.goodsName, ctrl.goodsDetail.storeData?.shopName, ctrl.goodsDetail.comment]).toEqual(['茶杯', '茶铺', { inputeName: '甲' }]);
+      await load;
+
+      svc.reviews.mockReturnValue(new Promise((done) => (reviewsCome = done)));
+      const slow = goodsDetailCtrl();
+      const later = slow.init('41');
+      await vi.advanceTimersByTimeAsync(TOGETHER_MS);
+      expect(slow.goodsDetail.goodsData?.goodsName, 'not held past the wait').toBe('茶杯');
+      expect(slow.goodsDetail.comment).toBeNull();
+      reviewsCome({ result: '01', arr: [{ inputeName: '乙' }] });
+      await later;
+      expect(slow.goodsDetail.comment).toEqual({ inputeName: '乙' });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('without reviews shows the count 0 and no first review', async () => {

@@ -15,6 +15,14 @@ import { textOf } from '@/utility/text';
 import { goodsReads, takeEntryReads } from './entry-reads';
 
 
+/** Shop and review answers this soon after the goods are drawn with them, so the page does not move under the reader. */
+export const TOGETHER_MS = 50;
+
+/** `goods` once the reads beside it have settled, or TOGETHER_MS have passed. */
+function withTheRest<T>(goods: T, rest: Promise<unknown>[]): Promise<T> {
+  return Promise.race([Promise.allSettled(rest), new Promise((resolve) => setTimeout(resolve, TOGETHER_MS))]).then(() => goods);
+}
+
 /** Buy modes of the dialog: 1 add to the cart, 2 buy now. */
 export type BuyMode = 0 | 1 | 2;
 
@@ -73,7 +81,7 @@ export function goodsDetailCtrl() {
     }
     // the router's reads for this entry, else the page's own
     const reads = takeEntryReads('goods.goods-detail', routeId) ?? goodsReads(routeId);
-    return reads.goods.then(
+    return reads.goods.then((goods) => withTheRest(goods, [reads.shop, reads.reviews])).then(
       (goods) => {
         if (!mine()) return;
         goodsDetail.goodsData = goods;
