@@ -27,7 +27,10 @@ import { installScreenArrival } from './utility/screen-arrival';
 import { installDialogAccess } from './utility/dialog-access';
 import { codeIsLocal } from './platform/local-code';
 import { openLoginModal } from './components/login-opener';
+import { closeEarly } from './utility/early-request';
 
+// From here the app asks for itself; the page's early script, if it comes only now, leaves it be.
+closeEarly();
 // Event answers and the link guard are in place before the first screen.
 installEventAnswers({
   loading: Loading,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SERVE_URL } from '../constant';
-import { EARLY_SLOT, earlyPlan, earlyScript } from './early-request';
+import { closeEarly, EARLY_SLOT, earlyPlan, earlyScript } from './early-request';
 import { goodsReads, shopReads } from '../modules/store-goods/entry-reads';
 import { storeGoods } from '../services/store-goods';
 import { slide } from '../services/slide';
@@ -27,9 +27,11 @@ function answerWith(obj: unknown): void {
   );
 }
 
-/** Opens the page at `hash` and runs its early script, as the built page does before the app's code. */
-function openAt(hash: string): void {
+/** Opens a fresh page at `hash` and runs its early script, as the built page does before the app's code (or after it). */
+function openAt(hash: string, appStarted = false): void {
   history.replaceState(null, '', `/${hash}`);
+  (window as unknown as Record<string, unknown>)[EARLY_SLOT] = undefined;
+  if (appStarted) closeEarly();
   // the text the build writes as the page's first script, run as that script
   // eslint-disable-next-line @typescript-eslint/no-implied-eval
   new Function(earlyScript(earlyPlan(SERVE_URL, FILES)))();
@@ -121,6 +123,14 @@ describe('the page asks for its first screen before the app', () => {
     openAt(hash);
     expect(sent).toEqual([]);
     expect(links()).toEqual([]);
+  });
+
+  it('comes too late once the app has started: the app asks for itself, nothing twice', async () => {
+    openAt('#/store-shop/shop-detail/7', true);
+    expect(sent).toEqual([]);
+    expect(links()).toEqual([]);
+    await Promise.all(Object.values(shopReads('7')));
+    expect(paths()).toHaveLength(4);
   });
 
   it('a read that failed on its way is asked again by the screen', async () => {

@@ -102,6 +102,8 @@ interface EarlyRequest {
 export function earlyScript(plan: EarlyPlan): string {
   const accept = acceptHeader(1);
   return `(function () {
+  // Should the script come only once the app's code runs (a page that did not wait for it), the app asks itself.
+  if (window[${JSON.stringify(EARLY_SLOT)}]) return;
   var hash = location.hash, path = hash.replace(/^#\\/?/, '').replace(/[?#].*$/, ''), found, screen = null, id = '';
   var token = '';
   try {
@@ -186,6 +188,13 @@ export function earlyScript(plan: EarlyPlan): string {
   window[${JSON.stringify(EARLY_SLOT)}] = slot;
 })();
 `;
+}
+
+/** Told by the app's code as it starts: a page script that comes later asks for nothing (the app does). */
+export function closeEarly(): void {
+  if (typeof window === 'undefined') return;
+  const slots = window as unknown as Record<string, EarlyRequest[] | undefined>;
+  slots[EARLY_SLOT] ??= [];
 }
 
 /**
