@@ -184,14 +184,19 @@ function earlyReads(serveUrl: string | undefined): Plugin {
   };
 }
 
-/** The service worker's own part: which files it keeps (scripts/sw-keep.ts). */
+/**
+ * The service worker's own part in one script: which files it keeps (scripts/sw-keep.ts) and the answer to a
+ * tapped notification (scripts/notification-tap.js). One file, because each script the worker imports is
+ * fetched one after another before it can install.
+ */
 function workerKeep(): Plugin {
   return {
     name: 'tarvi:worker-keep',
     apply: 'build',
     generateBundle(_options, bundle) {
       const build = Object.keys(bundle).filter((file) => file.startsWith('assets/'));
-      this.emitFile({ type: 'asset', fileName: KEEP_SCRIPT, source: keepScript(build.sort(), tabScreenFiles(bundle)) });
+      const tap = readFileSync(fileURLToPath(new URL('./scripts/notification-tap.js', import.meta.url)), 'utf8');
+      this.emitFile({ type: 'asset', fileName: KEEP_SCRIPT, source: `${keepScript(build.sort(), tabScreenFiles(bundle))}\n${tap}` });
     },
   };
 }
@@ -252,9 +257,10 @@ function webApp(): Plugin[] {
       // app's code come from the kept build. An update still waits for "更新" (no skipWaiting), and a
       // claim never reloads a page (the reload is app/platform/web-app.ts's, after the person asks).
       clientsClaim: true,
-      // the worker's own part that keeps the app's files (scripts/sw-keep.ts), and the answer to a tapped
-      // notification (public/notification-tap.js)
-      importScripts: [KEEP_SCRIPT, 'notification-tap.js'],
+      // the worker's own part that keeps the app's files and answers a tapped notification (workerKeep above)
+      importScripts: [KEEP_SCRIPT],
+      // workbox's runtime in the worker's script rather than one more script fetched before the install
+      inlineWorkboxRuntime: true,
     },
   });
 }

@@ -56,13 +56,16 @@ test('the browser finds the app installable: manifest with Chinese name, colours
   rmSync(profile, { recursive: true, force: true });
 });
 
-test('installed, the app starts with the network cut: the home tab with the offline notice, screens still open', async ({ page, context, request }) => {
+test('installed, the app starts with the network cut: the home tab with the offline notice, screens still open, a screen opened before too', async ({ page, context, request }) => {
   // signed in, so the interface answers carry a token
   await useLogin(page, await apiLogin(request, DEMO.owner.phone, DEMO.owner.password));
   await installed(page);
   await expect(page.locator('.ion-page.tab-home .shop-row').first()).toBeVisible();
   await tab(page, '我的').click();
   await expect(page.locator('ion-title', { hasText: '个人中心' })).toBeVisible();
+  // a screen that is no tab, opened once: kept at first use, with the code only such screens share
+  await page.evaluate(() => (location.hash = '#/order/orders/01'));
+  await expect(page.getByRole('tab', { name: '待付款' })).toHaveAttribute('aria-selected', 'true');
 
   // nothing from the interface is kept
   const kept = await page.evaluate(async () => {
@@ -77,18 +80,22 @@ test('installed, the app starts with the network cut: the home tab with the offl
   await page.close();
   // started anew, as from the home screen icon
   const app = await context.newPage();
+  const cdp = await context.newCDPSession(app);
+  // only the worker's caches are left to start from (the browser's own cache would serve the files offline too)
+  await cdp.send('Network.clearBrowserCache');
   const start = app.waitForResponse((r) => r.request().isNavigationRequest());
   await app.goto('/');
   expect((await start).fromServiceWorker()).toBe(true);
   // The emulated cut reaches a document that starts during it only when told again; a phone without a
   // network tells it from the start.
-  const cdp = await context.newCDPSession(app);
   await cdp.send('Network.emulateNetworkConditions', { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
   await expect(tab(app, '首页')).toHaveAttribute('aria-selected', 'true');
   await expect(app.locator('[data-test="offline-notice"]')).toHaveText(OFFLINE);
   // a screen whose code was never loaded in this page comes from the kept build
   await tab(app, '分享').click();
   await expect(app.locator('.ion-page.tab-lumo').getByRole('button', { name: '生成专属二维码' })).toBeVisible();
+  await app.evaluate(() => (location.hash = '#/order/orders/01'));
+  await expect(app.getByRole('tab', { name: '待付款' })).toHaveAttribute('aria-selected', 'true');
   await context.setOffline(false);
 });
 

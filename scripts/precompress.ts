@@ -7,8 +7,8 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin, ResolvedConfig } from 'vite';
 
 const TEXT = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml|map)$/i;
-// Below this, the encoding headers cost about what compression saves.
-const MIN_BYTES = 1024;
+// A compressed answer carries `content-encoding: br` more: a copy must save more than that.
+const MIN_SAVING = 32;
 
 const brotli = promisify(brotliCompress);
 const gz = promisify(gzip);
@@ -19,11 +19,11 @@ async function files(dir: string): Promise<string[]> {
   return nested.flat();
 }
 
-/** Compresses the text files under `dir`; a copy that is not smaller than the file is not written. */
+/** Compresses the text files under `dir`; a copy that does not save more than its header is not written. */
 export async function precompress(dir: string): Promise<number> {
   const targets: string[] = [];
   for (const file of await files(dir)) {
-    if (TEXT.test(file) && (await stat(file)).size >= MIN_BYTES) targets.push(file);
+    if (TEXT.test(file) && (await stat(file)).size > MIN_SAVING) targets.push(file);
   }
   await Promise.all(
     targets.map(async (file) => {
@@ -32,8 +32,8 @@ export async function precompress(dir: string): Promise<number> {
         brotli(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: data.length } }),
         gz(data, { level: 9 }),
       ]);
-      if (br.length < data.length) await writeFile(`${file}.br`, br);
-      if (gzipped.length < data.length) await writeFile(`${file}.gz`, gzipped);
+      if (br.length + MIN_SAVING < data.length) await writeFile(`${file}.br`, br);
+      if (gzipped.length + MIN_SAVING < data.length) await writeFile(`${file}.gz`, gzipped);
     }),
   );
   return targets.length;

@@ -1,8 +1,9 @@
 // The chunks of the lazily loaded screens. Left to itself the bundler gives every set of screens that shares
 // a module a chunk of its own, so a shop page arrives as two dozen small files in waves over the browser's
 // six connections. Here the code shared by the screens people enter the app through goes into a kit: one
-// for the goods and shop pages, one for the tabs and the login dialog; such a screen is then its own
-// chunk, a kit and their styles. What the first screen loads (the entry's static imports) is never moved.
+// for the goods and shop pages, one for the tabs and the login dialog, one for what only the other entry
+// screens share (the order screens); such a screen is then its own chunk, a kit or two and their styles.
+// What the first screen loads (the entry's static imports) is never moved.
 
 interface ModuleInfo {
   importedIds: string[];
@@ -18,6 +19,9 @@ interface Context {
 
 /** Screens a visitor can arrive at or reach in one tap from the first one. */
 const ENTRY_SCREEN = /[\\/]app[\\/](modules[\\/](store-goods|tab|tab-[\w-]+|order)[\\/][\w-]+\.vue|components[\\/]login-modal\.(ts|vue))$/;
+
+/** The tab screens and the login dialog. */
+const TAB_SCREEN = /[\\/]app[\\/](modules[\\/](tab|tab-[\w-]+)[\\/][\w-]+\.vue|components[\\/]login-modal\.(ts|vue))$/;
 
 const CATALOGUE_SCREEN = /[\\/]app[\\/]modules[\\/]store-goods[\\/](goods-detail|shop-detail)\.vue$/;
 
@@ -157,7 +161,10 @@ export function routeChunks(movedTags: ReadonlySet<string>): { name: NameFunctio
     if (!roots || roots.size < 2) return null;
     // the goods and shop pages' own kit, so that they do not bring what only the tabs and dialogs use
     if ([...roots].some((root) => CATALOGUE_SCREEN.test(root))) return 'catalogue-kit';
-    return [...roots].some((root) => ENTRY_SCREEN.test(root)) ? 'screen-kit' : null;
+    // the tabs' and the login dialog's own kit, which the web app keeps ahead (scripts/sw-keep.ts): what only
+    // the other screens share (the order screens' records and payment, the rich text cleaner) stays out of it
+    if ([...roots].some((root) => TAB_SCREEN.test(root))) return 'screen-kit';
+    return [...roots].some((root) => ENTRY_SCREEN.test(root)) ? 'order-kit' : null;
   };
   return [
     { name: shell, priority: 3, debugName: 'shell' },

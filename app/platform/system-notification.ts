@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 
-// System notifications of the browser build, shown by the service worker (public/notification-tap.js answers
+// System notifications of the browser build, shown by the service worker (scripts/notification-tap.js answers
 // their tap by handing the notification's data to the open app, or by opening the app at its address). On a
 // device the push client shows them.
 

@@ -14,7 +14,7 @@ import { ANSWERS, serializerSchema } from './answers';
 import { forgetCaptchas, rasteriser, type Rasteriser } from '../captcha';
 import { clientFiles } from './client-files';
 import { isBusy, type Db } from '../storage/db';
-import { registerHeaders } from './headers';
+import { isSubresourceFile, registerHeaders } from './headers';
 import { createLimiter, type Limiter, type Place } from '../domain/limits';
 import { loggerOptions, pathOf, RequestLog } from './logging';
 import { catchUp } from '../domain/orders';
@@ -445,9 +445,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // The build's own files are read by its own pages only: no CORS, so no `Vary: Origin` either. A module
     // script is asked with an Origin and the service worker's copy of it without, and Chromium revalidates
     // a cached answer whose Vary does not match (a round trip and the headers again per file).
+    // Its scripts, styles and pictures get the headers of a loaded file, not a document's (server/http/headers.ts).
     app.addHook('onRoute', (route) => {
-      const root = (route.config as { rootPath?: unknown } | undefined)?.rootPath;
-      if (typeof root === 'string' && resolve(root) === resolve(clientDir)) route.config = { ...route.config, cors: false } as typeof route.config;
+      const { rootPath: root, file } = (route.config ?? {}) as { rootPath?: unknown; file?: unknown };
+      if (typeof root !== 'string' || resolve(root) !== resolve(clientDir)) return;
+      route.config = { ...route.config, cors: false, subresourceHeaders: typeof file === 'string' && isSubresourceFile(file) } as typeof route.config;
     });
     await app.register(fastifyStatic, clientFiles(clientDir));
   }

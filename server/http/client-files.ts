@@ -19,7 +19,14 @@ export function clientFiles(root: string): FastifyStaticOptions {
     cacheControl: false,
     setHeaders(reply, path) {
       const file = relative(root, path).split(sep).join('/');
-      reply.header('cache-control', HASHED.test(file) ? IMMUTABLE : REVALIDATE);
+      if (!HASHED.test(file)) {
+        reply.header('cache-control', REVALIDATE);
+        return;
+      }
+      reply.header('cache-control', IMMUTABLE);
+      // never revalidated, so the validators would only ride along on every answer
+      reply.removeHeader('etag');
+      reply.removeHeader('last-modified');
     },
   };
 }

@@ -17,13 +17,15 @@ describe('the build served as a CDN would', async () => {
   writeFileSync(join(dir, 'index.html'), page);
   writeFileSync(join(dir, 'assets', 'index-B1x_9zQa.js'), script);
   writeFileSync(join(dir, 'assets', 'tiny-Cc3d4e5f.js'), 'export {};');
+  // small, but its copy saves far more than the encoding header costs
+  writeFileSync(join(dir, 'assets', 'small-Dd4e5f6a.css'), '.row{color:red;margin:0 auto}'.repeat(10));
   writeFileSync(join(dir, 'sw.js'), `self.addEventListener('fetch', () => {});${' '.repeat(2000)}`);
   writeFileSync(join(dir, 'img', 'logo.png'), Buffer.alloc(4000, 7));
   await precompress(dir);
   const app = await buildApp({ db: openDemoDb({ dataDir: null }), clientDir: dir, corsOrigins: ['capacitor://localhost'] });
 
   it('writes brotli and gzip copies of text files only, and only where they pay', () => {
-    for (const file of ['index.html', 'assets/index-B1x_9zQa.js', 'sw.js']) {
+    for (const file of ['index.html', 'assets/index-B1x_9zQa.js', 'assets/small-Dd4e5f6a.css', 'sw.js']) {
       expect(existsSync(join(dir, `${file}.br`)), file).toBe(true);
       expect(existsSync(join(dir, `${file}.gz`)), file).toBe(true);
     }
@@ -61,6 +63,12 @@ describe('the build served as a CDN would', async () => {
     // the API keeps its CORS for the app on a device
     const api = await app.inject({ url: '/api/shopRest/findShopList', headers: { origin: 'capacitor://localhost' } });
     expect(api.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+  });
+
+  it('sends no validators with a hashed file, which is never revalidated', async () => {
+    const res = await app.inject({ url: '/assets/index-B1x_9zQa.js', headers: { 'accept-encoding': 'br' } });
+    expect(res.headers.etag).toBeUndefined();
+    expect(res.headers['last-modified']).toBeUndefined();
   });
 
   it('answers a revalidation of the page with 304', async () => {

@@ -14,6 +14,11 @@ function folders() {
   const clientDir = join(root, 'dist');
   mkdirSync(clientDir);
   writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>t</title>');
+  mkdirSync(join(clientDir, 'assets'));
+  mkdirSync(join(clientDir, 'img'));
+  for (const file of ['assets/index-B1x_9zQa.js', 'assets/index-C2y_8aRb.css', 'workbox-1a2b3c4d.js', 'manifest.webmanifest', 'img/logo.png', 'img/logo.svg', 'sw.js']) {
+    writeFileSync(join(clientDir, file), file.endsWith('.svg') ? '<svg xmlns="http://www.w3.org/2000/svg"/>' : 'x');
+  }
   const uploadDir = join(root, 'uploads');
   mkdirSync(uploadDir);
   writeFileSync(join(uploadDir, 'a.png'), 'x');
@@ -27,7 +32,12 @@ describe('security headers', async () => {
 
   it.each([
     ['the client', '/'],
+    ['the page by its name', '/index.html'],
     ['a client route', '/tab/home'],
+    ['the service worker', '/sw.js'],
+    // a picture that can be opened as a page
+    ['an SVG of the build', '/img/logo.svg'],
+    ['a missing file of the build', '/assets/gone-0000.js'],
     ['the interface', '/api/shopCategoryRest/findShopCategoryList'],
     ['the share page', '/api/share/reg?_=2'],
     ['an upload', '/api/upload/a.png'],
@@ -44,6 +54,21 @@ describe('security headers', async () => {
     expect(res.headers['x-frame-options']).toBe('DENY');
     expect(res.headers['referrer-policy']).toBe('no-referrer');
   });
+
+  it.each(['/assets/index-B1x_9zQa.js', '/assets/index-C2y_8aRb.css', '/workbox-1a2b3c4d.js', '/manifest.webmanifest', '/img/logo.png'])(
+    'the loaded file %s keeps nosniff, its embedding and referrer rules, and no document headers',
+    async (url) => {
+      const res = await app.inject({ url, remoteAddress: '10.9.0.3' });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin');
+      expect(res.headers['referrer-policy']).toBe('no-referrer');
+      expect(res.headers['cache-control']).toBeDefined();
+      for (const name of ['content-security-policy', 'x-frame-options', 'cross-origin-opener-policy', 'origin-agent-cluster', 'x-xss-protection', 'x-dns-prefetch-control', 'x-download-options', 'x-permitted-cross-domain-policies']) {
+        expect(res.headers[name], name).toBeUndefined();
+      }
+    },
+  );
 
   it('allows exactly the share page script by its hash, and the page has no other script or handler', async () => {
     const res = await app.inject({ url: '/api/share/reg?_=2' });

@@ -1,5 +1,6 @@
-// Loaded by the app's service worker. A tapped notification goes to the open app, which opens the screen it
-// names when someone is logged in; with no window of the app left, the app is opened at that screen.
+// Part of the app's service worker (vite.config.ts adds it to the worker's own script). A tapped notification
+// goes to the open app, which opens the screen it names when someone is logged in; with no window of the app
+// left, the app is opened at that screen.
 self.addEventListener('notificationclick', function (event) {
   event.notification.close();
   var data = event.notification.data || {};
