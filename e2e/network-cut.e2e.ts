@@ -2,7 +2,7 @@
 // is empty or a total of zero, and reads again by itself once the connection is back.
 import type { Page } from '@playwright/test';
 import { expect, test } from './sandbox';
-import { accepted, apiLogin, DEMO, freshBuyer, ownerShelves, shownPage, useLogin } from './support';
+import { accepted, apiLogin, DEMO, freshBuyer, ownerShelves, settled, shownPage, useLogin, watchWire } from './support';
 
 const EMPTY = ['购物车还是空的', '暂无订单', '暂无主打商品', '暂无店铺商品', '暂无合适的宝贝', '暂无明细'];
 const BACK_WITHIN = 3_000;
@@ -12,8 +12,11 @@ const BACK_WITHIN = 3_000;
  * the network and opens the screen again, which now has nothing to show from before.
  */
 async function openCut(page: Page, address: string): Promise<void> {
+  watchWire(page);
   await page.goto(`/${address}`);
   await expect(shownPage(page)).toBeVisible();
+  // every file of the screen fetched (a hash change shows the last screen until the new one's code is in)
+  await settled(page);
   // Only the hash differs: a reload, so that the app starts again.
   await page.goto('/#/tab/home');
   await page.reload();
