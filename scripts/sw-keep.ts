@@ -6,9 +6,9 @@
 import type { Rolldown } from 'vite';
 
 type OutputBundle = Rolldown.OutputBundle;
-type OutputChunk = Rolldown.OutputChunk;
 
 import { ASSET_CACHE, KEEP_MESSAGE } from '../app/platform/worker-protocol.js';
+import { screenFiles } from './screen-files.js';
 
 export { ASSET_CACHE };
 export const KEEP_SCRIPT = 'sw-keep.js';
@@ -17,18 +17,7 @@ const TAB_SCREEN = /[\\/]app[\\/]modules[\\/](tab|tab-[\w-]+)[\\/][\w-]+\.vue$/;
 
 /** The tab screens' chunks with everything they import, and their styles. */
 export function tabScreenFiles(bundle: OutputBundle): string[] {
-  const chunks = new Map<string, OutputChunk>();
-  for (const item of Object.values(bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item);
-  const files = new Set<string>();
-  const add = (chunk: OutputChunk | undefined): void => {
-    if (!chunk || files.has(chunk.fileName)) return;
-    files.add(chunk.fileName);
-    const css = (chunk as OutputChunk & { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss;
-    for (const file of css ?? []) files.add(file);
-    for (const file of chunk.imports) add(chunks.get(file));
-  };
-  for (const chunk of chunks.values()) if (chunk.isDynamicEntry && chunk.facadeModuleId && TAB_SCREEN.test(chunk.facadeModuleId)) add(chunk);
-  return [...files].sort();
+  return screenFiles(bundle, TAB_SCREEN);
 }
 
 /** The worker's script: `build` is every file of this build under assets/, `warm` the ones fetched at install. */
