@@ -231,9 +231,10 @@ function webApp(): Plugin[] {
       icons: manifestIcons(),
     },
     workbox: {
-      // Only the page itself is precached (the fallback of every navigation): the precache fetches one file
-      // after another, so the app's files go through the worker's own part instead (scripts/sw-keep.ts).
-      globPatterns: ['index.html'],
+      // Only the page itself is precached (the fallback of every navigation) with its early script, which the
+      // page waits for: the precache fetches one file after another, so the app's files go through the
+      // worker's own part instead (scripts/sw-keep.ts).
+      globPatterns: ['index.html', 'early.js'],
       runtimeCaching: [
         // Hashed names: a kept file never changes. The server varies its answers on Origin (a module script
         // sends one, the worker's own fetch does not), which must not make a kept file a miss.
