@@ -74,6 +74,8 @@ test('installed, the app starts with the network cut: the home tab with the offl
     return urls;
   });
   expect(kept.some((path) => path.endsWith('/index.html'))).toBe(true);
+  // the page's early script too, which the page waits for
+  expect(kept.some((path) => path.endsWith('/early.js'))).toBe(true);
   expect(kept.filter((path) => path.startsWith('/api/'))).toEqual([]);
 
   await context.setOffline(true);
