@@ -197,11 +197,14 @@ let firstReads: Promise<unknown> | null = null;
 
 router.beforeEach(async (to, from) => {
   const verdict = await guard(to, defaultDeps, from);
-  // A goods or shop page's data is asked for now, beside its code, not after the page has mounted.
+  // A goods or shop page's data (and the first home tab's) is asked for now, beside its code, not after
+  // the page has mounted.
   if (verdict === true) {
-    const reads = startEntryReads(to.name, to.params.id);
+    // the home tab only as the first screen, not under a login dialog that sent a guest there
+    const atStart = from.matched.length === 0;
+    const reads = startEntryReads(to.name, to.params.id, atStart && !to.redirectedFrom);
     if (reads) holdFirstScreen(reads);
-    firstReads = reads && from.matched.length === 0 ? reads : null;
+    firstReads = reads && atStart ? reads : null;
   }
   return verdict;
 });

@@ -281,3 +281,26 @@ describe('carousel', () => {
     expect(ctrl.home.imgList).toHaveLength(1);
   });
 });
+
+describe('the home tab as the app’s first screen', () => {
+  it('takes the first page and carousel the router asked for at start-up, once; later reads ask anew', async () => {
+    const { startEntryReads } = await import('@/modules/store-goods/entry-reads');
+    getList.mockResolvedValue(page(1, shops(1, 12)));
+    getSlide.mockResolvedValue({ slideList: [{ img: 'a.png' }] });
+    expect(startEntryReads('tab.home', undefined, false), 'not on a later visit of the tab').toBeNull();
+    expect(startEntryReads('tab.home', undefined, true)).not.toBeNull();
+    expect([getList.mock.calls.length, getSlide.mock.calls.length]).toEqual([1, 1]);
+    expect(sentArgs(0)).toEqual([12, 1, '', 0, 0, '']);
+
+    const ctrl = homeCtrl();
+    await ctrl.init();
+    await ctrl.loadSlide();
+    expect(ctrl.home.list.data).toHaveLength(12);
+    expect(ctrl.home.imgList).toHaveLength(1);
+    expect([getList.mock.calls.length, getSlide.mock.calls.length], 'nothing asked twice').toEqual([1, 1]);
+
+    await ctrl.loadSlide();
+    await ctrl.restart();
+    expect([getList.mock.calls.length, getSlide.mock.calls.length]).toEqual([2, 2]);
+  });
+});

@@ -5,13 +5,14 @@ import { slide } from '@/services/slide';
 import { picture } from '@/utility/format';
 import { go } from '@/navigation';
 import { isScreenName } from '@/states';
-import type { GoodsCategory, Id, ShopSummary, SlideEntry } from '@/types/catalogue';
+import type { GoodsCategory, Id, ShopListAnswer, ShopSummary, SlideEntry } from '@/types/catalogue';
 import { afterFirstScreen } from '@/utility/first-screen';
 import { latest } from '@/utility/latest';
 import { usePager } from '@/utility/paging';
+import { HOME_PAGE_SIZE, takeEntryReads, type HomeReads } from '@/modules/store-goods/entry-reads';
 import { announce } from '@/utility/announce';
 
-export const PAGE_SIZE = 12;
+export const PAGE_SIZE = HOME_PAGE_SIZE;
 export const SEARCH_SETTLE_MS = 500;
 
 export interface SortKey {
@@ -74,19 +75,27 @@ export function homeCtrl(options: HomeOptions = {}) {
   });
 
   const filterId = ref<Id>('');
+  /** The router's reads of the app's first screen, each taken once (by the first page, by the first carousel). */
+  let entryReads: Partial<HomeReads> | null = null;
+  function entryRead<K extends keyof HomeReads>(part: K): HomeReads[K] | undefined {
+    const read = entryReads?.[part];
+    if (entryReads) delete entryReads[part];
+    return read;
+  }
   // The shop list's own rule: the answer's page number decides whether it replaces the list and what
   // page comes next; an empty answer keeps the list. A restart drops the answer of the older query.
   const pager = usePager<ShopSummary>(
     async (page) => {
       const keys = home.listFilter;
-      const answer = await storeGoods.store.getList(
-        PAGE_SIZE,
-        page,
-        filterId.value,
-        requestValue(keys.find((k) => k.field === 'sortSales')),
-        requestValue(keys.find((k) => k.field === 'sortShares')),
-        home.search.content || '',
-      );
+      const answer: ShopListAnswer = await ((page === 1 ? entryRead('list') : undefined) ??
+        storeGoods.store.getList(
+          PAGE_SIZE,
+          page,
+          filterId.value,
+          requestValue(keys.find((k) => k.field === 'sortSales')),
+          requestValue(keys.find((k) => k.field === 'sortShares')),
+          home.search.content || '',
+        ));
       const items = records<ShopSummary>(answer?.arr).map((shop) => ({ ...shop, imgUrl: picture(shop.imgUrl) }));
       return { items, isNext: answer?.isNext, page: answer?.pageNumber };
     },
@@ -192,7 +201,7 @@ export function homeCtrl(options: HomeOptions = {}) {
   const slideQuery = latest();
   function loadSlide(): Promise<void> {
     const mine = slideQuery.begin();
-    return slide.getSlide().then(
+    return (entryRead('slide') ?? slide.getSlide()).then(
       (obj) => {
         if (!mine()) return;
         home.slidesKnown = true;
@@ -240,6 +249,8 @@ export function homeCtrl(options: HomeOptions = {}) {
    * shown, or when the filter opens before that.
    */
   function init(): Promise<void> {
+    // the first page is the one the router asked for at start-up (no filter, sort or search yet)
+    entryReads = takeEntryReads('tab.home');
     filterId.value = '';
     void afterFirstScreen().then(() => (home.filterList.length ? undefined : loadFilter()));
     return restart();
