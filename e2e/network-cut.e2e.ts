@@ -8,14 +8,15 @@ const EMPTY = ['购物车还是空的', '暂无订单', '暂无主打商品', '�
 const BACK_WITHIN = 3_000;
 
 /**
- * Opens `address` once online (so the screen's code is in the browser's cache), starts the app afresh, cuts
+ * Opens `address` once online until `shown` is on it (so the screen's code is in the browser's cache), starts the app afresh, cuts
  * the network and opens the screen again, which now has nothing to show from before.
  */
-async function openCut(page: Page, address: string): Promise<void> {
+async function openCut(page: Page, address: string, shown: string): Promise<void> {
   watchWire(page);
   await page.goto(`/${address}`);
-  await expect(shownPage(page)).toBeVisible();
-  // every file of the screen fetched (a hash change shows the last screen until the new one's code is in)
+  // the screen itself with its content, and every file it fetched for that (a hash change shows the last
+  // screen until the new one's code is in)
+  await expect(shownPage(page).locator(shown).first()).toBeVisible();
   await settled(page);
   // Only the hash differs: a reload, so that the app starts again.
   await page.goto('/#/tab/home');
@@ -64,7 +65,7 @@ test('buyer: the cart and the order list cut off say they failed and come back b
   expect(cartLines).toBeGreaterThan(0);
   await useLogin(page, buyer);
 
-  await openCut(page, '#/tab/cart');
+  await openCut(page, '#/tab/cart', '[data-test="cart-line"]');
   await saysFailed(page, 'cart');
   await expect(shownPage(page).locator('[data-test="cart-total"]')).toHaveText('总价：');
   let back = await reconnect(page);
@@ -72,7 +73,7 @@ test('buyer: the cart and the order list cut off say they failed and come back b
   expect(Date.now() - back).toBeLessThan(BACK_WITHIN);
   await expect(shownPage(page).locator('[data-test="cart-total"]')).not.toHaveText('总价：');
 
-  await openCut(page, '#/order/orders/');
+  await openCut(page, '#/order/orders/', '[data-test="order-card"]');
   await saysFailed(page, 'orders');
   await clearOfNotice(page, '.orders-tabs');
   back = await reconnect(page);
@@ -87,7 +88,7 @@ test("a shop page and the owner's orders cut off say they failed and come back b
   const { shopId } = (await accepted(request, owner.token, 'GET', 'goodsRest/findGoodsShelf', { goodsShelfId: shelf!.goodsShelfId })).obj as { shopId: number };
   await useLogin(page, owner);
 
-  await openCut(page, `#/store-shop/shop-detail/${shopId}`);
+  await openCut(page, `#/store-shop/shop-detail/${shopId}`, '.own-goods ion-item');
   await saysFailed(page, 'shop page');
   let back = await reconnect(page);
   const shop = shownPage(page);
@@ -95,13 +96,13 @@ test("a shop page and the owner's orders cut off say they failed and come back b
   expect(Date.now() - back).toBeLessThan(BACK_WITHIN);
   await expect(shop.getByText('加载失败')).toHaveCount(0);
 
-  await openCut(page, '#/store/order/list');
+  await openCut(page, '#/store/order/list', '[data-test="store-order"]');
   await saysFailed(page, "owner's orders");
   back = await reconnect(page);
   await expect(shownPage(page).locator('[data-test="store-order"]').first()).toBeVisible({ timeout: BACK_WITHIN });
   expect(Date.now() - back).toBeLessThan(BACK_WITHIN);
 
-  await openCut(page, '#/store/settlement');
+  await openCut(page, '#/store/settlement', '[data-test="settlement-entry"]');
   await saysFailed(page, 'settlement');
   back = await reconnect(page);
   await expect(shownPage(page).locator('[data-test="settlement-entry"]').first()).toBeVisible({ timeout: BACK_WITHIN });
