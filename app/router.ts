@@ -5,7 +5,7 @@ import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router';
 import Tabs from './modules/tab/tabs.vue';
 import { containerOf, LOGIN_TABS, needsLogin, STATES, stateOf, type StateDef } from './states';
 import { keepRouteData, paramsOf, type Params } from './navigation';
-import { idle } from './utility/idle';
+import { idle, settledWithin } from './utility/idle';
 import { holdFirstScreen } from './utility/first-screen';
 import { startEntryReads } from './modules/store-goods/entry-reads';
 import { openLoginModal } from './components/login-opener';
@@ -215,7 +215,7 @@ router.beforeEach(async (to, from) => {
 router.beforeResolve(async () => {
   const reads = firstReads;
   firstReads = null;
-  if (reads) await Promise.race([reads, new Promise((resolve) => setTimeout(resolve, FIRST_READS_WAIT_MS))]);
+  if (reads) await settledWithin(reads, FIRST_READS_WAIT_MS);
   return true;
 });
 

@@ -24,17 +24,20 @@ function closure(chunks: Map<string, OutputChunk>, roots: OutputChunk[], known: 
   return [...files].sort();
 }
 
+/** The lazily loaded chunks of the screens whose module matches `screen`. */
+function screensOf(chunks: Map<string, OutputChunk>, screen: RegExp): OutputChunk[] {
+  return [...chunks.values()].filter((chunk) => chunk.isDynamicEntry && chunk.facadeModuleId && screen.test(chunk.facadeModuleId));
+}
+
 /** The files of every lazily loaded screen whose module matches `screen`, with all they import. */
 export function screenFiles(bundle: OutputBundle, screen: RegExp): string[] {
   const chunks = chunksOf(bundle);
-  const roots = [...chunks.values()].filter((chunk) => chunk.isDynamicEntry && chunk.facadeModuleId && screen.test(chunk.facadeModuleId));
-  return closure(chunks, roots);
+  return closure(chunks, screensOf(chunks, screen));
 }
 
 /** Like `screenFiles`, less what the page's entry loads with itself (its chunk, its static imports, their styles). */
 export function screenFilesBeyondEntry(bundle: OutputBundle, screen: RegExp): string[] {
   const chunks = chunksOf(bundle);
   const entry = new Set(closure(chunks, [...chunks.values()].filter((chunk) => chunk.isEntry)));
-  const roots = [...chunks.values()].filter((chunk) => chunk.isDynamicEntry && chunk.facadeModuleId && screen.test(chunk.facadeModuleId));
-  return closure(chunks, roots, entry);
+  return closure(chunks, screensOf(chunks, screen), entry);
 }

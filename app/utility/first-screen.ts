@@ -1,5 +1,6 @@
 // What the first screen does not need waits until that screen shows its content, so that its requests
 // do not compete with the screen's own on a slow connection.
+import { settledWithin } from './idle';
 
 /** Longest wait for the first screen: a screen that never says so does not hold the rest back for good. */
 export const FIRST_SCREEN_WAIT_MS = 3000;
@@ -59,7 +60,7 @@ export function firstScreenPassed(): boolean {
 
 /** Resolves once the first screen has shown its content, at the latest after FIRST_SCREEN_WAIT_MS. */
 export function afterFirstScreen(): Promise<void> {
-  return Promise.race([ready, new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]).then(() => {
+  return settledWithin(ready, FIRST_SCREEN_WAIT_MS).then(() => {
     passed = true;
   });
 }

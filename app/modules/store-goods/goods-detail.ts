@@ -12,6 +12,7 @@ import type { GoodsShelf, Id, Review, ShopRecord } from '@/types/catalogue';
 import { latest } from '@/utility/latest';
 import { refusalText } from '@/utility/refusal';
 import { textOf } from '@/utility/text';
+import { settledWithin } from '@/utility/idle';
 import { goodsReads, takeEntryReads } from './entry-reads';
 
 
@@ -20,7 +21,7 @@ export const TOGETHER_MS = 50;
 
 /** `goods` once the reads beside it have settled, or TOGETHER_MS have passed. */
 function withTheRest<T>(goods: T, rest: Promise<unknown>[]): Promise<T> {
-  return Promise.race([Promise.allSettled(rest), new Promise((resolve) => setTimeout(resolve, TOGETHER_MS))]).then(() => goods);
+  return settledWithin(Promise.allSettled(rest), TOGETHER_MS).then(() => goods);
 }
 
 /** Buy modes of the dialog: 1 add to the cart, 2 buy now. */
